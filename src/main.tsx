@@ -1,0 +1,2 @@
+// Placeholder entry; the app shell replaces it.
+export {};

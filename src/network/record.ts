@@ -1,0 +1,74 @@
+/**
+ * Declarative records: each record class lists its fields once (JSON key, field
+ * name, type, required) and the conversion registry derives its reader from that
+ * table; the writer below is derived from it too. Defaults are the class's own
+ * field initialisers, so `new T()` is the record "with its defaults".
+ */
+
+/** Scalar type names, spelled as the conversion rules name them. */
+export type ScalarType = 'String' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic';
+
+export interface ListType {
+  readonly list: FieldType;
+}
+
+export type FieldType = ScalarType | RecordType | ListType;
+
+export interface FieldSpec {
+  /** Key in the JSON map, spelled as the server spells it. */
+  readonly key: string;
+  /** Property name on the record. */
+  readonly name: string;
+  readonly type: FieldType;
+  /** A required field has no default: reading an answer without it fails the read. */
+  readonly required: boolean;
+}
+
+/** A record class: constructible without arguments, with a stable type name and field table. */
+export interface RecordType<T extends JsonRecord = JsonRecord> {
+  new (): T;
+  /** Stable name (minification renames classes, so `Function.name` is never used). */
+  readonly typeName: string;
+  readonly fields: readonly FieldSpec[];
+}
+
+export function listOf(type: FieldType): ListType {
+  return { list: type };
+}
+
+export function field(
+  key: string,
+  name: string,
+  type: FieldType,
+  options: { required?: boolean } = {},
+): FieldSpec {
+  return { key, name, type, required: options.required ?? false };
+}
+
+export function isListType(type: FieldType): type is ListType {
+  return typeof type === 'object' && 'list' in type;
+}
+
+export function isRecordType(type: FieldType): type is RecordType {
+  return typeof type === 'function';
+}
+
+function writeValue(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (value instanceof JsonRecord) return value.toJson();
+  if (Array.isArray(value)) return value.map(writeValue);
+  if (value instanceof Date) return value.toISOString();
+  return value;
+}
+
+/** Base of registry records. */
+export abstract class JsonRecord {
+  /** Every field under its JSON key, in table order; absent fields as null. */
+  toJson(): Record<string, unknown> {
+    const type = this.constructor as RecordType;
+    const out: Record<string, unknown> = {};
+    const self = this as unknown as Record<string, unknown>;
+    for (const spec of type.fields) out[spec.key] = writeValue(self[spec.name]);
+    return out;
+  }
+}
