@@ -1,0 +1,66 @@
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import styles from './loading-widget.module.css';
+
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+
+let player: Promise<[LottiePlayer, unknown]> | undefined;
+
+/**
+ * The player and the animation load on first use, so neither is in the start-up
+ * bundle. The light build has only the SVG renderer and no expression evaluator,
+ * so it runs under a `script-src 'self'` policy.
+ */
+function loadPlayer(): Promise<[LottiePlayer, unknown]> {
+  player ??= Promise.all([
+    import('lottie-web/build/player/lottie_light').then((m) => m.default),
+    import('../../assets/lib/image/common/web_loading.json').then((m) => m.default as unknown),
+  ]).catch((error: unknown) => {
+    player = undefined; // a failed chunk load may succeed next time
+    throw error;
+  });
+  return player;
+}
+
+/** Full-page loading view: white, with the loading animation centred and playing. */
+export function LoadingWidget({ className }: { className?: string }): ReactNode {
+  const container = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    let destroy: (() => void) | undefined;
+    loadPlayer().then(
+      ([lottie, data]) => {
+        const element = container.current;
+        if (cancelled || !element) return;
+        const animation = lottie.loadAnimation({
+          container: element,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          // The player writes into the data it is given; keep the module's copy clean.
+          animationData: structuredClone(data),
+        });
+        destroy = () => animation.destroy();
+      },
+      () => {
+        // Without the animation the page stays plain white; it is only decoration.
+      },
+    );
+    return () => {
+      cancelled = true;
+      destroy?.();
+    };
+  }, []);
+
+  return (
+    <div
+      className={[styles.page, className].filter(Boolean).join(' ')}
+      role="status"
+      aria-busy="true"
+      aria-label="加载中"
+    >
+      <div ref={container} className={styles.animation} aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { log, logDefaultTag } from '../../core/log';

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import styles from './net-error-widget.module.css';
+import { CancelButton } from './buttons';
+import networkErrorPicture from '../../assets/lib/image/common/ic_network_error.png';
+
+/** Full-page network error view; "点击重试" calls `onRetry`. */
+export function NetErrorWidget({
+  onRetry,
+  className,
+}: {
+  onRetry: () => void;
+  className?: string;
+}): ReactNode {
+  return (
+    <div className={[styles.page, className].filter(Boolean).join(' ')}>
+      <div className={styles.column}>
+        <img className={styles.picture} src={networkErrorPicture} alt="" draggable={false} />
+        <p className={styles.message}>加载失败，请检查您的网络设置</p>
+        <CancelButton
+          text="点击重试"
+          fontSize={16}
+          radius={5}
+          width={140}
+          height={38}
+          onTap={onRetry}
+        />
+      </div>
+    </div>
+  );
+}
