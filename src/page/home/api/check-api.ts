@@ -1,0 +1,105 @@
+import { HttpManager } from '../../../network/http-manager';
+import { JsonConvert } from '../../../network/json-convert';
+import { CommonResultEntity } from '../../../network/common-result';
+import { CheckHomeEntity } from '../models/check-home-entity';
+
+/** Publish or collect time, as the `method` of a time change. */
+export type ModifyTimeMethod = 'pubtime' | 'subtime';
+
+/** The list's and the card actions' requests; what the list controller needs of them. */
+export interface CheckService {
+  getCheckListData(page: number, term: number, sys: string): Promise<CheckHomeEntity>;
+  modifyTime(
+    date: string,
+    itemId: string,
+    method: ModifyTimeMethod,
+    sys: string,
+    term: number,
+  ): Promise<CommonResultEntity>;
+  checkExamCanPub(itemId: string): Promise<CommonResultEntity>;
+  pubAgainTrain(itemId: string, sys: string, term: number): Promise<CommonResultEntity>;
+  aheadReceive(itemId: string, sys: string, term: number): Promise<CommonResultEntity>;
+  delete(itemId: string, sys: string, term: number): Promise<CommonResultEntity>;
+}
+
+type Post = (path: string, params: Record<string, unknown>) => Promise<unknown>;
+
+/** An answer that is not a readable record: the caller's error path, never a half record. */
+export class MalformedAnswerError extends Error {
+  constructor(what: string) {
+    super(`malformed answer: ${what}`);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
+function readEnvelope(body: unknown): CommonResultEntity {
+  const entity = JsonConvert.fromJsonAsT(CommonResultEntity, body);
+  if (!entity) throw new MalformedAnswerError('envelope');
+  return entity;
+}
+
+/**
+ * A non-empty list must carry its paging and every item whole: the reader turns a
+ * list with one unreadable item into an empty list, which would silently hide the page.
+ */
+export function readCheckList(body: unknown): CheckHomeEntity {
+  const entity = JsonConvert.fromJsonAsT(CheckHomeEntity, body);
+  if (!entity) throw new MalformedAnswerError('list envelope');
+  if (entity.status !== 0 || entity.data.total === 0) return entity;
+  const raw = (body as { data?: { list?: unknown } }).data?.list;
+  if (!entity.data.pageInfo) throw new MalformedAnswerError('page_info');
+  if (!Array.isArray(raw) || entity.data.list?.length !== raw.length) {
+    throw new MalformedAnswerError('list item');
+  }
+  return entity;
+}
+
+/**
+ * Stateless service of the homework list. Every operation resolves with the answer
+ * record (transport failures arrive as the error envelope) and rejects with
+ * `MalformedAnswerError` when the body cannot be read.
+ */
+export class CheckApi implements CheckService {
+  constructor(
+    private readonly post: Post = (path, params) => HttpManager.instance.post(path, params),
+  ) {}
+
+  /** `status` is always 0: the server filters by term, not by status. */
+  async getCheckListData(page: number, term: number, sys: string): Promise<CheckHomeEntity> {
+    return readCheckList(
+      await this.post('/teacher/adapter/manage', { sys, term, page, status: 0 }),
+    );
+  }
+
+  async modifyTime(
+    date: string,
+    itemId: string,
+    method: ModifyTimeMethod,
+    sys: string,
+    term: number,
+  ): Promise<CommonResultEntity> {
+    return readEnvelope(
+      await this.post('/teacher/adapter/modify', { item_id: itemId, term, sys, date, method }),
+    );
+  }
+
+  async checkExamCanPub(itemId: string): Promise<CommonResultEntity> {
+    return readEnvelope(await this.post('/teacher/exam/checkrepub', { self_id: itemId }));
+  }
+
+  async pubAgainTrain(itemId: string, sys: string, term: number): Promise<CommonResultEntity> {
+    return readEnvelope(
+      await this.post('/teacher/adapter/republish', { item_id: itemId, term, sys }),
+    );
+  }
+
+  async aheadReceive(itemId: string, sys: string, term: number): Promise<CommonResultEntity> {
+    return readEnvelope(
+      await this.post('/teacher/adapter/receive', { item_id: itemId, term, sys }),
+    );
+  }
+
+  async delete(itemId: string, sys: string, term: number): Promise<CommonResultEntity> {
+    return readEnvelope(await this.post('/teacher/adapter/cancel', { item_id: itemId, term, sys }));
+  }
+}

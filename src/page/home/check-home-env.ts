@@ -1,0 +1,52 @@
+import { NativePlugin } from '../../bridge/native-plugin';
+import { Tracker } from '../../bridge/tracker';
+import { navigator } from '../../app/navigator';
+import { toast } from '../../app/ui/toast';
+import { dismissLoadingDialog, showLoadingDialog } from '../../app/ui/loading-dialog';
+import { CheckDialog } from './views/check-dialog';
+
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): void;
+}
+
+/** Everything outside the list controller that it talks to: host, UI, analytics, clock. */
+export interface CheckHomeEnv {
+  startActivity(name: string, args?: Record<string, unknown>): void;
+  openViewByJson(screen: Record<string, unknown>): void;
+  showTimePicker(options: Record<string, unknown>): Promise<number | undefined>;
+  pushRoute(name: string, args: Record<string, unknown>): void;
+  showNotPublished(): void;
+  toast(text: string | undefined): void;
+  showLoading(text?: string): void;
+  dismissLoading(): void;
+  track(event: string, properties: Record<string, unknown>): void;
+  /** Host name (with port) of the API host, for the web pages the host opens. */
+  apiHost(): string;
+  clock: Clock;
+}
+
+function apiHost(): string {
+  const base = (import.meta.env.VITE_API_BASE as string | undefined) || window.location.origin;
+  try {
+    return new URL(base, window.location.href).host;
+  } catch {
+    return window.location.host;
+  }
+}
+
+export const defaultCheckHomeEnv: CheckHomeEnv = {
+  startActivity: (name, args) => NativePlugin.instance.startActivity(name, args),
+  openViewByJson: (screen) => NativePlugin.instance.openViewByJson(screen),
+  showTimePicker: (options) => NativePlugin.instance.showTimePicker(options),
+  pushRoute: (name, args) => void navigator.push(name, args),
+  showNotPublished: () => void CheckDialog.showSingleButton(),
+  toast: (text) => {
+    if (text) toast(text);
+  },
+  showLoading: (text) => showLoadingDialog(text),
+  dismissLoading: () => dismissLoadingDialog(),
+  track: (event, properties) => Tracker.track(event, properties),
+  apiHost,
+  clock: { now: () => Date.now(), setTimeout: (cb, ms) => void window.setTimeout(cb, ms) },
+};
