@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import type { LottiePlayer } from 'lottie-web';
 import styles from './loading-widget.module.css';
-
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 
 let player: Promise<[LottiePlayer, unknown]> | undefined;
 
