@@ -8,8 +8,9 @@
 /** Scalar type names, spelled as the conversion rules name them. */
 export type ScalarType = 'String' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic';
 
-export interface ListType {
-  readonly list: FieldType;
+/** A list of `E`; the element type is kept so readers of lists type well. */
+export interface ListType<E extends FieldType = FieldType> {
+  readonly list: E;
 }
 
 export type FieldType = ScalarType | RecordType | ListType;
@@ -32,7 +33,7 @@ export interface RecordType<T extends JsonRecord = JsonRecord> {
   readonly fields: readonly FieldSpec[];
 }
 
-export function listOf(type: FieldType): ListType {
+export function listOf<E extends FieldType>(type: E): ListType<E> {
   return { list: type };
 }
 
