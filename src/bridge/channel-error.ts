@@ -1,0 +1,26 @@
+/** Error codes the channels use themselves; a host may answer with codes of its own. */
+export const ErrorCode = {
+  /** The receiver has no such method. */
+  notImplemented: 'notImplemented',
+  /** No host is attached (the module runs alone in a browser). */
+  noHost: 'noHost',
+  /** The host object exists but refused the message. */
+  sendFailed: 'sendFailed',
+  /** A known method was called with an argument of the wrong shape. */
+  invalidArgument: 'invalidArgument',
+  /** The argument could not be encoded as JSON. */
+  notSerializable: 'notSerializable',
+  /** A handler failed for another reason. */
+  error: 'error',
+} as const;
+
+/** An error answer of a channel call, or a call that could not be sent. */
+export class ChannelError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message = '') {
+    super(message || code);
+    this.name = 'ChannelError';
+    this.code = code;
+  }
+}

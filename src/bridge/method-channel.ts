@@ -1,0 +1,223 @@
+import { ChannelError, ErrorCode } from './channel-error';
+import { getPageTransport, type Transport } from './transport';
+
+export { ChannelError, ErrorCode } from './channel-error';
+
+/** A JSON value as it travels on a channel. */
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+export interface CallMessage {
+  channel: string;
+  kind: 'call';
+  id: number;
+  method: string;
+  args: unknown;
+}
+
+export interface ReplyMessage {
+  channel: string;
+  kind: 'reply';
+  id: number;
+  result?: unknown;
+  error?: { code: string; message: string };
+}
+
+/**
+ * Handles one inbound call. Its return value (or resolved value) is the answer; a thrown
+ * `ChannelError` becomes an error answer with its code.
+ */
+export type CallHandler = (method: string, args: unknown) => unknown;
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: ChannelError) => void };
+
+// One counter for the whole page, so ids never repeat within a page load.
+let lastId = 0;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function has(obj: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, key);
+}
+
+/** A deep JSON copy of `value` (undefined → null); fails with "notSerializable". */
+export function toJsonValue(value: unknown): JsonValue {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value ?? null);
+  } catch (e) {
+    throw new ChannelError(ErrorCode.notSerializable, e instanceof Error ? e.message : String(e));
+  }
+  return text === undefined ? null : (JSON.parse(text) as JsonValue);
+}
+
+function parseMessage(raw: unknown): CallMessage | ReplyMessage | undefined {
+  if (!isRecord(raw)) return undefined;
+  const { channel, kind, id } = raw;
+  if (typeof channel !== 'string') return undefined;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return undefined;
+  if (kind === 'call') {
+    if (typeof raw.method !== 'string') return undefined;
+    const args = has(raw, 'args') ? (raw.args ?? null) : null;
+    return { channel, kind, id, method: raw.method, args };
+  }
+  if (kind !== 'reply') return undefined;
+  if (has(raw, 'error')) {
+    const error = raw.error;
+    if (!isRecord(error) || typeof error.code !== 'string') return undefined;
+    const message = typeof error.message === 'string' ? error.message : '';
+    return { channel, kind, id, error: { code: error.code, message } };
+  }
+  if (!has(raw, 'result')) return undefined;
+  return { channel, kind, id, result: raw.result ?? null };
+}
+
+/**
+ * Routes the messages of every channel over one transport: matches answers to calls by channel
+ * and id, and hands inbound calls to the channel's handler. Inbound traffic flows once `start`
+ * has run; malformed messages and those of unknown channels are dropped.
+ */
+export class ChannelHub {
+  private readonly handlers = new Map<string, CallHandler | null>();
+  private readonly pending = new Map<string, Pending>();
+  private started = false;
+
+  constructor(readonly transport: Transport) {}
+
+  /** Begins receiving (queued inbound messages are delivered now, in order). Idempotent. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.transport.listen((raw) => this.receive(raw));
+  }
+
+  setHandler(channel: string, handler: CallHandler | null): void {
+    this.handlers.set(channel, handler);
+  }
+
+  /**
+   * Sends a call and resolves with the answer. Rejects with `ChannelError`: the host's error
+   * answer, "noHost" without a host, "sendFailed", or "notSerializable" for a non-JSON argument.
+   */
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
+      const id = ++lastId;
+      const message: CallMessage = { channel, kind: 'call', id, method, args: null };
+      try {
+        message.args = toJsonValue(args);
+        const key = `${channel}#${id}`;
+        this.pending.set(key, { resolve, reject });
+        try {
+          this.transport.send(message);
+        } catch (e) {
+          this.pending.delete(key);
+          throw e;
+        }
+      } catch (e) {
+        reject(e instanceof ChannelError ? e : new ChannelError(ErrorCode.error, String(e)));
+      }
+    });
+  }
+
+  /** Feeds one inbound value; never throws. */
+  receive(raw: unknown): void {
+    try {
+      const message = parseMessage(raw);
+      if (!message) return;
+      if (message.kind === 'reply') this.onReply(message);
+      else this.onCall(message);
+    } catch {
+      // Whatever a host sends must not break the page.
+    }
+  }
+
+  private onReply(message: ReplyMessage): void {
+    const key = `${message.channel}#${message.id}`;
+    const pending = this.pending.get(key);
+    if (!pending) return;
+    this.pending.delete(key);
+    if (message.error) pending.reject(new ChannelError(message.error.code, message.error.message));
+    else pending.resolve(message.result);
+  }
+
+  private onCall(message: CallMessage): void {
+    if (!this.handlers.has(message.channel)) return;
+    const handler = this.handlers.get(message.channel);
+    const { channel, id } = message;
+    if (!handler) {
+      this.reply({ channel, kind: 'reply', id, error: notImplemented(message.method) });
+      return;
+    }
+    let outcome: Promise<unknown>;
+    try {
+      outcome = Promise.resolve(handler(message.method, message.args));
+    } catch (e) {
+      outcome = Promise.reject(e);
+    }
+    outcome.then(
+      (result) => {
+        let value: JsonValue;
+        try {
+          value = toJsonValue(result);
+        } catch (e) {
+          this.reply({ channel, kind: 'reply', id, error: errorBody(e) });
+          return;
+        }
+        this.reply({ channel, kind: 'reply', id, result: value });
+      },
+      (e: unknown) => this.reply({ channel, kind: 'reply', id, error: errorBody(e) }),
+    );
+  }
+
+  private reply(message: ReplyMessage): void {
+    try {
+      this.transport.send(message);
+    } catch {
+      // The caller is gone; nothing to tell.
+    }
+  }
+}
+
+function notImplemented(method: string): { code: string; message: string } {
+  return { code: ErrorCode.notImplemented, message: `method "${method}" is not implemented` };
+}
+
+function errorBody(e: unknown): { code: string; message: string } {
+  if (e instanceof ChannelError) return { code: e.code, message: e.message };
+  return { code: ErrorCode.error, message: e instanceof Error ? e.message : String(e) };
+}
+
+let pageHub: ChannelHub | null = null;
+
+/** The page's hub over the page's transport. The host channel's creator starts it. */
+export function getPageHub(): ChannelHub {
+  pageHub ??= new ChannelHub(getPageTransport());
+  return pageHub;
+}
+
+/** One named channel over a hub: calls out, and the handler for calls in. */
+export class MethodChannel {
+  constructor(
+    readonly name: string,
+    private readonly hub: ChannelHub = getPageHub(),
+  ) {}
+
+  /**
+   * Calls `method` on the other side. Rejects with `ChannelError` on an error answer
+   * ("notImplemented" included), without a host ("noHost"), or when the message cannot be sent.
+   * No time limit.
+   */
+  invoke(method: string, args?: unknown): Promise<unknown> {
+    return this.hub.invoke(this.name, method, args ?? null);
+  }
+
+  /**
+   * Sets who answers inbound calls on this channel. With `null`, every call is answered
+   * "notImplemented". Until a handler has been set once, calls on this channel are ignored.
+   */
+  setMethodCallHandler(handler: CallHandler | null): void {
+    this.hub.setHandler(this.name, handler);
+  }
+}

@@ -1,0 +1,352 @@
+import { log } from '../core/log';
+import { getNavigation, type NavigationHandle } from '../core/navigation';
+import { Lifecycle } from '../platform/lifecycle';
+import { ChannelError, ErrorCode } from './channel-error';
+import { EVENT_SWITCH_TAB, EventBus } from './event-bus';
+import { launchParams, type HostPlatform } from './launch-params';
+import { MethodChannel, getPageHub, type ChannelHub } from './method-channel';
+import { CommonShareModel, ShareResponse, type ShareParamsModel } from './share';
+import { UserDataManager } from './user-data-manager';
+
+export const HOST_CHANNEL = 'com.quelto.teacher.PlumePlugin';
+
+const TAG = 'NativePlugin';
+
+/** What `showTimePicker` sends, all set by the caller. */
+export interface TimePickerOptions {
+  timeStamp: number;
+  minTime: number;
+  maxTime?: number;
+  minuStep: number;
+  minuIsShow: boolean;
+}
+
+export type UncheckCounts = Record<'hw' | 'train' | 'exam', number> & Record<string, number>;
+
+/** Collaborators, replaceable in tests. Passing any makes a fresh, non-shared instance. */
+export interface NativePluginDeps {
+  hub?: ChannelHub;
+  navigation?: () => NavigationHandle | null;
+  platform?: () => HostPlatform;
+  userData?: UserDataManager;
+  eventBus?: EventBus;
+  /** How long a route order waits for the navigator to exist before it is refused. */
+  navigatorWaitMs?: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Raw JSON text of the top-level member `key` of a JSON object text (the last one wins). */
+function rawMember(text: string, key: string): string | undefined {
+  let i = 0;
+  const ws = () => {
+    while (i < text.length && ' \t\n\r'.includes(text.charAt(i))) i++;
+  };
+  const skipString = () => {
+    i++;
+    while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    i++;
+  };
+  const skipValue = () => {
+    if (text[i] === '"') return skipString();
+    if (text[i] === '{' || text[i] === '[') {
+      let depth = 0;
+      do {
+        const c = text[i];
+        if (c === '"') {
+          skipString();
+          continue;
+        }
+        if (c === '{' || c === '[') depth++;
+        else if (c === '}' || c === ']') depth--;
+        i++;
+      } while (depth > 0 && i < text.length);
+      return;
+    }
+    while (i < text.length && !',}] \t\n\r'.includes(text.charAt(i))) i++;
+  };
+  let found: string | undefined;
+  ws();
+  if (text[i] !== '{') return undefined;
+  i++;
+  for (;;) {
+    ws();
+    if (text[i] !== '"') return found;
+    const keyStart = i;
+    skipString();
+    const name = JSON.parse(text.slice(keyStart, i)) as string;
+    ws();
+    i++; // ':'
+    ws();
+    const valueStart = i;
+    skipValue();
+    if (name === key) found = text.slice(valueStart, i);
+    ws();
+    if (text[i] !== ',') return found;
+    i++;
+  }
+}
+
+/**
+ * The picked time from a "show_time_dialog" answer: `timeStamp`'s text form read as a decimal
+ * integer. Reals (5.0), other kinds and unreadable answers give undefined.
+ */
+export function readPickedTime(answer: unknown): number | undefined {
+  if (typeof answer !== 'string') return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(answer);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(decoded)) return undefined;
+  // JSON.parse turns 5.0 into 5; the raw token keeps the difference.
+  const raw = rawMember(answer, 'timeStamp');
+  if (raw === undefined) return undefined;
+  let digits: string;
+  if (raw.startsWith('"')) {
+    const value = JSON.parse(raw) as unknown;
+    if (typeof value !== 'string') return undefined;
+    digits = value;
+  } else {
+    digits = raw;
+  }
+  if (!/^[+-]?\d+$/.test(digits)) return undefined;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+type RouteOrder = { name: string; args: unknown; done: (error?: ChannelError) => void };
+
+/**
+ * The module's side of the host channel: answers the host's calls ("init", "push_route",
+ * "switch_tab") and sends the module's requests to the host.
+ */
+export class NativePlugin {
+  private static shared: NativePlugin | undefined;
+
+  /** The page's plugin, created on first use (the entry point creates it early). */
+  static get instance(): NativePlugin {
+    return NativePlugin.shared ?? new NativePlugin();
+  }
+
+  private atRoot = true;
+  private readonly channel!: MethodChannel;
+  private readonly navigation!: () => NavigationHandle | null;
+  private readonly platform!: () => HostPlatform;
+  private readonly userData!: UserDataManager;
+  private readonly eventBus!: EventBus;
+  private readonly navigatorWaitMs!: number;
+  private readonly routeOrders: RouteOrder[] = [];
+  private routeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(deps?: NativePluginDeps) {
+    if (!deps) {
+      if (NativePlugin.shared) return NativePlugin.shared;
+      NativePlugin.shared = this;
+    }
+    const hub = deps?.hub ?? getPageHub();
+    this.navigation = deps?.navigation ?? getNavigation;
+    this.platform = deps?.platform ?? (() => launchParams.platform);
+    this.userData = deps?.userData ?? UserDataManager.instance;
+    this.eventBus = deps?.eventBus ?? EventBus.instance;
+    this.navigatorWaitMs = deps?.navigatorWaitMs ?? 10_000;
+    this.channel = new MethodChannel(HOST_CHANNEL, hub);
+    this.channel.setMethodCallHandler((method, args) => this.onHostCall(method, args));
+    // Both channels must have their handlers before queued host messages are let in.
+    if (!deps) Lifecycle.start();
+    hub.start();
+  }
+
+  /** True while the blank page is what the host last ordered (or nothing was ordered yet). */
+  get isAtRoot(): boolean {
+    return this.atRoot;
+  }
+
+  private onHostCall(method: string, args: unknown): unknown {
+    log(TAG, `host call ${method}`);
+    switch (method) {
+      case 'init':
+        this.requestCommonData();
+        return null;
+      case 'push_route':
+        return this.pushRoute(args);
+      case 'switch_tab':
+        if (!isRecord(args)) {
+          throw new ChannelError(ErrorCode.invalidArgument, 'switch_tab expects a map');
+        }
+        this.eventBus.post(EVENT_SWITCH_TAB, { ...args });
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  private requestCommonData(): void {
+    this.channel.invoke('common_data').then(
+      (answer) => this.userData.initData(answer),
+      (e: unknown) =>
+        log(TAG, `common_data failed: ${e instanceof ChannelError ? e.code : 'error'}`),
+    );
+  }
+
+  private pushRoute(args: unknown): Promise<null> {
+    if (!isRecord(args) || typeof args.name !== 'string') {
+      throw new ChannelError(ErrorCode.invalidArgument, 'push_route expects {"name": text}');
+    }
+    const name = args.name;
+    const pageArgs = args.arguments;
+    return new Promise<null>((resolve, reject) => {
+      this.routeOrders.push({
+        name,
+        args: pageArgs,
+        done: (error) => (error ? reject(error) : resolve(null)),
+      });
+      this.runRouteOrders(Date.now());
+    });
+  }
+
+  // The host may order a page before the app has mounted its navigator: orders wait, in order.
+  private runRouteOrders(since: number): void {
+    if (this.routeTimer !== undefined) return;
+    for (let order = this.routeOrders[0]; order; order = this.routeOrders[0]) {
+      const nav = this.navigation();
+      if (!nav) {
+        if (Date.now() - since >= this.navigatorWaitMs) {
+          for (const waiting of this.routeOrders.splice(0)) {
+            waiting.done(new ChannelError('noNavigator', 'the module has not started'));
+          }
+          return;
+        }
+        this.routeTimer = setTimeout(() => {
+          this.routeTimer = undefined;
+          this.runRouteOrders(since);
+        }, 16);
+        return;
+      }
+      this.routeOrders.shift();
+      try {
+        this.navigate(nav, order.name, order.args);
+        order.done();
+      } catch (e) {
+        order.done(new ChannelError(ErrorCode.error, e instanceof Error ? e.message : String(e)));
+      }
+    }
+  }
+
+  private navigate(nav: NavigationHandle, name: string, args: unknown): void {
+    if (name !== '/') {
+      if (this.atRoot) {
+        nav.replace(name, args);
+        this.atRoot = false;
+      } else {
+        nav.push(name, args).catch(() => undefined);
+      }
+    } else if (!this.atRoot) {
+      nav.replace('/');
+      this.atRoot = true;
+    }
+  }
+
+  private fire(method: string, args?: unknown): void {
+    this.channel.invoke(method, args).catch(() => {
+      // Not awaited by anyone: a host that cannot do it leaves nothing to undo.
+    });
+  }
+
+  /** Tells the host the login has expired. Not awaited; failures ignored. */
+  logout(): void {
+    this.fire('logout');
+  }
+
+  /**
+   * Android share: sends "shareCommon" and hands the host's report to `onResult`. An answer
+   * without a `state` text, or a failed call, never reaches `onResult`. The promise never rejects.
+   */
+  shareCommon(
+    params: ShareParamsModel,
+    onResult: (response: ShareResponse) => void,
+  ): Promise<void> {
+    return this.channel.invoke('shareCommon', new CommonShareModel(params).toMap()).then(
+      (answer) => {
+        if (isRecord(answer) && typeof answer.state === 'string') {
+          onResult(ShareResponse.fromMap(answer));
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** iOS share: sends "shareCommon" and does not wait; failures ignored. */
+  shareIOSCommon(params: ShareParamsModel): void {
+    this.fire('shareCommon', new CommonShareModel(params).toMap());
+  }
+
+  /** Whether the messaging app is installed. Rejects on an error answer or a non-boolean answer. */
+  async isClientValid(): Promise<boolean> {
+    const answer = await this.channel.invoke('isClientValid', { platformName: 'wechat' });
+    if (typeof answer !== 'boolean') {
+      throw new ChannelError('invalidAnswer', 'isClientValid answered no boolean');
+    }
+    return answer;
+  }
+
+  /**
+   * Counts of homework waiting to be checked; `hw`, `train`, `exam` are 0 when the host left
+   * them out. Rejects on an error answer or an answer that is not a map of text to integer.
+   */
+  async getUncheckMsg(): Promise<UncheckCounts> {
+    const answer = await this.channel.invoke('un_check_msg');
+    if (!isRecord(answer)) throw new ChannelError('invalidAnswer', 'un_check_msg answered no map');
+    const counts: Record<string, number> = { hw: 0, train: 0, exam: 0 };
+    for (const [key, value] of Object.entries(answer)) {
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+        throw new ChannelError('invalidAnswer', 'un_check_msg answered a non-integer count');
+      }
+      counts[key] = value;
+    }
+    return counts as UncheckCounts;
+  }
+
+  /** Back one page, or, on the module's last page, "finish_activity" to the host. */
+  popOrFinish(): void {
+    const nav = this.navigation();
+    if (!nav) return;
+    if (nav.canPop()) nav.pop();
+    else this.fire('finish_activity');
+  }
+
+  /** iOS only: tells the host whether the module can go back ("can_pop_route"). */
+  canPop(): void {
+    if (this.platform() !== 'ios') return;
+    const nav = this.navigation();
+    this.fire('can_pop_route', nav ? nav.canPop() : null);
+  }
+
+  /** The host's date-time picker: the picked time in ms, or undefined (cancelled, failed, unreadable). Never rejects. */
+  async showTimePicker(options: TimePickerOptions): Promise<number | undefined> {
+    try {
+      return readPickedTime(await this.channel.invoke('show_time_dialog', JSON.stringify(options)));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Asks the host to open a native or web screen described by `screen`. Not awaited. */
+  openViewByJson(screen: unknown): void {
+    let text: string;
+    try {
+      text = JSON.stringify(screen ?? null);
+    } catch {
+      return;
+    }
+    this.fire('open_view', text);
+  }
+
+  /** Asks the host for a new host screen showing the module at route `name`. Not awaited. */
+  startActivity(name: string, args?: unknown): void {
+    this.fire('start_activity', { name, arguments: args ?? null });
+  }
+}

@@ -1,0 +1,95 @@
+import { defaultPlatformChannel, type PlatformChannelSource } from './platform-channel';
+
+export type Brightness = 'light' | 'dark';
+
+/**
+ * System bar style. Colours are "#AARRGGBB" texts (Android's colour notation), null = not set.
+ * Icon brightness "dark" means dark icons; `statusBarBrightness` is the iOS bar's own setting.
+ */
+export interface OverlayStyle {
+  readonly statusBarColor: string | null;
+  readonly statusBarIconBrightness: Brightness | null;
+  readonly statusBarBrightness: Brightness | null;
+  readonly systemNavigationBarColor: string | null;
+  readonly systemNavigationBarIconBrightness: Brightness | null;
+  readonly systemNavigationBarDividerColor: string | null;
+  readonly systemStatusBarContrastEnforced: boolean | null;
+  readonly systemNavigationBarContrastEnforced: boolean | null;
+}
+
+/** Dark status-bar content on a transparent status bar, black navigation bar with light icons. */
+export const darkContentStyle: OverlayStyle = Object.freeze({
+  statusBarColor: '#00000000',
+  statusBarIconBrightness: 'dark',
+  statusBarBrightness: 'light',
+  systemNavigationBarColor: '#FF000000',
+  systemNavigationBarIconBrightness: 'light',
+  systemNavigationBarDividerColor: null,
+  systemStatusBarContrastEnforced: null,
+  systemNavigationBarContrastEnforced: null,
+});
+
+const KEYS: readonly (keyof OverlayStyle)[] = [
+  'statusBarColor',
+  'statusBarIconBrightness',
+  'statusBarBrightness',
+  'systemNavigationBarColor',
+  'systemNavigationBarIconBrightness',
+  'systemNavigationBarDividerColor',
+  'systemStatusBarContrastEnforced',
+  'systemNavigationBarContrastEnforced',
+];
+
+/** Styles are equal when every property is. */
+export function overlayStylesEqual(
+  a: OverlayStyle | undefined,
+  b: OverlayStyle | undefined,
+): boolean {
+  if (!a || !b) return a === b;
+  return KEYS.every((key) => a[key] === b[key]);
+}
+
+/** "#AARRGGBB" → a CSS colour ("#RRGGBBAA"); null for anything else. */
+export function overlayColorToCss(color: string | null): string | null {
+  const m = color === null ? null : /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(color);
+  return m ? `#${m[2]}${m[1]}` : null;
+}
+
+function setThemeColor(doc: Document, style: OverlayStyle): void {
+  const css = overlayColorToCss(style.statusBarColor);
+  if (css === null) return;
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.appendChild(meta);
+  }
+  meta.content = css;
+}
+
+/** The phone's system bars. */
+export class SystemUiService {
+  constructor(
+    private readonly channel: PlatformChannelSource = defaultPlatformChannel,
+    private readonly doc: () => Document = () => document,
+  ) {}
+
+  /**
+   * Applies `style` now, every time it is called (no cached copy of the last style).
+   * Never rejects; host failures are ignored.
+   */
+  async setOverlayStyle(style: OverlayStyle): Promise<void> {
+    try {
+      await this.channel().invokeOr(
+        'systemUi.setOverlayStyle',
+        style,
+        () => undefined,
+        () => setThemeColor(this.doc(), style),
+      );
+    } catch {
+      // Bars keep their look; nothing the page could do about it.
+    }
+  }
+}
+
+export const SystemUi = new SystemUiService();
