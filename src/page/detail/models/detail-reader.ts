@@ -32,8 +32,11 @@ export function getDouble(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
-    if (!decimal.test(value)) throw new DetailReadError(`not a number: ${value}`);
-    return Number(value);
+    const n = Number(value);
+    if (!decimal.test(value) || !Number.isFinite(n)) {
+      throw new DetailReadError(`not a number: ${value}`);
+    }
+    return n;
   }
   return 0;
 }
