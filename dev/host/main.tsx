@@ -1,0 +1,18 @@
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { HostSim } from './host-sim';
+import { readStartOptions } from './sim-options';
+import { createTestApi } from './test-api';
+
+const start = readStartOptions(location.search, location.origin);
+const sim = new HostSim(start.settings);
+window.addEventListener('message', sim.receive);
+window.__hostSim = createTestApi(sim);
+
+createRoot(document.getElementById('root')!).render(<App sim={sim} />);
+
+// The first screen waits for the account, so its "common_data" answer is the demo teacher's.
+void sim.loadAccount().then(() => {
+  if (start.badToken) sim.account = { ...sim.account, token: `${sim.account.token ?? ''}-expired` };
+  sim.openModuleScreen(start.route, start.args);
+});
