@@ -1,2 +1,24 @@
-// Placeholder entry; the app shell replaces it.
-export {};
+// Installs window.__plumeBridge before anything else, so the host can call it from the start.
+import './bridge/bridge-install';
+import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { HttpManager } from './network/http-manager';
+import { NativePlugin } from './bridge/native-plugin';
+import { App, installNavigation } from './app/app';
+
+// The HTTP client first: creating it starts the system-proxy lookup.
+void HttpManager.instance;
+// Orders queued by the host before start-up are handled as soon as the host channel exists.
+installNavigation();
+void NativePlugin.instance;
+
+const root = createRoot(document.getElementById('root')!);
+// Rendered synchronously, so the blank page is on screen when the load event reaches the host.
+flushSync(() => {
+  root.render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+});
