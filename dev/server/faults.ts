@@ -1,0 +1,119 @@
+/**
+ * Run-time fault injection for the API: per path or for all ("*"), set through /__admin/faults.
+ * Random failures draw from a seeded stream, so a test run repeats.
+ */
+import { Prng, seedFor } from './data/prng';
+
+export interface Fault {
+  /** Delay before answering. */
+  latencyMs?: number;
+  /** Share (0..1) of requests answered with a failure envelope. */
+  failRate?: number;
+  /** Answer with this HTTP status (500, 502, …) and an HTML body. */
+  httpStatus?: number;
+  /** true: a truncated body declared JSON; "text": a plain-text body. */
+  malformed?: boolean | 'text';
+  /** Answer successful envelopes with `data: []`. */
+  emptyListData?: boolean;
+  /** Hold the request this long before answering (longer than the client's 15 s time-out). */
+  hangMs?: number;
+  /** Apply to this many more requests only, then drop the fault. */
+  count?: number;
+}
+
+const KEYS = [
+  'latencyMs',
+  'failRate',
+  'httpStatus',
+  'malformed',
+  'emptyListData',
+  'hangMs',
+  'count',
+] as const;
+
+export const FAIL_ENVELOPE = { status: 1, data: { error_msg: '服务繁忙，请稍后重试' } } as const;
+
+/** Reads a fault from JSON or form input; throws a message for a value that makes no sense. */
+export function parseFault(input: Record<string, unknown>): Fault {
+  const fault: Fault = {};
+  const num = (key: string, min: number, max: number): number | undefined => {
+    const raw = input[key];
+    if (raw === undefined || raw === null || raw === '') return undefined;
+    const n = Number(raw);
+    if (!Number.isFinite(n) || n < min || n > max)
+      throw new Error(`${key} must be a number in ${min}..${max}`);
+    return n;
+  };
+  const bool = (key: string): boolean | undefined => {
+    const raw = input[key];
+    if (raw === undefined || raw === null || raw === '') return undefined;
+    return raw === true || raw === 'true' || raw === '1' || raw === 1;
+  };
+  const latency = num('latencyMs', 0, 120_000);
+  if (latency !== undefined) fault.latencyMs = latency;
+  const hang = num('hangMs', 0, 600_000);
+  if (hang !== undefined) fault.hangMs = hang;
+  const rate = num('failRate', 0, 1);
+  if (rate !== undefined) fault.failRate = rate;
+  const status = num('httpStatus', 100, 599);
+  if (status !== undefined) fault.httpStatus = Math.floor(status);
+  const count = num('count', 1, 1_000_000);
+  if (count !== undefined) fault.count = Math.floor(count);
+  if (input.malformed === 'text') fault.malformed = 'text';
+  else {
+    const malformed = bool('malformed');
+    if (malformed !== undefined) fault.malformed = malformed;
+  }
+  const empty = bool('emptyListData');
+  if (empty !== undefined) fault.emptyListData = empty;
+  return fault;
+}
+
+export class FaultTable {
+  private faults = new Map<string, Fault>();
+  private rng: Prng;
+
+  constructor(private readonly seed: number) {
+    this.rng = new Prng(seedFor(seed, 'faults'));
+  }
+
+  set(path: string, fault: Fault): void {
+    this.faults.set(path, fault);
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) {
+      this.faults.clear();
+      this.rng = new Prng(seedFor(this.seed, 'faults'));
+    } else this.faults.delete(path);
+  }
+
+  snapshot(): Record<string, Fault> {
+    return Object.fromEntries(this.faults);
+  }
+
+  /** The fault for one request ("*" under the path's own), counting it down; undefined: none. */
+  take(path: string): Fault | undefined {
+    const all = this.faults.get('*');
+    const own = this.faults.get(path);
+    if (!all && !own) return undefined;
+    for (const [key, fault] of [
+      ['*', all],
+      [path, own],
+    ] as const) {
+      if (fault?.count === undefined) continue;
+      if (fault.count <= 1) this.faults.delete(key);
+      else fault.count -= 1;
+    }
+    const merged: Fault = { ...all, ...own };
+    delete merged.count;
+    return merged;
+  }
+
+  /** Whether this request draws a random failure. */
+  draw(rate: number | undefined): boolean {
+    return rate !== undefined && rate > 0 && this.rng.next() < rate;
+  }
+}
+
+export const FAULT_KEYS = KEYS;
