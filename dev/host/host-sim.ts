@@ -669,6 +669,41 @@ export class HostSim {
     return { isSuccess: true, filePath, errorMessage: null };
   }
 
+  setSettings(patch: Partial<SimSettings>): void {
+    this.settings = { ...this.settings, ...patch };
+    this.changed();
+  }
+
+  setAccount(account: Record<string, string>): void {
+    this.account = { ...account };
+    this.changed();
+  }
+
+  /** The demo teacher's token with a suffix: the server then answers the expired-login envelope. */
+  breakToken(): void {
+    this.setAccount({ ...this.account, token: `${this.account.token ?? ''}-expired` });
+  }
+
+  setShare(patch: Partial<HostSim['share']>): void {
+    this.share = { ...this.share, ...patch };
+    this.changed();
+  }
+
+  setPicker(patch: Partial<HostSim['picker']>): void {
+    this.picker = { ...this.picker, ...patch };
+    this.changed();
+  }
+
+  setPermission(patch: Partial<HostSim['permission']>): void {
+    this.permission = { ...this.permission, ...patch };
+    this.changed();
+  }
+
+  setAlbumFails(fails: boolean): void {
+    this.albumFails = fails;
+    this.changed();
+  }
+
   notice(text: string): void {
     this.notices.push({ seq: ++this.seq, at: this.now(), text });
     this.changed();

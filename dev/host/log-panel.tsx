@@ -34,21 +34,17 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
+function eventOf(e: LogEntry): { event: string; properties: unknown } | undefined {
+  if (e.method !== 'analytics.track' || e.kind !== 'call') return undefined;
+  const p = e.payload;
+  if (p === null || typeof p !== 'object' || Array.isArray(p)) return undefined;
+  return { event: String(p.event ?? ''), properties: p.properties ?? null };
+}
+
 function Row({ e }: { e: LogEntry }) {
   const [open, setOpen] = useState(false);
   const toModule = e.from === 'host';
-  const body =
-    e.method === 'analytics.track' &&
-    e.kind === 'call' &&
-    e.payload &&
-    typeof e.payload === 'object'
-      ? e.payload
-      : e.payload;
-  const analytics = e.method === 'analytics.track' && e.kind === 'call';
-  const event =
-    analytics && body && typeof body === 'object' && !Array.isArray(body)
-      ? String(body.event ?? '')
-      : '';
+  const analytics = eventOf(e);
   return (
     <li
       className={`${css.logRow} ${e.error ? css.logError : ''} ${analytics ? css.logAnalytics : ''}`}
@@ -67,16 +63,12 @@ function Row({ e }: { e: LogEntry }) {
         <span className={css.logId}>#{e.id}</span>
       </span>
       <span className={open ? css.logPayloadOpen : css.logPayload}>
-        {event && <b className={css.logEvent}>{event} </b>}
+        {analytics && <b className={css.logEvent}>{analytics.event} </b>}
         {e.error
           ? `error ${e.error.code}: ${e.error.message}`
           : open
             ? JSON.stringify(e.payload, null, 2)
-            : JSON.stringify(
-                analytics && body && typeof body === 'object' && !Array.isArray(body)
-                  ? body.properties
-                  : e.payload,
-              )}
+            : JSON.stringify(analytics ? analytics.properties : e.payload)}
       </span>
     </li>
   );

@@ -13,6 +13,6 @@ createRoot(document.getElementById('root')!).render(<App sim={sim} />);
 
 // The first screen waits for the account, so its "common_data" answer is the demo teacher's.
 void sim.loadAccount().then(() => {
-  if (start.badToken) sim.account = { ...sim.account, token: `${sim.account.token ?? ''}-expired` };
+  if (start.badToken) sim.breakToken();
   sim.openModuleScreen(start.route, start.args);
 });

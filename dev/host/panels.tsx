@@ -113,7 +113,7 @@ function RoutesCard({ sim }: { sim: HostSim }) {
 function PhoneCard({ sim }: { sim: HostSim }) {
   const s = sim.settings;
   const apply = (patch: Partial<typeof s>) => {
-    sim.settings = { ...s, ...patch };
+    sim.setSettings(patch);
     const first = sim.screens.find((x) => x.kind === 'module');
     sim.restart(
       first?.kind === 'module' ? first.route : '/check_home',
@@ -153,8 +153,7 @@ function PhoneCard({ sim }: { sim: HostSim }) {
           type="checkbox"
           checked={s.finish === 'close'}
           onChange={(e) => {
-            sim.settings = { ...s, finish: e.target.checked ? 'close' : 'ignore' };
-            sim.changed();
+            sim.setSettings({ finish: e.target.checked ? 'close' : 'ignore' });
           }}
         />
         close the screen on finish_activity
@@ -223,8 +222,7 @@ function SignalsCard({ sim }: { sim: HostSim }) {
 function AccountCard({ sim }: { sim: HostSim }) {
   const keys = [...new Set([...ACCOUNT_KEYS, ...Object.keys(sim.account)])];
   const set = (k: string, v: string) => {
-    sim.account = { ...sim.account, [k]: v };
-    sim.changed();
+    sim.setAccount({ ...sim.account, [k]: v });
   };
   return (
     <Card title="Account (common_data)">
@@ -242,9 +240,7 @@ function AccountCard({ sim }: { sim: HostSim }) {
         ))}
       </form>
       <div className={css.row}>
-        <button onClick={() => set('token', `${sim.account.token ?? ''}-expired`)}>
-          make token wrong
-        </button>
+        <button onClick={() => sim.breakToken()}>make token wrong</button>
         <button onClick={() => void sim.loadAccount()}>demo teacher</button>
         <span className={css.muted}>sent at the next init</span>
       </div>
@@ -260,8 +256,7 @@ function ServicesCard({ sim }: { sim: HostSim }) {
         value={sim.share.mode}
         options={['ask', 'complete', 'cancel', 'error', 'missing']}
         onChange={(mode) => {
-          sim.share = { ...sim.share, mode };
-          sim.changed();
+          sim.setShare({ mode });
         }}
       />
       {sim.share.mode === 'error' && (
@@ -270,8 +265,7 @@ function ServicesCard({ sim }: { sim: HostSim }) {
           <input
             value={sim.share.message}
             onChange={(e) => {
-              sim.share = { ...sim.share, message: e.target.value };
-              sim.changed();
+              sim.setShare({ message: e.target.value });
             }}
           />
         </label>
@@ -281,8 +275,7 @@ function ServicesCard({ sim }: { sim: HostSim }) {
         value={sim.picker.mode}
         options={['ask', 'answer', 'cancel']}
         onChange={(mode) => {
-          sim.picker = { ...sim.picker, mode };
-          sim.changed();
+          sim.setPicker({ mode });
         }}
       />
       {sim.picker.mode === 'answer' && (
@@ -293,8 +286,7 @@ function ServicesCard({ sim }: { sim: HostSim }) {
             value={sim.picker.text}
             placeholder='{"timeStamp":1765000800000}'
             onChange={(e) => {
-              sim.picker = { ...sim.picker, text: e.target.value };
-              sim.changed();
+              sim.setPicker({ text: e.target.value });
             }}
           />
         </label>
@@ -313,8 +305,7 @@ function PlatformCard({ sim }: { sim: HostSim }) {
           aria-label="permission state"
           value={sim.permission.state}
           onChange={(e) => {
-            sim.permission = { ...sim.permission, state: e.target.value as PermissionState };
-            sim.changed();
+            sim.setPermission({ state: e.target.value as PermissionState });
           }}
         >
           {PERMISSION_STATES.map((p) => (
@@ -328,11 +319,7 @@ function PlatformCard({ sim }: { sim: HostSim }) {
           aria-label="next permission request"
           value={sim.permission.next}
           onChange={(e) => {
-            sim.permission = {
-              ...sim.permission,
-              next: e.target.value as PermissionState | 'prompt',
-            };
-            sim.changed();
+            sim.setPermission({ next: e.target.value as PermissionState | 'prompt' });
           }}
         >
           <option value="prompt">ask (system prompt)</option>
@@ -346,8 +333,7 @@ function PlatformCard({ sim }: { sim: HostSim }) {
           type="checkbox"
           checked={sim.albumFails}
           onChange={(e) => {
-            sim.albumFails = e.target.checked;
-            sim.changed();
+            sim.setAlbumFails(e.target.checked);
           }}
         />
         album saving fails

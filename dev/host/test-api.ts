@@ -70,35 +70,19 @@ export function createTestApi(sim: HostSim) {
       );
     },
     lifecycle: (state: 'resumed' | 'inactive' | 'paused') => sim.lifecycle(state),
-    setAccount: (account: Record<string, string>) => {
-      sim.account = { ...account };
-      sim.changed();
-    },
-    breakToken: () => {
-      sim.account = { ...sim.account, token: `${sim.account.token ?? ''}-expired` };
-      sim.changed();
-    },
-    setPermission: (state: PermissionState, next?: PermissionState | 'prompt') => {
-      sim.permission = { state, next: next ?? sim.permission.next };
-      sim.changed();
-    },
+    setAccount: (account: Record<string, string>) => sim.setAccount(account),
+    breakToken: () => sim.breakToken(),
+    setPermission: (state: PermissionState, next?: PermissionState | 'prompt') =>
+      sim.setPermission(next === undefined ? { state } : { state, next }),
     permission: () => plain(sim.permission),
-    setShareOutcome: (mode: ShareMode, message?: string) => {
-      sim.share = { mode, message: message ?? sim.share.message };
-      sim.changed();
-    },
+    setShareOutcome: (mode: ShareMode, message?: string) =>
+      sim.setShare(message === undefined ? { mode } : { mode, message }),
     /** 'answer' sends `text` as the picker's answer as it is; 'cancel' answers null. */
-    setPickerMode: (mode: PickerMode, text = '') => {
-      sim.picker = { mode, text };
-      sim.changed();
-    },
+    setPickerMode: (mode: PickerMode, text = '') => sim.setPicker({ mode, text }),
     prompts: () => plain(sim.prompts.map(({ resolve: _r, ...rest }) => rest)),
     settlePrompt: (key: number, value: Json) => sim.settlePrompt(key, value),
     album: () => plain(sim.pictures),
-    setAlbumFails: (fails: boolean) => {
-      sim.albumFails = fails;
-      sim.changed();
-    },
+    setAlbumFails: (fails: boolean) => sim.setAlbumFails(fails),
     statusBarStyle: () => plain(sim.statusBarStyle),
     ignoredMessages: () => sim.ignoredMessages,
   };
