@@ -5,7 +5,11 @@
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { DemoContext } from './context';
@@ -81,7 +85,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       decorateReply: false,
     });
   } else {
-    const page = async (_req: unknown, reply: import('fastify').FastifyReply) =>
+    const page = async (_req: unknown, reply: FastifyReply) =>
       reply.code(503).type('text/html; charset=utf-8').send(missingBuild('The module'));
     app.get('/module', page);
     app.get('/module/*', page);

@@ -1,5 +1,5 @@
 /** /__admin/: fault injection, reset, and state summaries for tests and the host simulator. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
 import { parseFault } from '../faults';
 import { DEMO_ACCOUNT } from '../data/teacher';
@@ -19,10 +19,7 @@ function asObject(body: unknown): Record<string, unknown> {
 export function registerAdmin(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/__admin/faults', async () => ctx.faults.snapshot());
 
-  const setFaults = async (
-    req: import('fastify').FastifyRequest,
-    reply: import('fastify').FastifyReply,
-  ) => {
+  const setFaults = async (req: FastifyRequest, reply: FastifyReply) => {
     const body = asObject(req.body);
     // Either { faults: { path: fault, … } } or one fault with an optional `path` ("*" by default).
     const entries: [string, Record<string, unknown>][] =

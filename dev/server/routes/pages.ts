@@ -1,5 +1,5 @@
 /** Placeholder pages for the web pages the module asks the host to open, on the API host. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const TITLES: Record<string, string> = {
   '/teacher/exam/selfanalyze': '题目分析',
@@ -45,7 +45,7 @@ ${rows ? `<table>${rows}</table>` : '<p>（无查询参数）</p>'}
 }
 
 export function registerPages(app: FastifyInstance): void {
-  const serve = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+  const serve = async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0] ?? '';
     const query: Record<string, string> = {};
     for (const [k, v] of new URL(req.url, 'http://placeholder').searchParams) query[k] = v;
