@@ -1,13 +1,14 @@
 // Cost of reading a large list answer through the record registry, against JSON.parse alone.
 // The goal: parse + read at most twice the parse.
 import { fileURLToPath } from 'node:url';
+import type * as ConvertModule from '../../src/network/json-convert';
+import type * as RecordModule from '../../src/network/record';
 
 const WARM_UP = 5;
 const RUNS = 21;
 const TARGET_BYTES = 1024 * 1024;
 
-type Network = typeof import('../../src/network/json-convert') &
-  typeof import('../../src/network/record');
+type Network = typeof ConvertModule & typeof RecordModule;
 
 async function loadNetwork(): Promise<Network> {
   const [convert, record] = await Promise.all([
