@@ -138,9 +138,9 @@ describe('system UI', () => {
 
   it('without a host, theme-color follows the status bar colour', async () => {
     const ui = new SystemUiService(noHost());
-    await ui.setOverlayStyle({ ...darkContentStyle, statusBarColor: '#FF2A7FFF' });
+    await ui.setOverlayStyle({ ...darkContentStyle, statusBarColor: 0xff2a7fff });
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
-      '#2A7FFFFF',
+      '#2a7fffff',
     );
     await ui.setOverlayStyle(darkContentStyle);
     expect(document.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
@@ -155,8 +155,9 @@ describe('system UI', () => {
       overlayStylesEqual(darkContentStyle, { ...darkContentStyle, statusBarBrightness: 'dark' }),
     ).toBe(false);
     expect(overlayStylesEqual(darkContentStyle, undefined)).toBe(false);
-    expect(overlayColorToCss('#80102030')).toBe('#10203080');
-    expect(overlayColorToCss('red')).toBeNull();
+    expect(overlayColorToCss(0x80102030)).toBe('#10203080');
+    expect(overlayColorToCss(-1)).toBeNull();
+    expect(overlayColorToCss(2 ** 32)).toBeNull();
   });
 });
 

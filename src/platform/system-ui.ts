@@ -3,26 +3,27 @@ import { defaultPlatformChannel, type PlatformChannelSource } from './platform-c
 export type Brightness = 'light' | 'dark';
 
 /**
- * System bar style. Colours are "#AARRGGBB" texts (Android's colour notation), null = not set.
+ * System bar style. Colours are 32-bit ARGB integers (0xAARRGGBB, Android's colour ints),
+ * null = not set.
  * Icon brightness "dark" means dark icons; `statusBarBrightness` is the iOS bar's own setting.
  */
 export interface OverlayStyle {
-  readonly statusBarColor: string | null;
+  readonly statusBarColor: number | null;
   readonly statusBarIconBrightness: Brightness | null;
   readonly statusBarBrightness: Brightness | null;
-  readonly systemNavigationBarColor: string | null;
+  readonly systemNavigationBarColor: number | null;
   readonly systemNavigationBarIconBrightness: Brightness | null;
-  readonly systemNavigationBarDividerColor: string | null;
+  readonly systemNavigationBarDividerColor: number | null;
   readonly systemStatusBarContrastEnforced: boolean | null;
   readonly systemNavigationBarContrastEnforced: boolean | null;
 }
 
 /** Dark status-bar content on a transparent status bar, black navigation bar with light icons. */
 export const darkContentStyle: OverlayStyle = Object.freeze({
-  statusBarColor: '#00000000',
+  statusBarColor: 0x00000000,
   statusBarIconBrightness: 'dark',
   statusBarBrightness: 'light',
-  systemNavigationBarColor: '#FF000000',
+  systemNavigationBarColor: 0xff000000,
   systemNavigationBarIconBrightness: 'light',
   systemNavigationBarDividerColor: null,
   systemStatusBarContrastEnforced: null,
@@ -49,10 +50,11 @@ export function overlayStylesEqual(
   return KEYS.every((key) => a[key] === b[key]);
 }
 
-/** "#AARRGGBB" → a CSS colour ("#RRGGBBAA"); null for anything else. */
-export function overlayColorToCss(color: string | null): string | null {
-  const m = color === null ? null : /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(color);
-  return m ? `#${m[2]}${m[1]}` : null;
+/** An ARGB colour int as a CSS colour ("#rrggbbaa"); null for anything else. */
+export function overlayColorToCss(color: number | null): string | null {
+  if (color === null || !Number.isInteger(color) || color < 0 || color > 0xffffffff) return null;
+  const hex = color.toString(16).padStart(8, '0');
+  return `#${hex.slice(2)}${hex.slice(0, 2)}`;
 }
 
 function setThemeColor(doc: Document, style: OverlayStyle): void {
