@@ -24,8 +24,11 @@ export interface NavigatorViewProps {
 interface Leaving {
   readonly entry: NavEntry;
   readonly reason: Exclude<ExitReason, 'remove'>;
-  /** For a replaced entry: the entry that replaced it, which it stays under. */
-  readonly under?: number;
+  /**
+   * The entry it stays next to: for a replaced entry its successor, which it stays under; for a
+   * popped one the entry it uncovered, which it stays above (under anything opened since).
+   */
+  readonly anchor: number;
 }
 
 interface ViewState {
@@ -106,10 +109,7 @@ export function NavigatorView({ navigator, pages, fallback, platform }: Navigato
         // A popped entry plays its own exit; a replaced one waits under its successor's entrance.
         const ms = durationOf(exit.reason === 'pop' ? exit.entry : top, platform);
         if (ms > 0) {
-          leaving =
-            exit.reason === 'pop'
-              ? { entry: exit.entry, reason: 'pop' }
-              : { entry: exit.entry, reason: 'replace', under: top.key };
+          leaving = { entry: exit.entry, reason: exit.reason, anchor: top.key };
           const key = exit.entry.key;
           later(ms, () =>
             setView((v) => ({ ...v, leaving: v.leaving.filter((l) => l.entry.key !== key) })),
@@ -152,7 +152,7 @@ export function NavigatorView({ navigator, pages, fallback, platform }: Navigato
   const slots: ReactNode[] = [];
   entries.forEach((entry, index) => {
     for (const l of leaving) {
-      if (l.reason === 'replace' && l.under === entry.key) {
+      if (l.reason === 'replace' && l.anchor === entry.key) {
         slots.push(<EntrySlot key={l.entry.key} entry={l.entry} {...slotProps(l)} />);
       }
     }
@@ -176,11 +176,12 @@ export function NavigatorView({ navigator, pages, fallback, platform }: Navigato
         motion={motion}
       />,
     );
+    for (const l of leaving) {
+      if (l.reason === 'pop' && l.anchor === entry.key) {
+        slots.push(<EntrySlot key={l.entry.key} entry={l.entry} {...slotProps(l)} />);
+      }
+    }
   });
-  for (const l of leaving) {
-    if (l.reason === 'pop')
-      slots.push(<EntrySlot key={l.entry.key} entry={l.entry} {...slotProps(l)} />);
-  }
   return <div className={styles.stack}>{slots}</div>;
 
   function slotProps(l: Leaving): Omit<EntrySlotProps, 'entry'> {

@@ -250,7 +250,8 @@ export class Navigator implements NavigationHandle {
     settle: (value: unknown) => void = () => {},
   ): Slot {
     const route = this.routes.get(name);
-    if (!route) log(TAG, `no route named ${name}: showing a white page`);
+    // Before the table is installed every name is unknown; that is not worth a line.
+    if (!route && this.routes.size > 0) log(TAG, `no route named ${name}: showing a white page`);
     const scope = this.registry.createScope();
     const entry: PageEntry = {
       kind: 'page',
