@@ -2,6 +2,9 @@ import { lazy } from 'react';
 import type { ComponentType } from 'react';
 import type { RouteDef } from './navigator';
 import { Home } from './home';
+import { CheckHomePage } from '../page/home/pages/check-home-page';
+import { CheckHistoryPage } from '../page/home/pages/check-history-page';
+import { checkDetailBinding } from '../page/detail/check-detail-wiring';
 
 export interface AppRoute extends RouteDef {
   readonly name: string;
@@ -19,18 +22,34 @@ export function lazyPage<M>(
   return lazy(async () => ({ default: pick(await load()) }));
 }
 
+// Both detail routes build the same page.
+const checkDetailPage = lazyPage(
+  () => import('../page/detail/check-detail-page'),
+  (m) => m.CheckDetailPage,
+);
+
 /**
  * The route table, in its fixed order. One row per route: its page, its transition and the
  * binding that creates its controller. A page not built yet shows the white page.
  */
 export const routes: readonly AppRoute[] = [
   { name: '/', page: Home, transition: 'none' },
-  { name: '/check_home', page: Home, transition: 'none' },
-  { name: '/check_history', page: Home, transition: 'none' },
+  { name: '/check_home', page: CheckHomePage, transition: 'none' },
+  { name: '/check_history', page: CheckHistoryPage, transition: 'none' },
   { name: '/check_transcript_list', page: Home, transition: 'default' },
   { name: '/check_colored_flag', page: Home, transition: 'default' },
-  { name: '/check_hw_details', page: Home, transition: 'none', binding: undefined },
-  { name: '/check_hw_details_transition', page: Home, transition: 'default', binding: undefined },
+  {
+    name: '/check_hw_details',
+    page: checkDetailPage,
+    transition: 'none',
+    binding: checkDetailBinding,
+  },
+  {
+    name: '/check_hw_details_transition',
+    page: checkDetailPage,
+    transition: 'default',
+    binding: checkDetailBinding,
+  },
   { name: '/personal_hw_details', page: Home, transition: 'default' },
 ];
 

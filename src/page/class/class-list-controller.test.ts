@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { JsonConvert } from '../../network/json-convert';
 import { ClassApi } from './api/class-api';
 import { ClassListController } from './class-list-controller';
-import { ClassData } from './models/class-entity';
+import { JsonRecord } from '../../network/record';
+import './models/class-entity';
 
 function setup(body: unknown) {
   const calls: string[] = [];
@@ -60,8 +61,9 @@ describe('getClassList', () => {
   });
 
   it('registers the class records at places 5 to 7', () => {
-    class Probe extends ClassData {
-      static override readonly typeName = 'Probe';
+    class Probe extends JsonRecord {
+      static readonly typeName = 'Probe';
+      static readonly fields = [];
     }
     for (const [place, name] of [
       [5, 'ClassEntity'],

@@ -11,7 +11,7 @@ function detailAnswer(data: Record<string, unknown>, status = 0): CheckDetailInf
   return CheckDetailInfoResult.fromMap({ status, data });
 }
 
-function setup(args: unknown = ARGS, overrides: Partial<CheckDetailDeps['api']> = {}) {
+function setup(args: unknown = ARGS) {
   const calls: string[] = [];
   const api = {
     getHwData: vi.fn(async (_q: DetailQuery) =>
@@ -23,7 +23,6 @@ function setup(args: unknown = ARGS, overrides: Partial<CheckDetailDeps['api']> 
     oneKeyRemind: vi.fn(async (_q: DetailQuery): Promise<{ status: number } | undefined> => ({
       status: 0,
     })),
-    ...overrides,
   };
   const deps = {
     api,

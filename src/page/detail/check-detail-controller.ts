@@ -72,6 +72,10 @@ export class CheckDetailController extends Controller {
   completionInfo?: CompletionInfo;
   /** Which tab the students dialog shows (true: submitted); kept for the page's lifetime. */
   isSubmittedTab = true;
+  setSubmittedTab(value: boolean): void {
+    this.isSubmittedTab = value;
+  }
+
   /** Set when the page arguments are unusable: the page then sends nothing. */
   argumentsError?: string;
 

@@ -1,0 +1,48 @@
+import { NativePlugin } from '../../bridge/native-plugin';
+import { Tracker } from '../../bridge/tracker';
+import { navigator } from '../../app/navigator';
+import {
+  dismissLoadingDialog,
+  disposeLoadingDialog,
+  showLoadingDialog,
+} from '../../app/ui/loading-dialog';
+import { toast } from '../../app/ui/toast';
+import { apiBaseText } from '../../network/api-base';
+import { HttpManager } from '../../network/http-manager';
+import { Clipboard } from '../../platform/clipboard';
+import { ClassApi } from '../class/api/class-api';
+import type { PageUi } from '../class/page-ui';
+import { DetailApi } from './api/detail-api';
+import type { CheckDetailWiring } from './check-detail-binding';
+import { CheckDetailBinding } from './check-detail-binding';
+import './models/check-detail-entity';
+
+const ui: PageUi = {
+  showLoading: () => showLoadingDialog(),
+  dismissLoading: dismissLoadingDialog,
+  disposeLoading: disposeLoadingDialog,
+  toast,
+};
+
+/** The app's own services behind the detail controllers. */
+export function appWiring(): CheckDetailWiring {
+  const http = HttpManager.instance;
+  return {
+    ui,
+    classApi: new ClassApi(http),
+    detailDeps: () => ({
+      api: new DetailApi(http),
+      ui,
+      openView: (screen) => NativePlugin.instance.openViewByJson(screen),
+      navigator,
+      track: (event, properties) => Tracker.track(event, properties),
+      copyText: (text) => Clipboard.setText(text),
+      // Loaded with the dialog's code on first use, off the start-up path.
+      showUndoStuDialog: async (controller) =>
+        (await import('./undo-stu-dialog')).showUndoStuDialog(controller),
+      apiBase: () => apiBaseText(),
+    }),
+  };
+}
+
+export const checkDetailBinding = new CheckDetailBinding(appWiring);

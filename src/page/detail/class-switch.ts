@@ -1,0 +1,31 @@
+import type { ClassListController } from '../class/class-list-controller';
+import type { ClassDataClassList } from '../class/models/class-entity';
+import type { CheckDetailController, Properties } from './check-detail-controller';
+
+export type ShowClassDialog = (
+  list: ClassDataClassList[],
+  onSelect: (entry: ClassDataClassList) => void,
+  title: string,
+  currentClassId: string,
+) => Promise<unknown>;
+
+/** The class switch of the detail page: offer the homework's classes, load the chosen one. */
+export async function switchClass(
+  detail: CheckDetailController,
+  classes: Pick<ClassListController, 'getClassList'>,
+  showClassDialog: ShowClassDialog,
+  track: (event: string, properties?: Properties) => void,
+): Promise<void> {
+  const list = await classes.getClassList(detail.id, detail.sys, detail.term);
+  if (list.length === 0 || detail.isClosed) return;
+  await showClassDialog(
+    list,
+    (entry) => {
+      detail.scrollPosition.jumpToTop();
+      track('teacher_taskDetail_changeClass', { className: entry.name });
+      void detail.getHwData(true, { classId: entry.classId }).catch(() => undefined);
+    },
+    '请选择授课班级',
+    detail.classId,
+  );
+}
