@@ -422,7 +422,9 @@ describe('card actions', () => {
       const { controller, service, env, calls } = await withItems([item]);
       vi.mocked(service[serviceMethod[action]]).mockResolvedValueOnce(refused('不能操作'));
       await run(controller, action);
-      vi.mocked(service[serviceMethod[action]]).mockRejectedValueOnce(new Error('malformed answer: envelope'));
+      vi.mocked(service[serviceMethod[action]]).mockRejectedValueOnce(
+        new Error('malformed answer: envelope'),
+      );
       await run(controller, action);
       const show = action === 'aheadReceive' ? 'show:正在收取' : 'show:';
       expect(calls).toEqual([show, 'toast:不能操作', 'dismiss', show, 'dismiss']);

@@ -1,5 +1,5 @@
-import { NativePlugin } from '../../bridge/native-plugin';
-import { Tracker } from '../../bridge/tracker';
+import { NativePlugin, type TimePickerOptions } from '../../bridge/native-plugin';
+import { Tracker, type TrackProperties } from '../../bridge/tracker';
 import { navigator } from '../../app/navigator';
 import { toast } from '../../app/ui/toast';
 import { dismissLoadingDialog, showLoadingDialog } from '../../app/ui/loading-dialog';
@@ -14,13 +14,13 @@ export interface Clock {
 export interface CheckHomeEnv {
   startActivity(name: string, args?: Record<string, unknown>): void;
   openViewByJson(screen: Record<string, unknown>): void;
-  showTimePicker(options: Record<string, unknown>): Promise<number | undefined>;
+  showTimePicker(options: TimePickerOptions): Promise<number | undefined>;
   pushRoute(name: string, args: Record<string, unknown>): void;
   showNotPublished(): void;
   toast(text: string | undefined): void;
   showLoading(text?: string): void;
   dismissLoading(): void;
-  track(event: string, properties: Record<string, unknown>): void;
+  track(event: string, properties: TrackProperties): void;
   /** Host name (with port) of the API host, for the web pages the host opens. */
   apiHost(): string;
   clock: Clock;

@@ -1,6 +1,6 @@
+import type { CheckHomeDataButton } from './models/check-home-entity';
 import {
   CheckHomeData,
-  CheckHomeDataButton,
   CheckHomeDataList,
   CheckHomeDataListItemStatus,
   CheckHomeDataListTarget,

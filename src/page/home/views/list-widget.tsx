@@ -1,0 +1,320 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useController } from '../../../core/hooks';
+import { registry } from '../../../core/registry';
+import { w } from '../../../app/ui/global-screen';
+import { NativePlugin } from '../../../bridge/native-plugin';
+import type { CheckHomeController } from '../check-home-controller';
+import { UnreadUncheckController } from '../unread-uncheck-controller';
+import { checkRepo, type CheckRepo } from '../repo/check-repo';
+import { CardItem } from './card-item';
+import { CardMoreGuide } from './card-more-guide';
+import { EmptyListWidget } from './empty-list-widget';
+import { RefreshFooter, RefreshHeader } from './refresh-indicators';
+import { INDICATOR_HEIGHT_UNITS, RefreshControl } from './refresh-control';
+import type { ListScrollHandle } from './list-scroll-handle';
+import styles from './list-widget.module.css';
+
+/** Whether row `index` starts a new date group. */
+export function hasDateHeader(controller: CheckHomeController, index: number): boolean {
+  const item = controller.getData(index);
+  if (!item) return false;
+  return index === 0 || controller.getData(index - 1)?.createTime !== item.createTime;
+}
+
+function ItemWidget({
+  index,
+  controller,
+  moreRef,
+}: {
+  index: number;
+  controller: CheckHomeController;
+  moreRef?: (element: HTMLButtonElement | null) => void;
+}): ReactNode {
+  const item = controller.getData(index);
+  if (!item) return null;
+  const card = <CardItem item={item} index={index} controller={controller} moreRef={moreRef} />;
+  if (hasDateHeader(controller, index)) {
+    return (
+      <div className={styles.dated}>
+        <h2 className={styles.date}>{item.createTime}</h2>
+        {card}
+      </div>
+    );
+  }
+  return <div className={styles.plain}>{card}</div>;
+}
+
+function isOnScreen(element: Element): boolean {
+  const rect = element.getBoundingClientRect();
+  return (
+    rect.width > 0 &&
+    rect.left >= 0 &&
+    rect.right <= window.innerWidth &&
+    rect.top >= 0 &&
+    rect.bottom <= window.innerHeight
+  );
+}
+
+/**
+ * Follows a finger or a mouse at the list's edges: pulled down from the top it drives the
+ * refresh header, pulled up past the end the load footer. A mouse drag elsewhere scrolls,
+ * as a finger would, so the list works the same in a desktop browser.
+ */
+function usePullGestures(
+  scroller: RefObject<HTMLDivElement | null>,
+  control: RefreshControl,
+): void {
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const atTop = (): boolean => el.scrollTop <= 0;
+    const atBottom = (): boolean => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    let origin: number | undefined;
+    let direction: 'down' | 'up' | undefined;
+    let lastY = 0;
+
+    const begin = (y: number): void => {
+      origin = undefined;
+      direction = undefined;
+      lastY = y;
+    };
+    /** True when the move belongs to a pull (the page must not scroll). */
+    const move = (y: number): boolean => {
+      const dy = y - lastY;
+      lastY = y;
+      if (direction === undefined) {
+        if (dy > 0 && atTop()) direction = 'down';
+        else if (dy < 0 && atBottom() && el.scrollHeight > 0) direction = 'up';
+        if (direction) origin = y - dy;
+      }
+      if (direction === undefined || origin === undefined) return false;
+      const distance = direction === 'down' ? y - origin : origin - y;
+      if (distance <= 0) {
+        if (direction === 'down') control.pullDown(0);
+        else control.pullUp(0);
+        direction = undefined;
+        origin = undefined;
+        return false;
+      }
+      if (direction === 'down') control.pullDown(distance);
+      else control.pullUp(distance);
+      return true;
+    };
+    const end = (): void => {
+      if (direction) control.release();
+      direction = undefined;
+      origin = undefined;
+    };
+
+    const onTouchStart = (e: TouchEvent): void => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent): void => {
+      const touch = e.touches[0];
+      if (touch && move(touch.clientY) && e.cancelable) e.preventDefault();
+    };
+
+    let mouseDown = false;
+    let dragged = false;
+    let startY = 0;
+    const onPointerDown = (e: PointerEvent): void => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      mouseDown = true;
+      dragged = false;
+      startY = e.clientY;
+      begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent): void => {
+      if (!mouseDown) return;
+      if (Math.abs(e.clientY - startY) > 5) dragged = true;
+      const previous = lastY;
+      if (!move(e.clientY)) el.scrollTop -= e.clientY - previous;
+      if (dragged) e.preventDefault();
+    };
+    const onPointerUp = (): void => {
+      if (!mouseDown) return;
+      mouseDown = false;
+      end();
+    };
+    // A drag is not a tap on the card it started on.
+    const onClickCapture = (e: MouseEvent): void => {
+      if (dragged) {
+        e.stopPropagation();
+        e.preventDefault();
+        dragged = false;
+      }
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('click', onClickCapture, true);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('click', onClickCapture, true);
+    };
+  }, [scroller, control]);
+}
+
+/** Pull-to-refresh list of one kind's cards; only the rows near the viewport are mounted. */
+export function ListWidget({
+  controller,
+  showGuide,
+  scrollHandle,
+  onScrollOffset,
+  repo = checkRepo,
+}: {
+  controller: CheckHomeController;
+  showGuide: boolean;
+  scrollHandle: ListScrollHandle;
+  onScrollOffset?: (offset: number) => void;
+  repo?: CheckRepo;
+}): ReactNode {
+  useController(controller, controller.controllerId);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const firstMore = useRef<HTMLButtonElement | null>(null);
+  const setFirstMore = useCallback((element: HTMLButtonElement | null) => {
+    firstMore.current = element;
+  }, []);
+  const [control] = useState(
+    () =>
+      new RefreshControl(
+        {
+          onRefresh: () => void controller.onRefresh(),
+          onLoadMore: () => void controller.onLoadMore(),
+        },
+        w(INDICATOR_HEIGHT_UNITS),
+      ),
+  );
+  const snapshot = useSyncExternalStore(
+    useCallback((listener: () => void) => control.subscribe(listener), [control]),
+    () => `${control.header}|${control.footer}|${control.offset}|${control.settleMs}`,
+  );
+  void snapshot;
+
+  useEffect(() => {
+    controller.bindRefreshController(control);
+    controller.bindUnreadController(registry.tryFind(UnreadUncheckController));
+    return () => {
+      controller.bindRefreshController(undefined);
+      control.dispose();
+    };
+  }, [controller, control]);
+
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      scrollHandle.element = element;
+    },
+    [scrollHandle],
+  );
+  usePullGestures(scroller, control);
+
+  // A refresh ordered from outside (switch-tab) starts from the top of the list.
+  const refreshing = control.header === 'refreshing';
+  useEffect(() => {
+    if (refreshing && scrollHandle.offset > 0) scrollHandle.jumpToTop();
+  }, [refreshing, scrollHandle]);
+
+  useEffect(() => {
+    if (!showGuide) return;
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      void repo.getShowActionGuide().then((show) => {
+        const button = firstMore.current;
+        if (cancelled || !show || !button || !isOnScreen(button)) return;
+        repo.setShowActionGuide();
+        void CardMoreGuide.show(button);
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [showGuide, repo]);
+
+  const length = controller.length;
+  const footerHeight = w(INDICATOR_HEIGHT_UNITS);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the list re-renders on every update anyway
+  const virtualizer = useVirtualizer({
+    count: Math.max(1, length),
+    getScrollElement: () => scroller.current,
+    estimateSize: () => w(180),
+    overscan: 4,
+  });
+  const total = virtualizer.getTotalSize();
+
+  const onScroll = (): void => {
+    const el = scroller.current;
+    if (!el) return;
+    onScrollOffset?.(el.scrollTop);
+    if (
+      length > 0 &&
+      el.scrollTop > 0 &&
+      el.scrollTop + el.clientHeight >= el.scrollHeight - footerHeight / 2
+    ) {
+      control.reachEnd();
+    }
+  };
+
+  const moving = control.settleMs > 0 ? `transform ${control.settleMs}ms ease-out` : 'none';
+  return (
+    <div className={styles.frame}>
+      <div
+        className={styles.header}
+        style={{ transform: `translateY(${Math.max(0, control.offset)}px)`, transition: moving }}
+      >
+        <RefreshHeader state={control.header} />
+      </div>
+      <div
+        ref={setScroller}
+        className={styles.scroller}
+        data-testid="check-list"
+        onScroll={onScroll}
+        style={{ transform: `translateY(${control.offset}px)`, transition: moving }}
+      >
+        <div className={styles.content} style={{ height: total + (length > 0 ? footerHeight : 0) }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className={styles.row}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {length === 0 ? (
+                <EmptyListWidget
+                  kind={controller.kind}
+                  isHistory={controller.isHistory}
+                  onHistory={() => NativePlugin.instance.startActivity('/check_history')}
+                  onAssign={() => controller.pubHw()}
+                />
+              ) : (
+                <ItemWidget
+                  index={row.index}
+                  controller={controller}
+                  moreRef={row.index === 0 && showGuide ? setFirstMore : undefined}
+                />
+              )}
+            </div>
+          ))}
+          {length > 0 && (
+            <div className={styles.footer} style={{ transform: `translateY(${total}px)` }}>
+              <RefreshFooter state={control.footer} />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

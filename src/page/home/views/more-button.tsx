@@ -1,0 +1,103 @@
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+import type { CheckHomeController } from '../check-home-controller';
+import type { CheckHomeDataList } from '../models/check-home-entity';
+import {
+  CARD_MENU_ITEMS,
+  CardMenuPopup,
+  type CardMenuItem,
+  type CardMenuKey,
+} from './card-menu-popup';
+import { CheckDialog } from './check-dialog';
+import styles from './more-button.module.css';
+import dotsPicture from '../../../assets/lib/page/home/assets/ic_more.png';
+
+/** The menu's entries for an item, in their fixed order. */
+export function menuEntries(item: CheckHomeDataList, canEdit: boolean): CardMenuItem[] {
+  const status = item.itemStatus.status;
+  const keys: CardMenuKey[] = [];
+  if (item.isPaperExam && status === 3) keys.push('takePhotos');
+  if (status === 2 && canEdit) keys.push('ahead');
+  keys.push('again');
+  if (canEdit && item.finishTotal === 0) keys.push('delete');
+  return keys.map((key) => CARD_MENU_ITEMS[key]);
+}
+
+export function aheadMessage(item: CheckHomeDataList): string {
+  const t = item.targetTotal;
+  return `${t}人中还有${t - item.finishTotal}人未提交，您确认要收取吗？`;
+}
+
+/** Carries out a chosen menu entry; the two risky ones ask first. */
+export function actOnMenu(
+  key: CardMenuKey,
+  item: CheckHomeDataList,
+  index: number,
+  controller: CheckHomeController,
+  dialog: Pick<typeof CheckDialog, 'show'> = CheckDialog,
+): void {
+  switch (key) {
+    case 'takePhotos':
+      controller.takePhotos(index);
+      break;
+    case 'ahead':
+      void dialog.show({
+        subTitle: aheadMessage(item),
+        leftBtnText: '确认收取',
+        rightBtnText: '取消',
+        leftOnTap: () => void controller.aheadReceive(index),
+      });
+      break;
+    case 'again':
+      void controller.again(index);
+      break;
+    case 'delete':
+      void dialog.show({
+        subTitle: '是否确认删除？',
+        leftBtnText: '取消',
+        rightBtnText: '确定',
+        rightOnTap: () => void controller.delete(index, item),
+      });
+      break;
+  }
+}
+
+export function MoreButton({
+  item,
+  index,
+  controller,
+  buttonRef,
+}: {
+  item: CheckHomeDataList;
+  index: number;
+  controller: CheckHomeController;
+  /** The first card's button carries the list's guide key. */
+  buttonRef?: (element: HTMLButtonElement | null) => void;
+}): ReactNode {
+  const own = useRef<HTMLButtonElement | null>(null);
+  const setRef = (element: HTMLButtonElement | null): void => {
+    own.current = element;
+    buttonRef?.(element);
+  };
+  const open = async (): Promise<void> => {
+    const entries = menuEntries(item, controller.hasEditPermission(item));
+    const key = await CardMenuPopup.show(own.current, entries);
+    if (key) actOnMenu(key, item, index, controller);
+  };
+  return (
+    <button
+      type="button"
+      ref={setRef}
+      className={styles.button}
+      aria-label="更多操作"
+      aria-haspopup="menu"
+      data-testid="more-button"
+      onClick={(e) => {
+        e.stopPropagation();
+        void open();
+      }}
+    >
+      <img className={styles.icon} src={dotsPicture} alt="" draggable={false} />
+    </button>
+  );
+}
