@@ -304,11 +304,8 @@ function PopupFrame({ entry }: { entry: PopupEntry }) {
         aria-hidden="true"
         onClick={barrierDismissible ? () => entry.close(undefined) : undefined}
       />
-      <div
-        className={[styles.layer, alignClass].filter(Boolean).join(' ')}
-        role="dialog"
-        aria-modal="true"
-      >
+      {/* The pages below are inert; the content gives itself a role and a name if it needs one. */}
+      <div className={[styles.layer, alignClass].filter(Boolean).join(' ')}>
         <SlotBoundary name={entry.options.name ?? 'pop-up'} fallback={null}>
           {content}
         </SlotBoundary>
