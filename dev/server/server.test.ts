@@ -368,11 +368,12 @@ describe('login check', () => {
   it('answers the expired-login envelope on every API path for a wrong or missing account', async () => {
     const expired = { status: 1, data: { error_msg: '登录已过期，请重新登录', intend: 10000 } };
     for (const path of Object.keys(API_ROUTES)) {
-      for (const account of [
+      const accounts: Record<string, string>[] = [
         { uid: DEMO_ACCOUNT.uid, token: 'stale' },
         { uid: '1', token: DEMO_ACCOUNT.token },
         {},
-      ]) {
+      ];
+      for (const account of accounts) {
         const res = await app.inject({
           method: 'POST',
           url: path,
