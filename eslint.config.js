@@ -8,7 +8,7 @@ import prettier from 'eslint-config-prettier';
 const lowerLayers = ['src/core/**', 'src/bridge/**', 'src/network/**', 'src/platform/**'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'src/assets'] },
+  { ignores: ['dist', 'dist-host', 'node_modules', 'test-results', 'playwright-report', 'src/assets'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
