@@ -494,6 +494,8 @@ describe('pages and admin', () => {
     expect((await app.inject({ method: 'GET', url: '/module/?platform=android' })).statusCode).toBe(
       200,
     );
+    const bare = await app.inject({ method: 'GET', url: '/module?platform=ios' });
+    expect(bare.headers.location).toBe('/module/?platform=ios');
   });
 
   it('says how to build the host simulator when it is missing', async () => {

@@ -81,8 +81,11 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     void app.register(fastifyStatic, {
       root: moduleDir,
       prefix: '/module/',
-      redirect: true,
       decorateReply: false,
+    });
+    app.get('/module', async (req, reply) => {
+      const query = req.url.indexOf('?');
+      return reply.redirect(`/module/${query >= 0 ? req.url.slice(query) : ''}`);
     });
   } else {
     const page = async (_req: unknown, reply: FastifyReply) =>
