@@ -35,6 +35,8 @@ export class ClipboardService {
     doc.body.appendChild(area);
     try {
       area.select();
+      // iOS WebViews select nothing with select() alone.
+      area.setSelectionRange(0, text.length);
       return typeof doc.execCommand === 'function' && doc.execCommand('copy');
     } catch {
       return false;
