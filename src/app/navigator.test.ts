@@ -154,6 +154,21 @@ describe('Navigator route scopes', () => {
     expect(nav.top.scope.find(PageController)).toBe(second);
   });
 
+  it('a failing binding still leaves a consistent stack', () => {
+    const failing: Binding = {
+      dependencies() {
+        throw new Error('no wiring');
+      },
+    };
+    const nav = new Navigator(
+      new Map([['/broken', { transition: 'none', binding: failing }]]),
+      new Registry(),
+    );
+    nav.replace('/broken');
+    void nav.push('/broken');
+    expect(nav.entries.map((e) => e.name)).toEqual(['/broken', '/broken']);
+  });
+
   it('reset disposes every scope on the stack', () => {
     const { nav, registry } = setup();
     void nav.push('/detail');

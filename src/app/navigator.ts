@@ -262,7 +262,13 @@ export class Navigator implements NavigationHandle {
       known: route !== undefined,
       scope,
     };
-    route?.binding?.dependencies(scope, args);
+    try {
+      route?.binding?.dependencies(scope, args);
+    } catch (error) {
+      // The entry still goes on the stack, so the stack never loses its top; the page, missing
+      // its controller, falls back to the white page.
+      log(TAG, `binding of ${name} failed: ${String(error)}`);
+    }
     return { entry, settle };
   }
 
