@@ -51,7 +51,9 @@ export function readStartOptions(search: string, origin: string): StartOptions {
   };
 }
 
-/** Sample page arguments per route, editable before they are sent. */
+/** Sample page arguments per route (items of the demo data's default seed), editable before they are sent. */
+const ITEM = { id: '58009', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' };
+
 export const SAMPLE_ROUTES: { name: string; args: Json }[] = [
   { name: '/', args: null },
   { name: '/check_home', args: null },
@@ -60,45 +62,45 @@ export const SAMPLE_ROUTES: { name: string; args: Json }[] = [
     name: '/check_hw_details',
     args: {
       status: 3,
-      id: '1001',
+      id: ITEM.id,
       term: 1,
-      sys: 'hw',
+      sys: ITEM.sys,
       isPaperExam: false,
-      pubTimes: 1765000800000,
+      pubTimes: 1797237900000,
     },
   },
   {
     name: '/check_hw_details_transition',
     args: {
-      status: 4,
-      id: '1001',
+      status: 3,
+      id: '58075',
       term: -1,
       sys: 'hw',
       isPaperExam: false,
-      pubTimes: 1765000800000,
+      pubTimes: 1787760900000,
     },
   },
   {
     name: '/check_transcript_list',
     args: {
-      id: '1001',
-      term: '1',
-      class_id: '101',
-      class_name: '三年级1班',
-      sys: 'hw',
+      ...ITEM,
       currentState: '0',
       answerCardState: '0',
-      finishedNum: '30',
+      finishedNum: '0',
       score: '100',
       status: 3,
     },
   },
-  {
-    name: '/check_colored_flag',
-    args: { id: '1001', sys: 'hw', term: '1', class_id: '101', class_name: '三年级1班' },
-  },
+  { name: '/check_colored_flag', args: { ...ITEM } },
   {
     name: '/personal_hw_details',
-    args: { id: '1001', sys: 'hw', term: '1', class_id: '101', stu_id: '5001', stu_name: '王小明' },
+    args: {
+      id: ITEM.id,
+      sys: ITEM.sys,
+      term: ITEM.term,
+      class_id: ITEM.class_id,
+      stu_id: '800001',
+      stu_name: '蒋志沐',
+    },
   },
 ];

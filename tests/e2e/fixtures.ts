@@ -1,0 +1,285 @@
+import { test as base, expect, type FrameLocator, type Page, type Request } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { createServer } from '../../dev/server/server';
+import type { LogEntry, PermissionState, PickerMode, ShareMode } from '../../dev/host/host-sim';
+import type { LogFilter } from '../../dev/host/test-api';
+
+/** JSON values cross into the page as they are; the simulator checks them. */
+type Json = unknown;
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+// Overridable so that a run can test builds kept apart from the working tree's.
+const moduleDir = process.env.E2E_MODULE_DIR ?? `${root}dist`;
+const hostDir = process.env.E2E_HOST_DIR ?? `${root}dist-host`;
+
+/** The demo server of one test worker, on a port of its own. */
+export interface DemoServer {
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  port: number;
+  /** Calls an admin endpoint (`/__admin/<path>`) and gives its decoded answer. */
+  admin(path: string, body?: unknown, method?: 'GET' | 'POST'): Promise<unknown>;
+  reset(): Promise<void>;
+  /** Fault injection: `path` one API path or "*" for all. */
+  setFaults(faults: unknown): Promise<void>;
+}
+
+export interface OpenOptions {
+  platform?: 'android' | 'ios';
+  size?: '375x667' | '414x896' | '360x780';
+  /** The first screen's route; null brings the module only to "init". */
+  route?: string | null;
+  args?: Json;
+  textScale?: number;
+  badToken?: boolean;
+  /** 'ignore' keeps a screen open after "finish_activity". */
+  finish?: 'close' | 'ignore';
+  /** Origin the simulator page itself is opened at (default the server's). */
+  simOrigin?: string;
+  moduleOrigin?: string;
+  /** What the module is told its host's origin is. */
+  hostOrigin?: string;
+  /** Wait until the first screen answered "push_route" (default true when a route is given). */
+  waitForRoute?: boolean;
+  /**
+   * Mark every one-time guide as already shown (default true), so that no guide overlay sits
+   * on the stack or over the page unless a test asks for it.
+   */
+  guidesSeen?: boolean;
+}
+
+/** The guide flags of the module's preference store. */
+export const GUIDE_KEYS = [
+  'check_show_action_guide',
+  'check_show_history_guide',
+  'check_detail_spoken_guide',
+  'guide_color_top_guide_show',
+  'guide_score_top_left_guide_show',
+  'guide_score_top_right_guide_show',
+] as const;
+
+export interface ApiRequest {
+  path: string;
+  /** Decoded form body of a POST, query of a GET. */
+  params: Record<string, string>;
+}
+
+function paramsOf(req: Request): Record<string, string> {
+  const url = new URL(req.url());
+  const out: Record<string, string> = Object.fromEntries(url.searchParams);
+  const body = req.postData();
+  if (body) Object.assign(out, Object.fromEntries(new URLSearchParams(body)));
+  return out;
+}
+
+/** Drives the host simulator page and reads what the module did through it. */
+export class HostSimDriver {
+  /** API requests the module made, in order. */
+  readonly apiRequests: ApiRequest[] = [];
+  /** CSP violations reported by any frame. */
+  readonly cspViolations: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly server: DemoServer,
+  ) {
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname;
+      if (path.startsWith('/teacher/')) this.apiRequests.push({ path, params: paramsOf(req) });
+    });
+    page.on('console', (msg) => {
+      const text = msg.text();
+      if (text.startsWith('csp-violation') || /Content Security Policy/i.test(text)) {
+        this.cspViolations.push(text);
+      }
+    });
+  }
+
+  url(options: OpenOptions = {}): string {
+    const q = new URLSearchParams();
+    q.set('platform', options.platform ?? 'android');
+    if (options.size) q.set('size', options.size);
+    if (options.route !== undefined) q.set('route', options.route ?? '');
+    if (options.args !== undefined) q.set('args', JSON.stringify(options.args));
+    if (options.textScale !== undefined) q.set('textScale', String(options.textScale));
+    if (options.badToken) q.set('badToken', '1');
+    if (options.finish) q.set('finish', options.finish);
+    if (options.moduleOrigin) q.set('moduleOrigin', options.moduleOrigin);
+    if (options.hostOrigin) q.set('hostOrigin', options.hostOrigin);
+    return `${options.simOrigin ?? this.server.origin}/?${q.toString()}`;
+  }
+
+  /** Opens the simulator with one module screen; by default on "/check_home". */
+  async open(options: OpenOptions = {}): Promise<void> {
+    if (options.guidesSeen ?? true) {
+      await this.page.addInitScript((keys) => {
+        for (const key of keys) localStorage.setItem(key, 'false');
+      }, GUIDE_KEYS);
+    }
+    await this.page.goto(this.url(options));
+    await this.page.waitForFunction(() => window.__hostSim?.ready() === true);
+    const route = options.route === undefined ? '/check_home' : options.route;
+    if (options.waitForRoute ?? route !== null) {
+      await this.waitForLog({ method: 'push_route', kind: 'reply', from: 'module' });
+    }
+  }
+
+  /** The module of the top host screen. */
+  moduleFrame(): FrameLocator {
+    return this.page.frameLocator('iframe[data-top="true"]');
+  }
+
+  frameOf(screenId: number): FrameLocator {
+    return this.page.frameLocator(`iframe[data-screen-id="${screenId}"]`);
+  }
+
+  log(filter: LogFilter = {}): Promise<LogEntry[]> {
+    return this.page.evaluate((f) => window.__hostSim!.log(f), filter);
+  }
+
+  /** Calls the module sent to the host. */
+  calls(method: string, channel: 'host' | 'platform' = 'host'): Promise<LogEntry[]> {
+    return this.log({ method, channel, from: 'module', kind: 'call' });
+  }
+
+  async waitForLog(filter: LogFilter, count = 1): Promise<LogEntry[]> {
+    await expect
+      .poll(async () => (await this.log(filter)).length, {
+        message: `log ${JSON.stringify(filter)}`,
+      })
+      .toBeGreaterThanOrEqual(count);
+    return this.log(filter);
+  }
+
+  events(): Promise<
+    { event: string; properties: Record<string, unknown> | null; screenId: number }[]
+  > {
+    return this.page.evaluate(() => window.__hostSim!.events() as never);
+  }
+
+  screens(): Promise<
+    { id: number; kind: 'module' | 'web'; route?: string | null; canPop?: boolean | null }[]
+  > {
+    return this.page.evaluate(() => window.__hostSim!.screens());
+  }
+
+  clearLog(): Promise<void> {
+    return this.page.evaluate(() => window.__hostSim!.clearLog());
+  }
+
+  pushRoute(name: Json, args: Json = null, screenId?: number) {
+    return this.page.evaluate(
+      ([n, a, id]) => window.__hostSim!.pushRoute(n as never, a as never, id),
+      [name, args, screenId] as const,
+    );
+  }
+
+  switchTab(payload: Json, screenId?: number) {
+    return this.page.evaluate(([p, id]) => window.__hostSim!.switchTab(p as never, id), [
+      payload,
+      screenId,
+    ] as const);
+  }
+
+  lifecycle(state: 'resumed' | 'inactive' | 'paused') {
+    return this.page.evaluate((s) => window.__hostSim!.lifecycle(s), state);
+  }
+
+  setPermission(state: PermissionState, next?: PermissionState | 'prompt') {
+    return this.page.evaluate(([s, n]) => window.__hostSim!.setPermission(s, n), [
+      state,
+      next,
+    ] as const);
+  }
+
+  setShareOutcome(mode: ShareMode, message?: string) {
+    return this.page.evaluate(([m, msg]) => window.__hostSim!.setShareOutcome(m, msg), [
+      mode,
+      message,
+    ] as const);
+  }
+
+  /** 'answer' makes the picker answer `text` as it is, 'cancel' answers null. */
+  setPickerMode(mode: PickerMode, text = '') {
+    return this.page.evaluate(([m, t]) => window.__hostSim!.setPickerMode(m, t), [
+      mode,
+      text,
+    ] as const);
+  }
+
+  album() {
+    return this.page.evaluate(() => window.__hostSim!.album());
+  }
+
+  setAlbumFails(fails: boolean) {
+    return this.page.evaluate((f) => window.__hostSim!.setAlbumFails(f), fails);
+  }
+
+  setFaults(faults: unknown): Promise<void> {
+    return this.server.setFaults(faults);
+  }
+
+  reset(): Promise<void> {
+    return this.server.reset();
+  }
+}
+
+async function startServer(): Promise<{ server: DemoServer; close(): Promise<void> }> {
+  for (const dir of [moduleDir, hostDir]) {
+    if (!existsSync(`${dir}/index.html`)) {
+      throw new Error(`${dir} is not built: run "vite build" and "npm run build:host" first`);
+    }
+  }
+  const app = await createServer({ moduleDir, hostDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const admin = async (path: string, body?: unknown, method?: 'GET' | 'POST') => {
+    const res = await fetch(`${origin}/__admin/${path}`, {
+      method: method ?? (body === undefined ? 'GET' : 'POST'),
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`/__admin/${path}: HTTP ${res.status} ${await res.text()}`);
+    const text = await res.text();
+    return text === '' ? null : (JSON.parse(text) as unknown);
+  };
+  const server: DemoServer = {
+    origin,
+    port,
+    admin,
+    reset: async () => {
+      await admin('reset', {});
+    },
+    setFaults: async (faults) => {
+      await admin('faults', faults);
+    },
+  };
+  return { server, close: () => app.close() };
+}
+
+export const test = base.extend<{ sim: HostSimDriver }, { server: DemoServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const { server, close } = await startServer();
+      await provide(server);
+      await close();
+    },
+    { scope: 'worker' },
+  ],
+  sim: async ({ page, server }, provide) => {
+    await server.reset();
+    // Every frame reports CSP violations where the driver hears them.
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`csp-violation ${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    await provide(new HostSimDriver(page, server));
+  },
+});
+
+export { expect };
