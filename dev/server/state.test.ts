@@ -112,6 +112,16 @@ describe('demo data', () => {
     expect(rows.some((r) => r.first_score_red === true)).toBe(true);
   });
 
+  it('leaves a list empty on request, still offering the assign button', () => {
+    const state = pinnedState({ emptyLists: ['train:-1'] });
+    const answer = data(state.list({ sys: 'train', term: '-1', page: '1' }, ORIGIN));
+    expect(answer).toMatchObject({ total: 0, list: [] });
+    expect((answer.button as Json).url).toBe(`${ORIGIN}/page/app/teacher/assign?sys=train`);
+    expect(data(state.list({ sys: 'train', term: '1', page: '1' }, ORIGIN)).total).toBeGreaterThan(
+      0,
+    );
+  });
+
   it('makes the long list and the big class on request', () => {
     const state = pinnedState({ longList: true });
     const first = data(state.list({ sys: 'hw', term: '1', page: '1' }, ORIGIN));
