@@ -161,6 +161,21 @@ describe('Navigator view', () => {
     await waitFor(() => expect(slot('/slide')).toBeNull());
     expect(screen.getByText('tapped 0')).toBeInTheDocument();
   });
+
+  it('shows and drops pages at once when the user asks for reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    try {
+      const { nav, slot } = mount('ios');
+      act(() => nav.replace('/list'));
+      act(() => void nav.push('/slide'));
+      expect(slot('/slide').className).not.toMatch(/Enter/);
+      expect(slot('/list')).toHaveClass('hidden');
+      act(() => nav.pop());
+      expect(slot('/slide')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('Pop-ups', () => {
