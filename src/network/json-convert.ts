@@ -96,7 +96,10 @@ export function textForm(value: unknown): string {
 function fail(typeName: string, reason: unknown): undefined {
   if (Config.isDebugMode) {
     const error = reason instanceof Error ? reason : new Error(String(reason));
-    logDefaultTag(`asT<${typeName}> ${String(error)} ${error.stack ?? ''}`);
+    const text = String(error);
+    // JS stacks repeat the error text on their first line.
+    const stack = (error.stack ?? '').replace(text, '').trimStart();
+    logDefaultTag(`asT<${typeName}> ${text} ${stack}`);
   }
   return undefined;
 }
