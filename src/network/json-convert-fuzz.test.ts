@@ -3,7 +3,7 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { Config } from '../core/log';
 import { CommonResultEntity } from './common-result';
 import { JsonConvert, JsonConvertRegistry, isJsonMap } from './json-convert';
-import { JsonRecord, field, listOf, type ScalarType } from './record';
+import { JsonRecord, field, listOf, type FieldSpec, type ScalarType } from './record';
 
 class Leaf extends JsonRecord {
   static readonly typeName = 'FuzzLeaf';
@@ -15,16 +15,17 @@ class Leaf extends JsonRecord {
   n?: number;
 }
 
-class Node extends JsonRecord {
-  static readonly typeName = 'FuzzNode';
-  static readonly fields = [
+class Tree extends JsonRecord {
+  static readonly typeName = 'FuzzTree';
+  // Annotated: the table refers to its own class.
+  static readonly fields: readonly FieldSpec[] = [
     field('status', 'status', 'int', { required: true }),
     field('flag', 'flag', 'bool'),
     field('at', 'at', 'DateTime'),
     field('meta', 'meta', 'Map'),
     field('leaf', 'leaf', Leaf),
     field('leaves', 'leaves', listOf(Leaf)),
-    field('children', 'children', listOf(Node)),
+    field('children', 'children', listOf(Tree)),
     field('ints', 'ints', listOf('int')),
   ];
   status!: number;
@@ -33,13 +34,13 @@ class Node extends JsonRecord {
   meta?: Record<string, unknown>;
   leaf?: Leaf;
   leaves: Leaf[] = [];
-  children: Node[] = [];
+  children: Tree[] = [];
   ints: number[] = [];
 }
 
 const registry = new JsonConvertRegistry();
 registry.register(1, Leaf);
-registry.register(2, Node);
+registry.register(2, Tree);
 
 const SEED = 20261219;
 const SCALARS: ScalarType[] = ['String', 'int', 'double', 'bool', 'DateTime', 'Map', 'dynamic'];
@@ -103,18 +104,18 @@ function holds(v: unknown): boolean {
     const list = registry.convertListNotNull(type, v);
     if (v !== null && !Array.isArray(list)) return false;
   }
-  const node = registry.asT(Node, v);
-  if (node !== undefined && !(node instanceof Node)) return false;
-  if (!Array.isArray(registry.convertListNotNull(Node, v ?? []))) return false;
+  const node = registry.asT(Tree, v);
+  if (node !== undefined && !(node instanceof Tree)) return false;
+  if (!Array.isArray(registry.convertListNotNull(Tree, v ?? []))) return false;
   JsonConvert.asT(CommonResultEntity, v);
 
   const listWithNonObject = Array.isArray(v) && v.some((e) => !isJsonMap(e));
-  for (const type of [Node, listOf(Node), listOf(Leaf), listOf('int')] as const) {
+  for (const type of [Tree, listOf(Tree), listOf(Leaf), listOf('int')] as const) {
     if (listWithNonObject) {
       if (!throwsTypeError(() => registry.fromJsonAsT(type, v))) return false;
     } else {
       const read = registry.fromJsonAsT(type, v);
-      if (read !== undefined && type !== Node && !Array.isArray(read)) return false;
+      if (read !== undefined && type !== Tree && !Array.isArray(read)) return false;
     }
   }
   return true;
