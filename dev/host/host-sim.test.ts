@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HostSim, type SimServer, type SimSettings } from './host-sim';
-import { HOST_CHANNEL, PLATFORM_CHANNEL, type ChannelMessage, type Json } from './protocol';
+import {
+  HOST_CHANNEL,
+  PLATFORM_CHANNEL,
+  type ChannelMessage,
+  type Json,
+  type ReplyMessage,
+} from './protocol';
 
 const ORIGIN = 'http://127.0.0.1:4173';
 const settings: SimSettings = {
