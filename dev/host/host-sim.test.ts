@@ -45,11 +45,10 @@ function setup(options: Partial<SimSettings> = {}) {
     send({ channel, kind: 'call', id: nid, method, args });
   const reply = (m: ChannelMessage) =>
     send({ channel: m.channel, kind: 'reply', id: m.id, result: null });
-  const replyTo = async (nid: number) => {
-    await vi.waitFor(() =>
-      expect(posted.find((m) => m.kind === 'reply' && m.id === nid)).toBeDefined(),
-    );
-    return posted.find((m) => m.kind === 'reply' && m.id === nid)!;
+  const replyTo = async (nid: number): Promise<ReplyMessage> => {
+    const find = () => posted.find((m): m is ReplyMessage => m.kind === 'reply' && m.id === nid);
+    await vi.waitFor(() => expect(find()).toBeDefined());
+    return find()!;
   };
   return { sim, win, id, posted, send, call, reply, replyTo };
 }
