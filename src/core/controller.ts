@@ -6,8 +6,8 @@
 export type UpdateListener = (ids: readonly string[] | undefined) => void;
 
 export abstract class Controller {
-  private readonly listeners = new Set<UpdateListener>();
-  private closed = false;
+  readonly #listeners = new Set<UpdateListener>();
+  #closed = false;
 
   /** Called once by the registry right after the instance is put. */
   onInit(): void {}
@@ -16,23 +16,23 @@ export abstract class Controller {
   onClose(): void {}
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.#closed;
   }
 
   /** Rebuilds all bound views, or only those bound to one of `ids`. A closed controller updates nobody. */
   update(ids?: readonly string[]): void {
-    if (this.closed) return;
-    for (const listener of [...this.listeners]) listener(ids);
+    if (this.#closed) return;
+    for (const listener of [...this.#listeners]) listener(ids);
   }
 
   subscribe(listener: UpdateListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** @internal used by the registry. */
   markClosed(): void {
-    this.closed = true;
-    this.listeners.clear();
+    this.#closed = true;
+    this.#listeners.clear();
   }
 }

@@ -24,6 +24,9 @@ export function useController<C extends Controller>(controller: C, id?: string):
 
 /** Reads an observable value and rebuilds the calling view when it changes. */
 export function useObservable<T>(observable: Observable<T>): T {
-  const subscribe = useCallback((onChange: () => void) => observable.subscribe(onChange), [observable]);
+  const subscribe = useCallback(
+    (onChange: () => void) => observable.subscribe(onChange),
+    [observable],
+  );
   return useSyncExternalStore(subscribe, () => observable.value);
 }

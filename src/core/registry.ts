@@ -18,48 +18,76 @@ function keyOf(type: InstanceType_<unknown>, tag?: string): Key {
   return `${id}#${tag ?? ''}`;
 }
 
+function close(instance: unknown): void {
+  if (instance instanceof Controller && !instance.isClosed) {
+    instance.onClose();
+    instance.markClosed();
+  }
+}
+
 /**
  * Process-wide instance registry by type and tag. `put` runs `onInit` of a
- * controller, `delete` its `onClose`. Route scopes delete what they put when
- * their route is popped.
+ * controller, `delete` its `onClose`. Each key holds a stack: what a route scope
+ * puts shadows, without closing, what an earlier route put under the same key, so
+ * two stacked pages binding the same class keep one instance each.
  */
 export class Registry {
-  private readonly instances = new Map<Key, unknown>();
+  private readonly instances = new Map<Key, unknown[]>();
 
+  /** Replaces (and closes) the newest instance under the key. */
   put<T>(type: InstanceType_<T>, instance: T, tag?: string): T {
+    if (this.isRegistered(type, tag)) this.delete(type, tag);
+    return this.push(type, instance, tag);
+  }
+
+  /** @internal Adds on top of the key's stack; used by route scopes. */
+  push<T>(type: InstanceType_<T>, instance: T, tag?: string): T {
     const key = keyOf(type, tag);
-    if (this.instances.has(key)) this.delete(type, tag);
-    this.instances.set(key, instance);
+    const stack = this.instances.get(key) ?? [];
+    stack.push(instance);
+    this.instances.set(key, stack);
     if (instance instanceof Controller) instance.onInit();
     return instance;
   }
 
-  /** Throws when nothing of that type and tag is registered. */
+  /** The newest instance under the key. Throws when nothing is registered. */
   find<T>(type: InstanceType_<T>, tag?: string): T {
-    const key = keyOf(type, tag);
-    if (!this.instances.has(key)) throw new Error(`${type.name}#${tag ?? ''} is not registered`);
-    return this.instances.get(key) as T;
+    const stack = this.instances.get(keyOf(type, tag));
+    if (!stack || stack.length === 0)
+      throw new Error(`${type.name}#${tag ?? ''} is not registered`);
+    return stack[stack.length - 1] as T;
   }
 
   tryFind<T>(type: InstanceType_<T>, tag?: string): T | undefined {
-    return this.instances.get(keyOf(type, tag)) as T | undefined;
+    const stack = this.instances.get(keyOf(type, tag));
+    return stack?.[stack.length - 1] as T | undefined;
   }
 
   isRegistered(type: InstanceType_<unknown>, tag?: string): boolean {
-    return this.instances.has(keyOf(type, tag));
+    return (this.instances.get(keyOf(type, tag))?.length ?? 0) > 0;
   }
 
-  /** Deletes and closes; false when nothing was registered. */
+  /** Deletes and closes the newest instance under the key; false when there was none. */
   delete(type: InstanceType_<unknown>, tag?: string): boolean {
     const key = keyOf(type, tag);
-    if (!this.instances.has(key)) return false;
-    const instance = this.instances.get(key);
-    this.instances.delete(key);
-    if (instance instanceof Controller) {
-      instance.onClose();
-      instance.markClosed();
-    }
+    const stack = this.instances.get(key);
+    if (!stack || stack.length === 0) return false;
+    const instance = stack.pop();
+    if (stack.length === 0) this.instances.delete(key);
+    close(instance);
     return true;
+  }
+
+  /** @internal Removes and closes exactly this instance, wherever it sits in its stack. */
+  remove(type: InstanceType_<unknown>, instance: unknown, tag?: string): void {
+    const key = keyOf(type, tag);
+    const stack = this.instances.get(key);
+    const index = stack?.lastIndexOf(instance) ?? -1;
+    if (stack && index >= 0) {
+      stack.splice(index, 1);
+      if (stack.length === 0) this.instances.delete(key);
+    }
+    close(instance);
   }
 
   /** A scope whose `dispose` deletes everything put through it (a route's binding). */
@@ -69,25 +97,46 @@ export class Registry {
 }
 
 export class RouteScope {
-  private readonly entries: Array<{ type: InstanceType_<unknown>; tag?: string }> = [];
+  private readonly entries: Array<{
+    type: InstanceType_<unknown>;
+    tag?: string;
+    instance: unknown;
+  }> = [];
   private disposed = false;
 
   constructor(private readonly registry: Registry) {}
 
   put<T>(type: InstanceType_<T>, instance: T, tag?: string): T {
-    this.entries.push({ type, tag });
-    return this.registry.put(type, instance, tag);
+    this.entries.push({ type, tag, instance });
+    return this.registry.push(type, instance, tag);
   }
 
+  /** This scope's own instance first, then the registry's newest. */
   find<T>(type: InstanceType_<T>, tag?: string): T {
-    return this.registry.find(type, tag);
+    const own = this.own(type, tag);
+    return own !== undefined ? (own as T) : this.registry.find(type, tag);
   }
 
-  /** Deletes in reverse order of putting; safe to call twice. */
+  tryFind<T>(type: InstanceType_<T>, tag?: string): T | undefined {
+    const own = this.own(type, tag);
+    return own !== undefined ? (own as T) : this.registry.tryFind(type, tag);
+  }
+
+  private own(type: InstanceType_<unknown>, tag?: string): unknown {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry && entry.type === type && entry.tag === tag) return entry.instance;
+    }
+    return undefined;
+  }
+
+  /** Deletes, in reverse order of putting, exactly what this scope put; safe to call twice. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const entry of this.entries.reverse()) this.registry.delete(entry.type, entry.tag);
+    for (const entry of [...this.entries].reverse()) {
+      this.registry.remove(entry.type, entry.instance, entry.tag);
+    }
   }
 }
 

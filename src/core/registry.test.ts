@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { Registry } from './registry';
+
+class PageController extends Controller {
+  closeCount = 0;
+  override onClose(): void {
+    this.closeCount += 1;
+  }
+}
+
+describe('Registry', () => {
+  it('put replaces and closes the earlier instance; delete closes once', () => {
+    const registry = new Registry();
+    const a = registry.put(PageController, new PageController());
+    const b = registry.put(PageController, new PageController());
+    expect(a.closeCount).toBe(1);
+    expect(registry.find(PageController)).toBe(b);
+    expect(registry.delete(PageController)).toBe(true);
+    expect(b.closeCount).toBe(1);
+    expect(registry.delete(PageController)).toBe(false);
+    expect(() => registry.find(PageController)).toThrow();
+  });
+
+  it('keeps one instance per stacked route scope binding the same class', () => {
+    const registry = new Registry();
+    const lower = registry.createScope();
+    const upper = registry.createScope();
+    const a = lower.put(PageController, new PageController());
+    const b = upper.put(PageController, new PageController());
+    expect(a.closeCount).toBe(0);
+    expect(lower.find(PageController)).toBe(a);
+    expect(upper.find(PageController)).toBe(b);
+    expect(registry.find(PageController)).toBe(b);
+
+    upper.dispose();
+    expect(b.closeCount).toBe(1);
+    expect(registry.find(PageController)).toBe(a);
+    expect(a.closeCount).toBe(0);
+
+    lower.dispose();
+    lower.dispose();
+    expect(a.closeCount).toBe(1);
+    expect(registry.isRegistered(PageController)).toBe(false);
+  });
+
+  it('a lower scope disposed first leaves the upper instance in place', () => {
+    const registry = new Registry();
+    const lower = registry.createScope();
+    const upper = registry.createScope();
+    const a = lower.put(PageController, new PageController(), 'hw');
+    const b = upper.put(PageController, new PageController(), 'hw');
+    lower.dispose();
+    expect(a.closeCount).toBe(1);
+    expect(registry.find(PageController, 'hw')).toBe(b);
+    expect(registry.tryFind(PageController)).toBeUndefined();
+  });
+});
