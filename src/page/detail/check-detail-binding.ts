@@ -1,5 +1,4 @@
 import type { Binding, RouteScope } from '../../core';
-import { registry } from '../../core';
 import { ClassListController } from '../class/class-list-controller';
 import type { PageUi } from '../class/page-ui';
 import { CheckDetailController, type CheckDetailDeps } from './check-detail-controller';
@@ -34,6 +33,6 @@ export class CheckDetailBinding implements Binding {
       pending.delete(scope);
       return scope.put(CheckDetailController, create());
     }
-    return registry.find(CheckDetailController);
+    return scope.find(CheckDetailController);
   }
 }
