@@ -64,8 +64,13 @@ function isJsonContentType(
   );
 }
 
-/** JSON when the server says JSON (a malformed body then fails the request), text otherwise. */
-function decodeBody(data: unknown, headers: AxiosResponseHeaders): unknown {
+/**
+ * JSON when the server says JSON (a malformed body then fails the request), text otherwise.
+ * An answer without a status fails too: axios would take it for a success, but in a browser it
+ * is an unreadable (opaque) redirect.
+ */
+function decodeBody(data: unknown, headers: AxiosResponseHeaders, status?: number): unknown {
+  if (!status) throw new Error('answer without an HTTP status');
   if (typeof data !== 'string' || !isJsonContentType(headers)) return data;
   return data === '' ? null : (JSON.parse(data) as unknown);
 }
@@ -97,7 +102,7 @@ export class HttpManager {
       baseURL: apiBase?.href,
       timeout,
       // A redirect is the answer. In a browser a manual redirect is opaque (status 0), which
-      // counts as "no status", so a failure.
+      // counts as "no status", so a failure (see decodeBody).
       maxRedirects: 0,
       fetchOptions: { redirect: 'manual' },
       validateStatus: (status) => status > 0 && status < 500,
