@@ -109,7 +109,10 @@ export class HttpManager {
       responseType: 'text',
       transformRequest: [(data: unknown) => (isJsonMap(data) ? encodeForm(data) : data)],
       transformResponse: [decodeBody],
-      paramsSerializer: { serialize: (params: Record<string, unknown>) => encodeForm(params) },
+      paramsSerializer: {
+        serialize: (params: Record<string, unknown> | URLSearchParams) =>
+          params instanceof URLSearchParams ? params.toString() : encodeForm(params),
+      },
     });
     installInterceptors(this.client, {
       parameter: new ParameterInterceptor(apiBase, getParameters, onLogout),
