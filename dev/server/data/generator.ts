@@ -292,7 +292,7 @@ export function generateWorld(options: GeneratorOptions): World {
         let day: number;
         if (term === -1)
           day = currentStart - (5 + Math.floor((index * 150) / count) + irng.int(0, 3)) * DAY;
-        else if (slot.status <= 1) day = base - irng.int(0, 1) * DAY;
+        else if (slot.status <= 1) day = base - irng.int(1, 2) * DAY;
         else if (slot.status === 2) day = base - irng.int(1, 6) * DAY;
         else if (slot.status === 3) day = base - irng.int(4, 12) * DAY;
         else
