@@ -383,19 +383,15 @@ export class JsonConvertRegistry {
 
   // Field converters are resolved once per type, so a read is one pass over the table.
   private compile<T extends JsonRecord>(type: RecordType<T>): Reader<T> {
-    const fields: CompiledField[] = type.fields.map((spec) => ({
-      key: spec.key,
-      name: spec.name,
-      required: spec.required,
-      ownOnly: spec.key in Object.prototype,
-      convert: isListType(spec.type)
-        ? (
-            (element: FieldType): Converter =>
-            (value) =>
-              this.readList(element, value)
-          )(spec.type.list)
-        : this.converterFor(spec.type),
-    }));
+    const fields = type.fields.map((def): CompiledField => {
+      const fieldType = def.type;
+      // A list field reads as empty, never absent, when the value is no readable list.
+      const convert: Converter = isListType(fieldType)
+        ? (value) => this.readList(fieldType.list, value)
+        : this.converterFor(fieldType);
+      const ownOnly = def.key in Object.prototype;
+      return { key: def.key, name: def.name, required: def.required, convert, ownOnly };
+    });
     const count = fields.length;
     return (map) => {
       const record = new type();
