@@ -58,21 +58,21 @@ async function sheet(fields: Record<string, string>): Promise<Json> {
 
 // ---- the record rules the module reads answers with --------------------------------------------
 
-type Spec = 'int' | 'String' | 'double' | 'bool' | 'score' | Schema | [Spec];
+type Shape = 'int' | 'String' | 'double' | 'bool' | 'score' | Schema | [Shape];
 interface Schema {
-  [key: string]: Spec;
+  [key: string]: Shape;
 }
 
 /** Every key present with its type; keys ending in "?" may be absent. */
-function violations(value: unknown, spec: Spec, path = '$'): string[] {
-  if (Array.isArray(spec)) {
+function violations(value: unknown, shape: Shape, path = '$'): string[] {
+  if (Array.isArray(shape)) {
     if (!Array.isArray(value)) return [`${path}: not a list`];
-    return value.flatMap((v, i) => violations(v, spec[0]!, `${path}[${i}]`));
+    return value.flatMap((v, i) => violations(v, shape[0]!, `${path}[${i}]`));
   }
-  if (typeof spec === 'object') {
+  if (typeof shape === 'object') {
     if (typeof value !== 'object' || value === null || Array.isArray(value))
       return [`${path}: not an object`];
-    return Object.entries(spec).flatMap(([rawKey, sub]) => {
+    return Object.entries(shape).flatMap(([rawKey, sub]) => {
       const optional = rawKey.endsWith('?');
       const key = optional ? rawKey.slice(0, -1) : rawKey;
       const v = (value as Json)[key];
@@ -81,16 +81,16 @@ function violations(value: unknown, spec: Spec, path = '$'): string[] {
     });
   }
   const ok =
-    spec === 'int'
+    shape === 'int'
       ? Number.isInteger(value)
-      : spec === 'double'
+      : shape === 'double'
         ? typeof value === 'number'
-        : spec === 'bool'
+        : shape === 'bool'
           ? typeof value === 'boolean'
-          : spec === 'score'
+          : shape === 'score'
             ? typeof value === 'string' && /^(--|未做|\d+(\.\d)?)$/.test(value)
             : typeof value === 'string';
-  return ok ? [] : [`${path}: ${JSON.stringify(value)} is not ${spec}`];
+  return ok ? [] : [`${path}: ${JSON.stringify(value)} is not ${shape}`];
 }
 
 const S = 'String' as const;
@@ -270,9 +270,9 @@ const COMMON = envelope({ 'error_msg?': S, 'intend?': 'int' });
 describe('answers follow the record rules', () => {
   it('reads every list page and every endpoint of published items', async () => {
     const problems: string[] = [];
-    const check = (label: string, answer: Json, spec: Spec) => {
+    const check = (label: string, answer: Json, shape: Shape) => {
       expect(answer.status, label).toBe(0);
-      problems.push(...violations(answer, spec, label));
+      problems.push(...violations(answer, shape, label));
     };
     const items: Json[] = [];
     for (const term of ['1', '-1']) {
