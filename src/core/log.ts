@@ -1,6 +1,6 @@
 /** Build-time debug switch (`VITE_DEBUG`). */
 export const Config = {
-  isDebugMode: import.meta.env.VITE_DEBUG === 'true',
+  isDebugMode: import.meta.env?.VITE_DEBUG === 'true',
 };
 
 /** Debug log line: tag, "->", message, joined without spaces. Silent in release builds. */
