@@ -8,7 +8,16 @@ import prettier from 'eslint-config-prettier';
 const lowerLayers = ['src/core/**', 'src/bridge/**', 'src/network/**', 'src/platform/**'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-host', 'node_modules', 'test-results', 'playwright-report', 'src/assets'] },
+  {
+    ignores: [
+      'dist',
+      'dist-host',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'src/assets',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -17,7 +26,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -28,7 +40,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/app/**', '**/app', '**/page/**', '**/page'], message: 'Lower layers must not import app/ or page/.' },
+            {
+              group: ['**/app/**', '**/app', '**/page/**', '**/page'],
+              message: 'Lower layers must not import app/ or page/.',
+            },
           ],
         },
       ],

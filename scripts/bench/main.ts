@@ -7,14 +7,18 @@ import { dirname, join } from 'node:path';
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
 const names = readdirSync(here)
-  .filter((f) => f.endsWith('.ts') && f !== 'main.ts' && !f.endsWith('.test.ts') && !f.startsWith('_'))
+  .filter(
+    (f) => f.endsWith('.ts') && f !== 'main.ts' && !f.endsWith('.test.ts') && !f.startsWith('_'),
+  )
   .map((f) => f.replace(/\.ts$/, ''))
   .filter((n) => only.length === 0 || only.includes(n))
   .sort();
 
 let failed = false;
 for (const name of names) {
-  const mod = (await import(pathToFileURL(join(here, `${name}.ts`)).href)) as { run?: () => Promise<void> };
+  const mod = (await import(pathToFileURL(join(here, `${name}.ts`)).href)) as {
+    run?: () => Promise<void>;
+  };
   if (typeof mod.run !== 'function') continue;
   console.log(`\n== ${name}`);
   try {
