@@ -1,7 +1,7 @@
 import { HttpManager } from '../../../network/http-manager';
 import { JsonConvert } from '../../../network/json-convert';
 import { CommonResultEntity } from '../../../network/common-result';
-import { CheckHomeEntity } from '../models/check-home-entity';
+import { CheckHomeData, CheckHomeEntity } from '../models/check-home-entity';
 
 /** Publish or collect time, as the `method` of a time change. */
 export type ModifyTimeMethod = 'pubtime' | 'subtime';
@@ -32,9 +32,28 @@ export class MalformedAnswerError extends Error {
   }
 }
 
+/** A list body (or a list of non-objects) makes the registry throw; that is a malformed answer too. */
+function tryRead<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
 function readEnvelope(body: unknown): CommonResultEntity {
-  const entity = JsonConvert.fromJsonAsT(CommonResultEntity, body);
+  const entity = tryRead(() => JsonConvert.fromJsonAsT(CommonResultEntity, body));
   if (!entity) throw new MalformedAnswerError('envelope');
+  return entity;
+}
+
+/** A failure envelope (the client's own included) carries no list fields: keep its words. */
+function failureAsList(envelope: CommonResultEntity): CheckHomeEntity {
+  const entity = new CheckHomeEntity();
+  entity.status = envelope.status;
+  entity.data = new CheckHomeData();
+  entity.data.total = 0;
+  entity.data.errorMsg = envelope.data?.errorMsg;
   return entity;
 }
 
@@ -43,8 +62,12 @@ function readEnvelope(body: unknown): CommonResultEntity {
  * list with one unreadable item into an empty list, which would silently hide the page.
  */
 export function readCheckList(body: unknown): CheckHomeEntity {
-  const entity = JsonConvert.fromJsonAsT(CheckHomeEntity, body);
-  if (!entity) throw new MalformedAnswerError('list envelope');
+  const entity = tryRead(() => JsonConvert.fromJsonAsT(CheckHomeEntity, body));
+  if (!entity) {
+    const envelope = tryRead(() => JsonConvert.fromJsonAsT(CommonResultEntity, body));
+    if (envelope && envelope.status !== 0) return failureAsList(envelope);
+    throw new MalformedAnswerError('list envelope');
+  }
   if (entity.status !== 0 || entity.data.total === 0) return entity;
   const raw = (body as { data?: { list?: unknown } }).data?.list;
   if (!entity.data.pageInfo) throw new MalformedAnswerError('page_info');

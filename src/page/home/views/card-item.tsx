@@ -38,7 +38,8 @@ export type ProgressForm = 'sheet' | 'done' | 'open';
 export function progressForm(item: CheckHomeDataList): ProgressForm {
   const status = item.itemStatus.status;
   if (status === 3 && item.isPaperExam) return 'sheet';
-  if (status === 3 || status === 4) return 'done';
+  // Unknown statuses are shown as checked, here as on the badge.
+  if (statusIndex(status) >= 2) return 'done';
   return 'open';
 }
 
