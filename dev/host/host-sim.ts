@@ -38,7 +38,12 @@ export interface LogEntry {
   kind: 'call' | 'reply';
   id: number;
   method: string;
+  /** The call's arguments or the answer's result, as logged. */
   payload: Json;
+  /** Calls only: the same as `payload`. */
+  args?: Json;
+  /** Successful answers only: the same as `payload`. */
+  result?: Json;
   error?: ChannelError;
 }
 
@@ -732,7 +737,9 @@ export class HostSim {
       method,
       payload: forLog(message.kind === 'call' ? message.args : (message.result ?? null)),
     };
-    if (message.kind === 'reply' && message.error) entry.error = message.error;
+    if (message.kind === 'call') entry.args = entry.payload;
+    else if (message.error) entry.error = message.error;
+    else entry.result = entry.payload;
     this.log.push(entry);
     this.changed();
   }

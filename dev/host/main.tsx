@@ -6,6 +6,10 @@ import { createTestApi } from './test-api';
 
 const start = readStartOptions(location.search, location.origin);
 const sim = new HostSim(start.settings);
+if (start.share) sim.setShare({ mode: start.share });
+if (start.picker) sim.setPicker({ mode: start.picker });
+if (start.permission) sim.setPermission({ state: start.permission });
+if (start.permissionNext) sim.setPermission({ next: start.permissionNext });
 window.addEventListener('message', sim.receive);
 window.__hostSim = createTestApi(sim);
 

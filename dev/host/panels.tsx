@@ -251,6 +251,7 @@ function AccountCard({ sim }: { sim: HostSim }) {
 function ServicesCard({ sim }: { sim: HostSim }) {
   return (
     <Card title="Share & time picker">
+      <span className={css.muted}>shareCommon answers</span>
       <Segmented<ShareMode>
         label="share outcome"
         value={sim.share.mode}
@@ -270,6 +271,7 @@ function ServicesCard({ sim }: { sim: HostSim }) {
           />
         </label>
       )}
+      <span className={css.muted}>show_time_dialog</span>
       <Segmented<PickerMode>
         label="picker"
         value={sim.picker.mode}

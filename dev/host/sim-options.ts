@@ -1,8 +1,12 @@
 import {
+  PERMISSION_STATES,
   SIZES,
   type FinishMode,
+  type PermissionState,
+  type PickerMode,
   type Platform,
   type ScreenSize,
+  type ShareMode,
   type SimSettings,
 } from './host-sim';
 import type { Json } from './protocol';
@@ -14,6 +18,15 @@ export interface StartOptions {
   route: string | null;
   args: Json;
   badToken: boolean;
+  /** Answers of the host services at start; absent keeps the simulator's interactive defaults. */
+  share?: ShareMode;
+  picker?: PickerMode;
+  permission?: PermissionState;
+  permissionNext?: PermissionState | 'prompt';
+}
+
+function oneOf<T extends string>(value: string | null, options: readonly T[]): T | undefined {
+  return options.find((o) => o === value);
 }
 
 export const DEFAULT_ROUTE = '/check_home';
@@ -48,6 +61,10 @@ export function readStartOptions(search: string, origin: string): StartOptions {
     route: routeParam === null ? DEFAULT_ROUTE : routeParam === '' ? null : routeParam,
     args,
     badToken: q.get('badToken') === '1',
+    share: oneOf(q.get('share'), ['ask', 'complete', 'cancel', 'error', 'missing'] as const),
+    picker: oneOf(q.get('picker'), ['ask', 'answer', 'cancel'] as const),
+    permission: oneOf(q.get('permission'), PERMISSION_STATES),
+    permissionNext: oneOf(q.get('permissionNext'), [...PERMISSION_STATES, 'prompt'] as const),
   };
 }
 

@@ -48,6 +48,15 @@ export interface OpenOptions {
    * on the stack or over the page unless a test asks for it.
    */
   guidesSeen?: boolean;
+  /**
+   * The host services' answers at start. The harness defaults to answers that never stop a
+   * test on a host prompt: share "complete", storage permission granted (and granted again on
+   * request). The picker keeps asking unless told otherwise (`setPickerMode`).
+   */
+  share?: 'ask' | 'complete' | 'cancel' | 'error' | 'missing';
+  picker?: 'ask' | 'answer' | 'cancel';
+  permission?: PermissionState;
+  permissionNext?: PermissionState | 'prompt';
 }
 
 /** The guide flags of the module's preference store. */
@@ -108,6 +117,10 @@ export class HostSimDriver {
     if (options.finish) q.set('finish', options.finish);
     if (options.moduleOrigin) q.set('moduleOrigin', options.moduleOrigin);
     if (options.hostOrigin) q.set('hostOrigin', options.hostOrigin);
+    q.set('share', options.share ?? 'complete');
+    if (options.picker) q.set('picker', options.picker);
+    q.set('permission', options.permission ?? 'granted');
+    q.set('permissionNext', options.permissionNext ?? 'granted');
     return `${options.simOrigin ?? this.server.origin}/?${q.toString()}`;
   }
 
@@ -115,7 +128,11 @@ export class HostSimDriver {
   async open(options: OpenOptions = {}): Promise<void> {
     if (options.guidesSeen ?? true) {
       await this.page.addInitScript((keys) => {
-        for (const key of keys) localStorage.setItem(key, 'false');
+        try {
+          for (const key of keys) localStorage.setItem(key, 'false');
+        } catch {
+          // Sandboxed frames (the host's web screens) have no storage; they need none.
+        }
       }, GUIDE_KEYS);
     }
     await this.page.goto(this.url(options));
