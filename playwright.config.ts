@@ -24,7 +24,6 @@ export default defineConfig({
   use: {
     // The fixtures start the demo server in-process, one per worker, on a free port.
     ...devices['iPhone SE'],
-    trace: 'retain-on-failure',
     browserName: 'chromium',
     viewport: { width: 375, height: 667 },
     hasTouch: true,

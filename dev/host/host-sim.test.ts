@@ -208,3 +208,18 @@ describe('HostSim answers', () => {
     expect(t.sim.statusBarStyle).toEqual({ statusBarIconBrightness: 'dark' });
   });
 });
+
+describe('HostSim log', () => {
+  it('keeps JSON text arguments whole and summarises picture data', async () => {
+    const t = setup();
+    t.sim.frameLoaded(t.id, t.win);
+    const screen = JSON.stringify({ url: 'http://127.0.0.1/x', data: { title: 'x'.repeat(500) } });
+    t.call(HOST_CHANNEL, 2, 'open_view', screen);
+    t.call(PLATFORM_CHANNEL, 3, 'album.saveImage', { data: 'A'.repeat(50_000), quality: 100 });
+    await t.replyTo(2);
+    const [view] = t.sim.log.filter((e) => e.method === 'open_view' && e.kind === 'call');
+    expect(view?.args).toBe(screen);
+    const [save] = t.sim.log.filter((e) => e.method === 'album.saveImage' && e.kind === 'call');
+    expect((save?.args as { data: string }).data).toMatch(/… \(50000 chars\)$/);
+  });
+});

@@ -179,10 +179,13 @@ export const demoServer: SimServer = {
   },
 };
 
-/** Log entries keep the shape of what travelled, without secrets and without megabytes of base64. */
+/** Texts longer than this (pictures in base64) are summarised in the log; JSON arguments stay whole. */
+const LOG_TEXT_LIMIT = 20_000;
+
+/** Log entries keep what travelled, without secrets and without megabytes of base64. */
 function forLog(value: Json, depth = 0): Json {
   if (typeof value === 'string') {
-    return value.length > 300 ? `${value.slice(0, 60)}… (${value.length} chars)` : value;
+    return value.length > LOG_TEXT_LIMIT ? `${value.slice(0, 60)}… (${value.length} chars)` : value;
   }
   if (Array.isArray(value)) return depth > 8 ? '[…]' : value.map((v) => forLog(v, depth + 1));
   if (value !== null && typeof value === 'object') {
