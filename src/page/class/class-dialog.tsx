@@ -23,7 +23,12 @@ export function ClassDialog({
 }: ClassDialogProps): ReactNode {
   const current = currentClassId === '0' ? list[0]?.classId : currentClassId;
   return (
-    <div className={styles.card} aria-labelledby="class-dialog-title">
+    <div
+      className={styles.card}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="class-dialog-title"
+    >
       <h2 id="class-dialog-title" className={styles.title}>
         {title}
       </h2>

@@ -28,7 +28,7 @@ export function AndFileAudioDialog(props: AndFileAudioDialogProps): ReactNode {
     </button>
   );
   return (
-    <div className={styles.card} aria-labelledby="two-choice-title">
+    <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby="two-choice-title">
       <h2 id="two-choice-title" className={styles.title}>
         {props.title}
       </h2>

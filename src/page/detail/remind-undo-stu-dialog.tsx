@@ -48,7 +48,12 @@ export function RemindUndoStuDialog({
   const { unfinishStu: first, unredoStu: returned } = controller.detail.value;
   const tagged = first.length > 0 && returned.length > 0;
   return (
-    <div className={styles.card} aria-labelledby="remind-dialog-title">
+    <div
+      className={styles.card}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="remind-dialog-title"
+    >
       <img className={styles.logo} src={DetailAssets.unfinishedLogo} alt="" />
       <h2 id="remind-dialog-title" className={styles.heading}>
         当前还有{first.length + returned.length}人未提交

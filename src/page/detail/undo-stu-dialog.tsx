@@ -97,7 +97,7 @@ export function UndoStuDialog({
 
   const tagged = uncompletedStu.length > 0 && returnStu.length > 0;
   return (
-    <div className={styles.card} aria-label="学生提交情况">
+    <div className={styles.card} role="dialog" aria-modal="true" aria-label="学生提交情况">
       <div className={styles.tabs} role="tablist">
         <TapWidget
           id="undo-stu-tab-done"

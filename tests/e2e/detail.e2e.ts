@@ -1,0 +1,371 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, type HostSimDriver, type OpenOptions } from './fixtures';
+
+/** Demo items (seeded data): id, kind, term and what the detail shows for them. */
+const IN_PROGRESS = {
+  id: '58006',
+  sys: 'hw',
+  term: 1,
+  isPaperExam: false,
+  pubTimes: 1797454800000,
+};
+const TWO_CLASSES = {
+  id: '58004',
+  sys: 'hw',
+  term: 1,
+  isPaperExam: false,
+  pubTimes: 1797341100000,
+};
+const CHECKED = { id: '58012', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 1797000000000 };
+const PAPER_WAITING = {
+  id: '58061',
+  sys: 'exam',
+  term: 1,
+  isPaperExam: true,
+  pubTimes: 1797169500000,
+};
+const PAPER_CHECKED = {
+  id: '58069',
+  sys: 'exam',
+  term: 1,
+  isPaperExam: true,
+  pubTimes: 1797000000000,
+};
+const DELETED = { id: '58114', sys: 'exam', term: -1, isPaperExam: false, pubTimes: 1780000000000 };
+
+const frame = (sim: HostSimDriver) => sim.moduleFrame();
+const detailTitle = (sim: HostSimDriver) => frame(sim).getByRole('heading', { level: 1 });
+
+async function openDetail(sim: HostSimDriver, args: object, options: OpenOptions = {}) {
+  await sim.open({ route: '/check_hw_details', args, ...options });
+  await expect(detailTitle(sim)).not.toBeEmpty();
+}
+
+async function toasts(sim: HostSimDriver) {
+  return frame(sim).getByRole('alert');
+}
+
+/** What the module asked "open_view" for, as the host read it; closes those host screens. */
+async function takeWebScreens(sim: HostSimDriver): Promise<Record<string, unknown>[]> {
+  await sim.waitForLog({ method: 'open_view', from: 'module', kind: 'call' });
+  return sim.page.evaluate(() => {
+    const web = window.__hostSim!.screens().filter((s) => s.kind === 'web');
+    for (const s of web) window.__hostSim!.closeScreen(s.id);
+    return web.map((s) => (s as unknown as { request: Record<string, unknown> }).request);
+  });
+}
+
+test.describe('homework detail', () => {
+  test('a current item from the list opens in a new host screen', async ({ sim }) => {
+    await sim.open({ route: '/check_home' });
+    await frame(sim).getByText('Unit 11 My Family 同步练习').click();
+    const [start] = await sim.waitForLog({
+      method: 'start_activity',
+      from: 'module',
+      kind: 'call',
+    });
+    expect(start!.payload).toMatchObject({
+      name: '/check_hw_details',
+      arguments: { id: '58006', sys: 'hw', term: 1, isPaperExam: false },
+    });
+    await expect(detailTitle(sim)).toHaveText('Unit 11 My Family 同步练习');
+    expect((await sim.screens()).filter((s) => s.kind === 'module')).toHaveLength(2);
+    // The detail is that screen's only page: back hands over to the host.
+    await frame(sim).getByRole('button', { name: '返回' }).click();
+    await sim.waitForLog({ method: 'finish_activity', from: 'module', kind: 'call' });
+  });
+
+  test('a history item opens inside the module and the back button returns', async ({ sim }) => {
+    await sim.open({ route: '/check_history' });
+    const card = frame(sim).getByTestId('check-card').first();
+    const name = (await card.getByRole('heading').first().textContent()) ?? '';
+    await card.click();
+    await expect(frame(sim).locator('[data-route="/check_hw_details_transition"]')).toBeVisible();
+    await expect(detailTitle(sim)).toHaveText(name.trim());
+    expect(await sim.calls('start_activity')).toHaveLength(0);
+    await frame(sim).getByRole('button', { name: '返回' }).click();
+    await expect(frame(sim).locator('[data-route="/check_hw_details_transition"]')).toHaveCount(0);
+    await expect(frame(sim).getByTestId('check-card').first()).toBeVisible();
+    expect(await sim.calls('finish_activity')).toHaveLength(0);
+  });
+
+  test('remind: one-key remind and copying the list', async ({ sim }) => {
+    await openDetail(sim, IN_PROGRESS);
+    const f = frame(sim);
+    await expect(f.getByTestId('bottom-bar')).toContainText('还有20人未提交');
+
+    await f.getByRole('button', { name: '去提醒' }).click();
+    const dialog = f.getByRole('dialog');
+    await expect(dialog.getByRole('heading')).toHaveText('当前还有20人未提交');
+    await dialog.getByRole('button', { name: '一键提醒' }).click();
+    await expect(await toasts(sim)).toHaveText('已提醒未提交学生');
+    await expect(dialog).toHaveCount(0);
+    const [notice] = await takeWebScreens(sim);
+    expect(notice!.url).toContain('/page/app/teacher/practice-notice?');
+    const hurry = sim.apiRequests.find((r) => r.path === '/teacher/adapter/hurry');
+    expect(hurry?.params).toMatchObject({ item_id: '58006', sys: 'hw', term: '1' });
+
+    await f.getByRole('button', { name: '去提醒' }).click();
+    await f.getByRole('dialog').getByRole('button', { name: '复制学生名单' }).click();
+    await expect(await toasts(sim)).toHaveText('学生名单复制成功');
+    const events = (await sim.events()).map((e) => e.event);
+    expect(events).toEqual(
+      expect.arrayContaining([
+        'teacher_taskDetail_onload',
+        'teacher_taskDetail_goToRemind',
+        'teacher_taskDetail_fastRemind',
+        'teacher_taskDetail_remindCopy',
+      ]),
+    );
+  });
+
+  for (const [mode, message, toast] of [
+    ['complete', undefined, '分享成功'],
+    ['cancel', undefined, '分享取消'],
+    ['error', '网络不可用', '分享失败，网络不可用'],
+    ['missing', undefined, '您的手机暂未安装该APP哦'],
+  ] as const) {
+    test(`students dialog shares on Android: ${mode}`, async ({ sim }) => {
+      await openDetail(sim, CHECKED);
+      await sim.setShareOutcome(mode, message);
+      const f = frame(sim);
+      await f.getByRole('button', { name: '查看学生提交情况' }).click();
+      const dialog = f.getByRole('dialog');
+      await dialog.getByRole('tab', { name: /未提交/ }).click();
+      await dialog.getByRole('button', { name: '复制到微信' }).click();
+      await expect(await toasts(sim)).toHaveText(toast);
+      await expect(dialog).toHaveCount(0);
+      const shares = await sim.calls('shareCommon');
+      expect(shares).toHaveLength(mode === 'missing' ? 0 : 1);
+      if (mode !== 'missing') {
+        const text = (shares[0]!.payload as { shareParams: { text: string } }).shareParams.text;
+        expect(text).toMatch(/^本次布置的《.+》，下列同学还未提交，截止时间是：.+；\n/);
+      }
+      // The dialog opens again on the tab chosen last.
+      await f.getByRole('button', { name: '查看学生提交情况' }).click();
+      await expect(f.getByRole('tab', { name: /未提交/ })).toHaveAttribute('aria-selected', 'true');
+    });
+  }
+
+  test('students dialog shares on iOS without a result', async ({ sim }) => {
+    await openDetail(sim, CHECKED, { platform: 'ios' });
+    const f = frame(sim);
+    await f.getByRole('button', { name: '查看学生提交情况' }).click();
+    await f.getByRole('dialog').getByRole('button', { name: '复制到微信' }).click();
+    await expect(f.getByRole('dialog')).toHaveCount(0);
+    await sim.waitForLog({ method: 'shareCommon', from: 'module', kind: 'call' });
+    expect(await sim.calls('isClientValid')).toHaveLength(0);
+    await sim.page.waitForTimeout(300);
+    await expect(f.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('switching to another class and to all classes', async ({ sim }) => {
+    await openDetail(sim, TWO_CLASSES);
+    const f = frame(sim);
+    const switcher = f.getByRole('button', { name: /切换班级/ });
+    await expect(switcher).toContainText('七年级(3)班');
+    await switcher.click();
+    const dialog = f.getByRole('dialog');
+    await expect(dialog.getByRole('heading')).toHaveText('请选择授课班级');
+    const entries = dialog.getByRole('listitem');
+    await expect(entries).toHaveText(['七年级(3)班', '七年级(4)班', '全部班级']);
+    await expect(dialog.locator('[aria-current="true"]')).toHaveText('七年级(3)班');
+    await dialog.getByRole('button', { name: '七年级(4)班' }).click();
+    await expect(switcher).toContainText('七年级(4)班');
+    const detailRequests = () =>
+      sim.apiRequests.filter((r) => r.path === '/teacher/adapter/detail');
+    expect(detailRequests().map((r) => r.params.class_id)).toEqual(['0', '31015']);
+
+    await switcher.click();
+    await f.getByRole('dialog').getByRole('button', { name: '全部班级' }).click();
+    await expect.poll(() => detailRequests().at(-1)?.params.class_id).toBe('all');
+    await expect(switcher).toContainText('全部');
+    await switcher.click();
+    await expect(f.getByRole('dialog').locator('[aria-current="true"]')).toHaveText('全部班级');
+    const changes = (await sim.events()).filter(
+      (e) => e.event === 'teacher_taskDetail_changeClass',
+    );
+    expect(changes.map((e) => e.properties)).toEqual([
+      { className: '七年级(4)班' },
+      { className: '全部班级' },
+    ]);
+  });
+
+  test('the spoken guide shows once per installation', async ({ sim }) => {
+    await openDetail(sim, TWO_CLASSES, { guidesSeen: false });
+    const guide = frame(sim).getByRole('button', { name: /优秀口语推荐在这里/ });
+    await expect(guide).toBeVisible();
+    await guide.click();
+    await expect(guide).toHaveCount(0);
+    await sim.page.reload();
+    await sim.page.waitForFunction(() => window.__hostSim?.ready() === true);
+    await sim.pushRoute('/check_hw_details', TWO_CLASSES);
+    await expect(detailTitle(sim)).not.toBeEmpty();
+    await expect(frame(sim).getByRole('button', { name: '优秀口语推荐' })).toBeVisible();
+    await sim.page.waitForTimeout(300);
+    await expect(frame(sim).getByRole('button', { name: /优秀口语推荐在这里/ })).toHaveCount(0);
+  });
+
+  test('a deleted homework says so under the title bar', async ({ sim }) => {
+    await sim.open({ route: '/check_hw_details', args: DELETED });
+    await expect(frame(sim).getByText('该考试被删除了')).toBeVisible();
+    await expect(frame(sim).getByRole('button', { name: '返回' })).toBeVisible();
+  });
+
+  test('a failed first load shows the error view, and its retry loads', async ({ sim }) => {
+    await sim.setFaults({ path: '/teacher/adapter/detail', httpStatus: 500, count: 1 });
+    await sim.open({ route: '/check_hw_details', args: CHECKED });
+    const f = frame(sim);
+    await expect(f.getByText('加载失败，请检查您的网络设置')).toBeVisible();
+    await expect(f.getByRole('alert')).toHaveText('网络异常，请检查网络设置后重试');
+    await f.getByRole('button', { name: '点击重试' }).click();
+    await expect(detailTitle(sim)).not.toBeEmpty();
+    await expect(f.getByRole('region', { name: '答题情况' })).toBeVisible();
+  });
+
+  for (const [name, route, args] of [
+    ['成绩单', '/check_transcript_list', CHECKED],
+    ['发彩旗', '/check_colored_flag', CHECKED],
+    ['退回', '/check_transcript_list', CHECKED],
+    ['发彩旗', '/check_colored_flag', PAPER_CHECKED],
+  ] as const) {
+    test(`"${name}" of ${args.id} pushes ${route} inside the module`, async ({ sim }) => {
+      await openDetail(sim, args);
+      const f = frame(sim);
+      await f.getByRole('button', { name: new RegExp(name) }).click();
+      await expect(f.locator(`[data-route="${route}"]`)).toHaveCount(1);
+      await expect(f.locator('[data-route="/check_hw_details"]')).toBeHidden();
+      expect(await sim.calls('open_view')).toHaveLength(0);
+    });
+  }
+
+  test('the report, a question and the photo check open host screens', async ({ sim }) => {
+    await openDetail(sim, PAPER_WAITING);
+    const f = frame(sim);
+    await f.getByRole('button', { name: /练习报告/ }).click();
+    const [report] = await takeWebScreens(sim);
+    await sim.clearLog();
+    const questions = f.getByRole('region', { name: '答题情况' }).getByRole('listitem');
+    await questions.first().getByRole('button').click();
+    const [analysis] = await takeWebScreens(sim);
+    await sim.clearLog();
+    await f.getByRole('button', { name: '拍照检查' }).click();
+    const [scan] = await takeWebScreens(sim);
+    expect(Object.keys(report!)).toEqual([
+      'intentData',
+      'data',
+      'url',
+      'refreshCallBack',
+      'needRefresh',
+      'retain',
+    ]);
+    expect(report!.url).toContain('/page/app/teacher/report?');
+    expect(Object.keys(analysis!)).toEqual([
+      'url',
+      'needRefresh',
+      'title',
+      'localTitleBar',
+      'data',
+      'intentData',
+    ]);
+    expect(analysis!.url).toBe(`${sim.server.origin}/teacher/exam/selfanalyze?v=3.2.1`);
+    expect(analysis!.data).toMatchObject({
+      id: '58061',
+      ques_index: 0,
+      sys: 'exam',
+      self_id: '58061',
+    });
+    expect(scan).toEqual({
+      url: `${sim.server.origin}/page/app/teacher/exam/check/scan/class-select`,
+      data: { self_id: '58061', start_time: '1797169500', title: expect.any(String) },
+      localTitleBar: false,
+    });
+  });
+});
+
+test.describe('detail screenshots and accessibility', () => {
+  // Room for the larger phone frame, so every control of the module is on screen.
+  test.use({ viewport: { width: 1100, height: 1000 } });
+  const forms = [
+    ['remind', IN_PROGRESS],
+    ['fc-and-return', CHECKED],
+    ['scan-and-flag', PAPER_WAITING],
+    ['flag-only', PAPER_CHECKED],
+    [
+      'scan-only',
+      { id: '58064', sys: 'exam', term: 1, isPaperExam: true, pubTimes: 1797000000000 },
+    ],
+  ] as const;
+  for (const size of ['375x667', '414x896'] as const) {
+    for (const [form, args] of forms) {
+      test(`${form} at ${size}`, async ({ sim }, info) => {
+        await openDetail(sim, args, { size });
+        const phone = sim.page.locator('iframe[data-top="true"]');
+        await sim.page.waitForTimeout(400);
+        await phone.screenshot({ path: info.outputPath(`detail-${form}-${size}-top.png`) });
+        await frame(sim)
+          .getByTestId('detail-body')
+          .evaluate((el) => el.scrollBy({ top: 120, behavior: 'instant' }));
+        await sim.page.waitForTimeout(300);
+        await phone.screenshot({ path: info.outputPath(`detail-${form}-${size}-scrolled.png`) });
+      });
+    }
+  }
+
+  for (const size of ['375x667', '414x896'] as const) {
+    test(`dialogs at ${size}`, async ({ sim }, info) => {
+      await openDetail(sim, TWO_CLASSES, { size });
+      const f = frame(sim);
+      const phone = sim.page.locator('iframe[data-top="true"]');
+      const shoot = async (name: string) => {
+        await expect(f.getByRole('dialog')).toBeVisible();
+        await sim.page.waitForTimeout(350);
+        await phone.screenshot({ path: info.outputPath(`detail-dialog-${name}-${size}.png`) });
+        await f.getByTestId('popup-barrier').click({ position: { x: 5, y: 5 } });
+        await expect(f.getByRole('dialog')).toHaveCount(0);
+      };
+      await f.getByRole('button', { name: '去提醒' }).click();
+      await shoot('remind');
+      await f.getByRole('button', { name: /切换班级/ }).click();
+      await shoot('class');
+      await sim.page.evaluate(() => undefined);
+    });
+    test(`students dialog at ${size}`, async ({ sim }, info) => {
+      await openDetail(sim, CHECKED, { size });
+      const f = frame(sim);
+      const phone = sim.page.locator('iframe[data-top="true"]');
+      await f.getByRole('button', { name: '查看学生提交情况' }).click();
+      await expect(f.getByRole('dialog')).toBeVisible();
+      await sim.page.waitForTimeout(350);
+      await phone.screenshot({ path: info.outputPath(`detail-dialog-students-done-${size}.png`) });
+      await f.getByRole('tab', { name: /未提交/ }).click();
+      await phone.screenshot({
+        path: info.outputPath(`detail-dialog-students-undone-${size}.png`),
+      });
+    });
+  }
+
+  test('axe finds no serious violation on the page and its dialogs', async ({ sim }) => {
+    await openDetail(sim, IN_PROGRESS);
+    const f = frame(sim);
+    const check = async () => {
+      const results = await new AxeBuilder({ page: sim.page })
+        .include('iframe[data-top="true"]')
+        // The design's brand green (#00C18A) under white text is fixed by the product.
+        .disableRules(['color-contrast'])
+        .analyze();
+      const bad = results.violations.filter((v) =>
+        ['serious', 'critical'].includes(v.impact ?? ''),
+      );
+      expect(
+        bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+    };
+    await check();
+    await f.getByRole('button', { name: '去提醒' }).click();
+    await check();
+    await f.getByTestId('popup-barrier').click({ position: { x: 5, y: 5 } });
+    await f.getByRole('button', { name: '查看学生提交情况' }).click();
+    await check();
+  });
+});
