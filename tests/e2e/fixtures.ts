@@ -20,10 +20,14 @@ export interface DemoServer {
   origin: string;
   port: number;
   /** Calls an admin endpoint (`/__admin/<path>`) and gives its decoded answer. */
-  admin(path: string, body?: unknown, method?: 'GET' | 'POST'): Promise<unknown>;
+  admin(path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE'): Promise<unknown>;
+  /** Fresh demo data and no faults. */
   reset(): Promise<void>;
-  /** Fault injection: `path` one API path or "*" for all. */
+  /** Fault injection: one fault (with an optional `path`, "*" by default) or `{ faults: { path: fault } }`. */
   setFaults(faults: unknown): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** The demo data's summary (`/__admin/state`). */
+  state(): Promise<unknown>;
 }
 
 export interface OpenOptions {
@@ -226,6 +230,11 @@ export class HostSimDriver {
     ] as const);
   }
 
+  /** The picker answers at once with this time, as the host's picker would after a pick. */
+  answerPickerWith(time: number) {
+    return this.setPickerMode('answer', JSON.stringify({ timeStamp: time }));
+  }
+
   album() {
     return this.page.evaluate(() => window.__hostSim!.album());
   }
@@ -253,7 +262,7 @@ async function startServer(): Promise<{ server: DemoServer; close(): Promise<voi
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  const admin = async (path: string, body?: unknown, method?: 'GET' | 'POST') => {
+  const admin = async (path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE') => {
     const res = await fetch(`${origin}/__admin/${path}`, {
       method: method ?? (body === undefined ? 'GET' : 'POST'),
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -268,11 +277,16 @@ async function startServer(): Promise<{ server: DemoServer; close(): Promise<voi
     port,
     admin,
     reset: async () => {
+      await admin('faults', undefined, 'DELETE');
       await admin('reset', {});
     },
     setFaults: async (faults) => {
       await admin('faults', faults);
     },
+    clearFaults: async () => {
+      await admin('faults', undefined, 'DELETE');
+    },
+    state: () => admin('state'),
   };
   return { server, close: () => app.close() };
 }
