@@ -50,7 +50,11 @@ function argsText(args: Json): string {
 }
 
 function RoutesCard({ sim }: { sim: HostSim }) {
-  const [index, setIndex] = useState(1);
+  const [index, setIndex] = useState(() => {
+    const first = sim.screens[0];
+    const i = SAMPLE_ROUTES.findIndex((r) => first?.kind === 'module' && r.name === first.route);
+    return i >= 0 ? i : 1;
+  });
   const sample = SAMPLE_ROUTES[index] ?? SAMPLE_ROUTES[0]!;
   const [text, setText] = useState(argsText(sample.args));
   const [error, setError] = useState('');
