@@ -13,10 +13,9 @@ if (start.permissionNext) sim.setPermission({ next: start.permissionNext });
 window.addEventListener('message', sim.receive);
 window.__hostSim = createTestApi(sim);
 
-createRoot(document.getElementById('root')!).render(<App sim={sim} />);
-
 // The first screen waits for the account, so its "common_data" answer is the demo teacher's.
 void sim.loadAccount().then(() => {
   if (start.badToken) sim.breakToken();
   sim.openModuleScreen(start.route, start.args);
+  createRoot(document.getElementById('root')!).render(<App sim={sim} />);
 });
