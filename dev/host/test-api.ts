@@ -46,10 +46,7 @@ export function createTestApi(sim: HostSim) {
     events: (): AnalyticsEvent[] => plain(sim.events),
     notices: () => plain(sim.notices),
     clearLog: () => sim.clearLog(),
-    screens: () =>
-      plain(
-        sim.screens.map((s) => (s.kind === 'module' ? { ...s } : { ...s, request: s.request })),
-      ),
+    screens: () => plain(sim.screens),
     topScreenId: () => sim.topScreen?.id ?? null,
     openScreen: (route: string | null, args: Json = null) => sim.openModuleScreen(route, args),
     closeScreen: (id: number) => sim.closeScreen(id),
