@@ -1,0 +1,128 @@
+// The homework detail: reading a large (far larger than real) detail answer by its tolerant reader, against
+// JSON.parse alone, and the time from "push_route" to the detail's figures on screen in the
+// host simulator. Goals: the read costs at most 1.5x the parse; the page shows its figures
+// within 500 ms of the order (median, demo server on this machine).
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+
+const WARM_UP = 5;
+const RUNS = 21;
+const PAGE_RUNS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function bigAnswer(): string {
+  const names = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+  return JSON.stringify({
+    status: 0,
+    data: {
+      id: 58006,
+      name: 'Unit 11 My Family 同步练习',
+      status_text: '进行中',
+      total_num: 2000,
+      finished_num: '1000',
+      avg_score: 86.5,
+      unfinish_stu: names(4000, '学生甲'),
+      unredo_stu: names(1000, '学生乙'),
+      ques_score: Array.from({ length: 3000 }, (_, i) => ({
+        type_name: '句子跟读',
+        group_name: 'A',
+        score: i % 7 === 0 ? '未做' : 12.5,
+        cnt_id: `5800${i}`,
+        proportion: i % 2 === 0 ? '0.75' : 0.4,
+        analyse_url: `https://example.test/page/app/teacher/analyse?cnt_id=${i}`,
+      })),
+      has_subject: 0,
+    },
+  });
+}
+
+async function readerBench(): Promise<void> {
+  const { CheckDetailInfoResult } = await import('../../src/page/detail/models/check-detail-info');
+  const text = bigAnswer();
+  // Interleaved, so that both see the same heap and JIT state.
+  const once = (f: () => void) => {
+    const t = performance.now();
+    f();
+    return performance.now() - t;
+  };
+  const parses: number[] = [];
+  const reads: number[] = [];
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const p = once(() => JSON.parse(text));
+    const r = once(() => CheckDetailInfoResult.fromMap(JSON.parse(text)));
+    if (i >= WARM_UP) {
+      parses.push(p);
+      reads.push(r);
+    }
+  }
+  const parse = median(parses);
+  const read = median(reads);
+  console.log(
+    `check-detail: ${(text.length / 1024).toFixed(0)} KB answer: JSON.parse ${parse.toFixed(2)} ms, ` +
+      `read ${read.toFixed(2)} ms, ratio ${(read / parse).toFixed(2)} (goal <= 1.5x)`,
+  );
+}
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+async function pageBench(): Promise<void> {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  if (!existsSync(`${root}dist/index.html`) || !existsSync(`${root}dist-host/index.html`)) {
+    console.log('check-detail: page timing skipped (build dist/ and dist-host/ first)');
+    return;
+  }
+  const { createServer } = await import('../../dev/server/server');
+  const { chromium } = await import('playwright-core');
+  const app = await createServer({ moduleDir: `${root}dist`, hostDir: `${root}dist-host` });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const args = { id: '58006', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 1797454800000 };
+  const runs: number[] = [];
+  try {
+    for (let i = 0; i < PAGE_RUNS + 1; i++) {
+      const page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
+      await page.goto(`http://127.0.0.1:${port}/?platform=android&route=`);
+      await page.waitForFunction(
+        () =>
+          window.__hostSim?.ready() === true &&
+          window.__hostSim.log({ method: 'init', from: 'module', kind: 'reply' }).length > 0,
+      );
+      const frame = page.frameLocator('iframe[data-top="true"]');
+      const start = Date.now();
+      await page.evaluate((a) => window.__hostSim!.pushRoute('/check_hw_details', a), args);
+      await frame.getByText('完成人数(总人数49)').waitFor();
+      if (i > 0) runs.push(Date.now() - start);
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  console.log(
+    `check-detail: push_route to figures on screen: median ${median(runs)} ms of ${runs.length} ` +
+      `(goal <= 500 ms)`,
+  );
+}
+
+export async function run(): Promise<void> {
+  await readerBench();
+  await pageBench();
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await run();
