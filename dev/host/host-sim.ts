@@ -303,8 +303,12 @@ export class HostSim {
 
   moduleSrc(): string {
     const { moduleOrigin, platform, hostOriginParam, textScale } = this.settings;
-    const q = new URLSearchParams({ platform, hostOrigin: hostOriginParam });
-    if (platform === 'android') q.set('textScale', String(textScale));
+    // Both platforms report the system text scale; the module itself ignores it on iOS.
+    const q = new URLSearchParams({
+      platform,
+      hostOrigin: hostOriginParam,
+      textScale: String(textScale),
+    });
     return `${moduleOrigin}/module/index.html?${q.toString()}`;
   }
 

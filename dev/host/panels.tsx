@@ -140,11 +140,7 @@ function PhoneCard({ sim }: { sim: HostSim }) {
       />
       <label className={css.field}>
         text scale
-        <select
-          value={s.textScale}
-          disabled={s.platform === 'ios'}
-          onChange={(e) => apply({ textScale: Number(e.target.value) })}
-        >
+        <select value={s.textScale} onChange={(e) => apply({ textScale: Number(e.target.value) })}>
           {[0.85, 1, 1.15, 1.3, 2].map((v) => (
             <option key={v} value={v}>
               {v}

@@ -197,6 +197,50 @@ test.describe('start-up', () => {
     expect(await visibleText(sim)).toBe('');
   });
 
+  for (const [platform, growth] of [
+    ['android', 2],
+    ['ios', 1],
+  ] as const) {
+    test(`a system text scale of 2 makes page text ${growth}x on ${platform}`, async ({ sim }) => {
+      const titleSize = async (textScale: number) => {
+        await sim.open({ platform, route: '/check_home', textScale });
+        await expect(homeTitle(sim)).toBeVisible();
+        return homeTitle(sim).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      };
+      const plain = await titleSize(1);
+      expect(await titleSize(2)).toBeCloseTo(plain * growth, 1);
+    });
+  }
+
+  test('the dark-content style is set for the detail page and never for the home page', async ({
+    sim,
+  }) => {
+    const styles = () => sim.calls('systemUi.setOverlayStyle', 'platform');
+    await sim.open({ route: '/check_home' });
+    await expect(homeTitle(sim)).toBeVisible();
+    await sim.page.waitForTimeout(SETTLE_MS);
+    expect(await styles()).toEqual([]);
+
+    await sim.open({
+      route: '/check_hw_details',
+      args: {
+        status: 3,
+        id: '58009',
+        term: 1,
+        sys: 'hw',
+        isPaperExam: false,
+        pubTimes: 1797237900000,
+      },
+    });
+    const [style] = await sim.waitForLog({
+      method: 'systemUi.setOverlayStyle',
+      from: 'module',
+      kind: 'call',
+    });
+    expect(style?.args).toMatchObject({ statusBarColor: 0 });
+    await expect(sim.page.getByTestId('status-bar')).toHaveAttribute('data-icons', 'dark');
+  });
+
   test('the module page runs under its CSP without a violation', async ({ sim }) => {
     const doc = sim.page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/module/'));
     await sim.open({ route: '/check_home' });
