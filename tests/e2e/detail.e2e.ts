@@ -106,8 +106,14 @@ test.describe('homework detail', () => {
     expect(hurry?.params).toMatchObject({ item_id: '58006', sys: 'hw', term: '1' });
 
     await f.getByRole('button', { name: '去提醒' }).click();
+    await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await f.getByRole('dialog').getByRole('button', { name: '复制学生名单' }).click();
     await expect(await toasts(sim)).toHaveText('学生名单复制成功');
+    await expect
+      .poll(() => sim.page.evaluate(() => navigator.clipboard.readText()))
+      .toMatch(
+        /^未提交学生：\S+(，\S+){19}\n这20位同学还未提交《Unit 11 My Family 同步练习》，请家长提醒孩子尽快提交哦~$/,
+      );
     const events = (await sim.events()).map((e) => e.event);
     expect(events).toEqual(
       expect.arrayContaining([
@@ -204,6 +210,20 @@ test.describe('homework detail', () => {
     await expect(frame(sim).getByRole('button', { name: '优秀口语推荐' })).toBeVisible();
     await sim.page.waitForTimeout(300);
     await expect(frame(sim).getByRole('button', { name: /优秀口语推荐在这里/ })).toHaveCount(0);
+  });
+
+  test('a class the teacher does not teach answers every action with the notice', async ({
+    sim,
+  }) => {
+    // A grade-wide practice, given also to a class of another teacher.
+    await openDetail(sim, { id: '58005', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 0 });
+    const f = frame(sim);
+    await f.getByRole('button', { name: /切换班级/ }).click();
+    await f.getByRole('dialog').getByRole('button', { name: '七年级(2)班' }).click();
+    await expect(f.getByRole('button', { name: /切换班级/ })).toContainText('七年级(2)班');
+    await f.getByRole('button', { name: '去提醒' }).click();
+    await expect(f.getByRole('alert')).toHaveText('暂无操作权限');
+    await expect(f.getByRole('dialog')).toHaveCount(0);
   });
 
   test('a deleted homework says so under the title bar', async ({ sim }) => {
