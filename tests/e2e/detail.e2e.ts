@@ -371,12 +371,20 @@ test.describe('detail screenshots and accessibility', () => {
     const check = async () => {
       const results = await new AxeBuilder({ page: sim.page })
         .include('iframe[data-top="true"]')
-        // The design's brand green (#00C18A) under white text is fixed by the product.
-        .disableRules(['color-contrast'])
         .analyze();
-      const bad = results.violations.filter((v) =>
-        ['serious', 'critical'].includes(v.impact ?? ''),
-      );
+      // The product's brand green (#00C18A) with white, or on its own pale tint, is fixed by
+      // the design; every other pair must meet the contrast rule.
+      const brand = (n: { any: { data?: unknown }[] }) => {
+        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+        return [data.fgColor, data.bgColor].some((c) => c?.toLowerCase() === '#00c18a');
+      };
+      const bad = results.violations
+        .filter((v) => ['serious', 'critical'].includes(v.impact ?? ''))
+        .map((v) => ({
+          ...v,
+          nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !brand(n)) : v.nodes,
+        }))
+        .filter((v) => v.nodes.length > 0);
       expect(
         bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
       ).toEqual([]);
@@ -386,6 +394,14 @@ test.describe('detail screenshots and accessibility', () => {
     await check();
     await f.getByTestId('popup-barrier').click({ position: { x: 5, y: 5 } });
     await f.getByRole('button', { name: '查看学生提交情况' }).click();
+    await check();
+    await f.getByRole('tab', { name: /未提交/ }).click();
+    await check();
+    await f.getByTestId('popup-barrier').click({ position: { x: 5, y: 5 } });
+    await f.getByRole('button', { name: /切换班级/ }).click();
+    await check();
+    await f.getByTestId('popup-barrier').click({ position: { x: 5, y: 5 } });
+    await f.getByTestId('detail-body').evaluate((el) => el.scrollBy({ top: 200 }));
     await check();
   });
 });
