@@ -226,6 +226,23 @@ test.describe('homework detail', () => {
     await expect(f.getByRole('dialog')).toHaveCount(0);
   });
 
+  test('the excellent-oral button opens the recommended recordings, or says why not', async ({
+    sim,
+  }) => {
+    await openDetail(sim, { id: '58007', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 0 });
+    await frame(sim).getByRole('button', { name: '优秀口语推荐' }).click();
+    const [spoken] = await takeWebScreens(sim);
+    expect(spoken).toMatchObject({
+      intentData: { className_ios: 'QLGoodOralRecommendListVC' },
+      data: { from_id: '58007', sys: 'hw', type: 'recommend', param_term: '' },
+      url: 'http://',
+    });
+
+    await sim.pushRoute('/check_hw_details', TWO_CLASSES);
+    await frame(sim).getByRole('button', { name: '优秀口语推荐' }).last().click();
+    await expect(frame(sim).getByRole('alert')).toHaveText('本次口语练习未达到推荐标准~');
+  });
+
   test('a deleted homework says so under the title bar', async ({ sim }) => {
     await sim.open({ route: '/check_hw_details', args: DELETED });
     await expect(frame(sim).getByText('该考试被删除了')).toBeVisible();
