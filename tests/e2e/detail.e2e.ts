@@ -420,5 +420,7 @@ test.describe('detail screenshots and accessibility', () => {
     await f.getByTestId('popup-barrier').click({ position: { x: 5, y: 5 } });
     await f.getByTestId('detail-body').evaluate((el) => el.scrollBy({ top: 200 }));
     await check();
+    // The page, its pictures and its dialogs all run under the module's strict CSP.
+    expect(sim.cspViolations).toEqual([]);
   });
 });
