@@ -4,7 +4,9 @@ import type { RouteDef } from './navigator';
 import { Home } from './home';
 import { CheckHomePage } from '../page/home/pages/check-home-page';
 import { CheckHistoryPage } from '../page/home/pages/check-history-page';
+import { checkHistoryBinding, checkHomeBinding } from '../page/home/check-home-binding';
 import { checkDetailBinding } from '../page/detail/check-detail-wiring';
+import { CheckDetailRoutePage } from '../page/detail/check-detail-route-page';
 
 export interface AppRoute extends RouteDef {
   readonly name: string;
@@ -22,31 +24,30 @@ export function lazyPage<M>(
   return lazy(async () => ({ default: pick(await load()) }));
 }
 
-// Both detail routes build the same page.
-const checkDetailPage = lazyPage(
-  () => import('../page/detail/check-detail-page'),
-  (m) => m.CheckDetailPage,
-);
-
 /**
  * The route table, in its fixed order. One row per route: its page, its transition and the
  * binding that creates its controller. A page not built yet shows the white page.
  */
 export const routes: readonly AppRoute[] = [
   { name: '/', page: Home, transition: 'none' },
-  { name: '/check_home', page: CheckHomePage, transition: 'none' },
-  { name: '/check_history', page: CheckHistoryPage, transition: 'none' },
+  { name: '/check_home', page: CheckHomePage, transition: 'none', binding: checkHomeBinding },
+  {
+    name: '/check_history',
+    page: CheckHistoryPage,
+    transition: 'none',
+    binding: checkHistoryBinding,
+  },
   { name: '/check_transcript_list', page: Home, transition: 'default' },
   { name: '/check_colored_flag', page: Home, transition: 'default' },
   {
     name: '/check_hw_details',
-    page: checkDetailPage,
+    page: CheckDetailRoutePage,
     transition: 'none',
     binding: checkDetailBinding,
   },
   {
     name: '/check_hw_details_transition',
-    page: checkDetailPage,
+    page: CheckDetailRoutePage,
     transition: 'default',
     binding: checkDetailBinding,
   },

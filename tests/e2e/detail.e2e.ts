@@ -34,7 +34,8 @@ const PAPER_CHECKED = {
 const DELETED = { id: '58114', sys: 'exam', term: -1, isPaperExam: false, pubTimes: 1780000000000 };
 
 const frame = (sim: HostSimDriver) => sim.moduleFrame();
-const detailTitle = (sim: HostSimDriver) => frame(sim).getByRole('heading', { level: 1 });
+const detailTitle = (sim: HostSimDriver) =>
+  frame(sim).locator('[data-route^="/check_hw_details"]').last().getByRole('heading', { level: 1 });
 
 async function openDetail(sim: HostSimDriver, args: object, options: OpenOptions = {}) {
   await sim.open({ route: '/check_hw_details', args, ...options });
@@ -83,7 +84,10 @@ test.describe('homework detail', () => {
     await expect(frame(sim).locator('[data-route="/check_hw_details_transition"]')).toBeVisible();
     await expect(detailTitle(sim)).toHaveText(name.trim());
     expect(await sim.calls('start_activity')).toHaveLength(0);
-    await frame(sim).getByRole('button', { name: '返回' }).click();
+    await frame(sim)
+      .locator('[data-route="/check_hw_details_transition"]')
+      .getByRole('button', { name: '返回' })
+      .click();
     await expect(frame(sim).locator('[data-route="/check_hw_details_transition"]')).toHaveCount(0);
     await expect(frame(sim).getByTestId('check-card').first()).toBeVisible();
     expect(await sim.calls('finish_activity')).toHaveLength(0);
