@@ -1,14 +1,27 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { RouteContext } from '../../../app/route-context';
 import { GlobalScreen } from '../../../app/ui/global-screen';
 import { LoadingWidget } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
-import { CheckHomeController, type RequestResult } from '../check-home-controller';
+import type { CheckHomeController, RequestResult } from '../check-home-controller';
+import { takeListController } from '../check-home-binding';
 import { ListWidget } from './list-widget';
 import { ListScrollHandle } from './list-scroll-handle';
 import styles from './list-container-widget.module.css';
 import backTopPicture from '../../../assets/lib/page/home/assets/ic_back_top.png';
+
+/** Ms before the loading view appears: a quick answer shows its cards without a flash of it. */
+export const LOADING_DELAY_MS = 300;
+
+function DelayedLoading(): ReactNode {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = window.setTimeout(() => setShown(true), LOADING_DELAY_MS);
+    return () => window.clearTimeout(timer);
+  }, []);
+  return shown ? <LoadingWidget /> : null;
+}
 
 type Phase = { kind: 'loading' } | { kind: 'error' } | { kind: 'ready'; result: RequestResult };
 
@@ -29,28 +42,33 @@ export function ListContainerWidget({
   makeController?: () => CheckHomeController;
 }): ReactNode {
   const route = useContext(RouteContext);
-  const [controller] = useState(() =>
-    CheckHomeController.put(type, isHistory, route?.scope, makeController),
+  const [{ controller, firstLoad: preloaded }] = useState(() =>
+    takeListController(type, isHistory, route?.scope, makeController),
   );
   const [handle] = useState(() => new ListScrollHandle());
+  // Started with the state, not after the first paint: the request is what the page waits for.
+  const [firstLoad, setFirstLoad] = useState<Promise<RequestResult>>(preloaded);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [showTop, setShowTop] = useState(false);
-  const started = useRef(false);
 
-  const load = useCallback(() => {
-    setPhase({ kind: 'loading' });
-    void controller.requestData().then((result) => {
-      setPhase(result < 0 ? { kind: 'error' } : { kind: 'ready', result });
+  useEffect(() => {
+    let current = true;
+    void firstLoad.then((result) => {
+      if (current) setPhase(result < 0 ? { kind: 'error' } : { kind: 'ready', result });
     });
+    return () => {
+      current = false;
+    };
+  }, [firstLoad]);
+
+  const retry = useCallback(() => {
+    setPhase({ kind: 'loading' });
+    setFirstLoad(controller.requestData());
   }, [controller]);
 
   useEffect(() => {
     controller.bindScrollController(handle);
-    if (!started.current) {
-      started.current = true;
-      load();
-    }
-  }, [controller, handle, load]);
+  }, [controller, handle]);
 
   const onScrollOffset = useCallback((offset: number) => {
     setShowTop(offset > backToTopThreshold());
@@ -60,13 +78,13 @@ export function ListContainerWidget({
   if (phase.kind === 'loading') {
     body = (
       <div className={`${styles.state} ${styles.loading}`}>
-        <LoadingWidget />
+        <DelayedLoading />
       </div>
     );
   } else if (phase.kind === 'error') {
     body = (
       <div className={styles.state}>
-        <NetErrorWidget onRetry={load} />
+        <NetErrorWidget onRetry={retry} />
       </div>
     );
   } else {

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useController } from '../../../core/hooks';
 import { registry } from '../../../core/registry';
 import { w } from '../../../app/ui/global-screen';
 import { NativePlugin } from '../../../bridge/native-plugin';
@@ -23,19 +22,26 @@ export function hasDateHeader(controller: CheckHomeController, index: number): b
   return index === 0 || controller.getData(index - 1)?.createTime !== item.createTime;
 }
 
-function ItemWidget({
+/**
+ * One row. Memoised on its inputs, so a scroll step renders only the rows that enter;
+ * `revision` changes with every controller update, as items are changed in place.
+ */
+const ItemWidget = memo(function ItemWidget({
   index,
   controller,
   moreRef,
+  dated,
 }: {
   index: number;
   controller: CheckHomeController;
   moreRef?: (element: HTMLButtonElement | null) => void;
+  dated: boolean;
+  revision: number;
 }): ReactNode {
   const item = controller.getData(index);
   if (!item) return null;
   const card = <CardItem item={item} index={index} controller={controller} moreRef={moreRef} />;
-  if (hasDateHeader(controller, index)) {
+  if (dated) {
     return (
       <div className={styles.dated}>
         <h2 className={styles.date}>{item.createTime}</h2>
@@ -44,7 +50,7 @@ function ItemWidget({
     );
   }
   return <div className={styles.plain}>{card}</div>;
-}
+});
 
 function isOnScreen(element: Element): boolean {
   const rect = element.getBoundingClientRect();
@@ -166,8 +172,21 @@ function usePullGestures(
   }, [scroller, control]);
 }
 
+/** Counts the controller's updates under its id, to re-render rows whose items changed in place. */
+function useRevision(controller: CheckHomeController): number {
+  const [revision, setRevision] = useState(0);
+  useEffect(
+    () =>
+      controller.subscribe((ids) => {
+        if (ids === undefined || ids.includes(controller.controllerId)) setRevision((r) => r + 1);
+      }),
+    [controller],
+  );
+  return revision;
+}
+
 /** Pull-to-refresh list of one kind's cards; only the rows near the viewport are mounted. */
-export function ListWidget({
+export const ListWidget = memo(function ListWidget({
   controller,
   showGuide,
   scrollHandle,
@@ -180,7 +199,7 @@ export function ListWidget({
   onScrollOffset?: (offset: number) => void;
   repo?: CheckRepo;
 }): ReactNode {
-  useController(controller, controller.controllerId);
+  const revision = useRevision(controller);
   const scroller = useRef<HTMLDivElement | null>(null);
   const firstMore = useRef<HTMLButtonElement | null>(null);
   const setFirstMore = useCallback((element: HTMLButtonElement | null) => {
@@ -251,6 +270,21 @@ export function ListWidget({
     getScrollElement: () => scroller.current,
     estimateSize: () => w(180),
     overscan: 4,
+    // React may batch the scroll updates instead of flushing each one synchronously.
+    useFlushSync: false,
+    // The first cards render in the first pass, before the scroller has been measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Sizes come from the resize observer after layout; reading them in the ref callback
+    // would force a layout for every row that mounts.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return (
+        instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+        instance.options.estimateSize(index)
+      );
+    },
   });
   const total = virtualizer.getTotalSize();
 
@@ -268,6 +302,8 @@ export function ListWidget({
   };
 
   const moving = control.settleMs > 0 ? `transform ${control.settleMs}ms ease-out` : 'none';
+  // No transform at rest: a transformed scroller scrolls on the main thread and drops frames.
+  const pulled = control.offset === 0 ? 'none' : `translateY(${control.offset}px)`;
   return (
     <div className={styles.frame}>
       <div
@@ -281,7 +317,7 @@ export function ListWidget({
         className={styles.scroller}
         data-testid="check-list"
         onScroll={onScroll}
-        style={{ transform: `translateY(${control.offset}px)`, transition: moving }}
+        style={{ transform: pulled, transition: moving }}
       >
         <div className={styles.content} style={{ height: total + (length > 0 ? footerHeight : 0) }}>
           {virtualizer.getVirtualItems().map((row) => (
@@ -304,6 +340,8 @@ export function ListWidget({
                   index={row.index}
                   controller={controller}
                   moreRef={row.index === 0 && showGuide ? setFirstMore : undefined}
+                  dated={hasDateHeader(controller, row.index)}
+                  revision={revision}
                 />
               )}
             </div>
@@ -317,4 +355,4 @@ export function ListWidget({
       </div>
     </div>
   );
-}
+});
