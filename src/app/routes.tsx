@@ -4,6 +4,7 @@ import type { RouteDef } from './navigator';
 import { Home } from './home';
 import { CheckHomePage } from '../page/home/pages/check-home-page';
 import { CheckHistoryPage } from '../page/home/pages/check-history-page';
+import { checkHistoryBinding, checkHomeBinding } from '../page/home/check-home-binding';
 import { checkDetailBinding } from '../page/detail/check-detail-wiring';
 import { CheckDetailRoutePage } from '../page/detail/check-detail-route-page';
 
@@ -29,8 +30,13 @@ export function lazyPage<M>(
  */
 export const routes: readonly AppRoute[] = [
   { name: '/', page: Home, transition: 'none' },
-  { name: '/check_home', page: CheckHomePage, transition: 'none' },
-  { name: '/check_history', page: CheckHistoryPage, transition: 'none' },
+  { name: '/check_home', page: CheckHomePage, transition: 'none', binding: checkHomeBinding },
+  {
+    name: '/check_history',
+    page: CheckHistoryPage,
+    transition: 'none',
+    binding: checkHistoryBinding,
+  },
   { name: '/check_transcript_list', page: Home, transition: 'default' },
   { name: '/check_colored_flag', page: Home, transition: 'default' },
   {
