@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core';
 import type { DetailQuery } from './api/detail-api';
 import { CheckDetailController, type CheckDetailDeps } from './check-detail-controller';
 import { CheckDetailInfo, CheckDetailInfoResult } from './models/check-detail-info';
@@ -200,6 +201,21 @@ describe('getCompletionInfo', () => {
     await controller.getCompletionInfo();
     expect(deps.showUndoStuDialog).not.toHaveBeenCalled();
     expect(calls).toEqual(['show', ...toasts, 'dismiss']);
+  });
+
+  it('opens no dialog once the page has closed', async () => {
+    const { controller, api, deps } = setup();
+    let answer: (r: CompletionInfoResult) => void = () => undefined;
+    api.getCompletionInfo.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const scope = registry.createScope();
+    scope.put(CheckDetailController, controller);
+    const pending = controller.getCompletionInfo();
+    scope.dispose();
+    answer(CompletionInfoResult.fromMap({ status: 0, data: { completed_stu: ['甲'] } }));
+    await pending;
+    expect(deps.showUndoStuDialog).not.toHaveBeenCalled();
   });
 
   it('an unreadable answer only dismisses', async () => {

@@ -179,6 +179,8 @@ export class CheckDetailController extends Controller {
     this.deps.ui.showLoading();
     try {
       const result = await this.deps.api.getCompletionInfo(this.query());
+      // The page is gone: no dialog may open over whatever page is on top now.
+      if (this.isClosed) return;
       if (result.status !== 0) {
         this.deps.ui.toast(result.data?.errorMsg ?? '');
         return;

@@ -5,7 +5,9 @@ let loaded: ComponentType | undefined;
 let loading: Promise<ComponentType> | undefined;
 
 function load(): Promise<ComponentType> {
-  loading ??= import('./check-detail-page').then((m: typeof PageModule) => (loaded = m.CheckDetailPage));
+  loading ??= import('./check-detail-page').then(
+    (m: typeof PageModule) => (loaded = m.CheckDetailPage),
+  );
   return loading;
 }
 
