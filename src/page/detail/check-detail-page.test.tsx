@@ -112,18 +112,33 @@ describe('bottom bar', () => {
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
   });
 
-  it('a teacher without rights only sees the notice, on every button', async () => {
-    renderPage(answer({ status_text: '待检查', finished_num: 3, is_tea_class: '0' }), {
-      ...ARGS,
-      isPaperExam: true,
-    });
-    await screen.findByRole('button', { name: '发彩旗' });
-    fireEvent.click(screen.getByRole('button', { name: '发彩旗' }));
-    fireEvent.click(screen.getByRole('button', { name: '拍照检查' }));
-    expect(vi.mocked(toast).mock.calls).toEqual([['暂无操作权限'], ['暂无操作权限']]);
-    expect(deps.navigator.push).not.toHaveBeenCalled();
-    expect(deps.openView).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['进行中', false, '5'],
+    ['待检查', true, '0'],
+    ['待检查', true, '5'],
+    ['已检查', true, '5'],
+    ['已检查', false, '5'],
+  ])(
+    'without rights (%s, paper %s, finished %s) every button only says so',
+    async (status, paper, finished) => {
+      renderPage(
+        answer({
+          status_text: status,
+          finished_num: finished,
+          is_tea_class: '0',
+          unfinish_stu: ['甲'],
+        }),
+        { ...ARGS, isPaperExam: paper },
+      );
+      await waitFor(() => expect(screen.getByTestId('bottom-bar')).toBeInTheDocument());
+      const buttons = within(screen.getByTestId('bottom-bar')).getAllByRole('button');
+      for (const button of buttons) fireEvent.click(button);
+      expect(vi.mocked(toast).mock.calls).toEqual(buttons.map(() => ['暂无操作权限']));
+      expect(deps.navigator.push).not.toHaveBeenCalled();
+      expect(deps.openView).not.toHaveBeenCalled();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   it('the buttons reach the flag page and the score sheet', async () => {
     renderPage(answer({ finished_num: 7 }));
