@@ -269,7 +269,7 @@ export const ListWidget = memo(function ListWidget({
     count: Math.max(1, length),
     getScrollElement: () => scroller.current,
     estimateSize: () => w(180),
-    overscan: 4,
+    overscan: 2,
     // React may batch the scroll updates instead of flushing each one synchronously.
     useFlushSync: false,
     // The first cards render in the first pass, before the scroller has been measured.
