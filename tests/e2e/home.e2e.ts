@@ -349,23 +349,30 @@ test.describe('homework list', () => {
     );
     const item = items[index]!;
     const picked = item.submittimes + 24 * 3_600_000;
-    await sim.setPickerMode('answer', JSON.stringify({ timeStamp: picked }));
+    const parts = Object.fromEntries(
+      new Intl.DateTimeFormat('zh-CN', {
+        timeZone: 'Asia/Shanghai',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .formatToParts(picked)
+        .map((p) => [p.type, p.value]),
+    ) as Record<string, string>;
     const card = cards(frame).nth(index);
     await card.scrollIntoViewIfNeeded();
     await card.getByRole('button', { name: /^收取时间：/ }).click();
+
+    // The host's own picker: one day later, then 确定.
+    const picker = sim.page.getByRole('dialog', { name: 'time picker' });
+    await picker.getByLabel('date').fill(`${parts.year}-${parts.month}-${parts.day}`);
+    await picker.getByRole('button', { name: '确定' }).click();
     await toastText(frame, '修改时间成功');
-    const text = new Intl.DateTimeFormat('zh-CN', {
-      timeZone: 'Asia/Shanghai',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(picked)
-      .reduce((acc, p) => ({ ...acc, [p.type]: p.value }), {} as Record<string, string>);
     await expect(card).toContainText(
-      `收取时间：${text.month}.${text.day} ${text.hour}:${text.minute}`,
+      `收取时间：${parts.month}.${parts.day} ${parts.hour}:${parts.minute}`,
     );
     const [call] = await sim.calls('show_time_dialog');
     const options = JSON.parse(call!.payload as string) as Record<string, unknown>;
@@ -375,8 +382,34 @@ test.describe('homework list', () => {
       {
         item_id: item.id,
         method: 'subtime',
+        date: `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`,
       },
     );
+    const changed = (await sim.events()).find(
+      (e) => e.event === 'teacher_modifyCollectionTime_click',
+    );
+    expect(changed?.properties).toEqual({ trainType: '同步训练' });
+  });
+
+  test('a cancelled picker changes nothing', async ({ sim }) => {
+    const lists = recordLists(sim.page);
+    const frame = await openHome(sim);
+    const index = lists
+      .get('hw:1')!
+      .findIndex(
+        (i) => i.item_status.status <= 1 && !(i.item_type === '2' && i.teacher_type === '0'),
+      );
+    const card = cards(frame).nth(index);
+    await card.getByRole('button', { name: /^发布时间：/ }).click();
+    await sim.page
+      .getByRole('dialog', { name: 'time picker' })
+      .getByRole('button', { name: '取消' })
+      .click();
+    await sim.page.waitForTimeout(300);
+    expect(sim.apiRequests.some((r) => r.path === '/teacher/adapter/modify')).toBe(false);
+    const [call] = await sim.calls('show_time_dialog');
+    const options = JSON.parse(call!.payload as string) as { maxTime: number; timeStamp: number };
+    expect(options.maxTime).toBe(lists.get('hw:1')![index]!.submittimes - 600_000);
   });
 
   test('the card-more guide shows once per installation; the history bubble until closed', async ({
