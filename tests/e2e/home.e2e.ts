@@ -131,6 +131,22 @@ test.describe('homework list', () => {
     expect(views.map((e) => e.properties)).toEqual([{ trainType: '同步训练' }]);
   });
 
+  test('the history entry opens the history in a new host screen; its back arrow closes it', async ({
+    sim,
+  }) => {
+    const frame = await openHome(sim);
+    await frame.getByRole('button', { name: '历史练习' }).click();
+    const [call] = await sim.waitForLog({ method: 'start_activity', from: 'module', kind: 'call' });
+    expect(call!.payload).toEqual({ name: '/check_history', arguments: null });
+    const history = sim.moduleFrame();
+    await expect(history.getByRole('heading', { name: /\d{4}-\d{4}第[一二]学期/ })).toBeVisible();
+    await expect(cards(history).first()).toBeVisible();
+    await history.getByRole('button', { name: '返回' }).click();
+    await sim.waitForLog({ method: 'finish_activity', from: 'module', kind: 'call' });
+    await expect.poll(async () => (await sim.screens()).length).toBe(1);
+    await expect(sim.moduleFrame().getByRole('heading', { name: '检查' })).toBeVisible();
+  });
+
   test('tabs move the pager, build each list once and keep it', async ({ sim }) => {
     const frame = await openHome(sim);
     const pager = frame.getByTestId('kind-pager');
@@ -519,9 +535,13 @@ test.describe('homework list', () => {
   test('back to top appears past half a screen and scrolls up', async ({ sim }) => {
     const frame = await openHome(sim);
     const button = panel(frame).getByRole('button', { name: '回到顶部' });
-    await scrollList(frame, 333);
+    // Up to half the screen height the button stays hidden; one unit further shows it.
+    // (Scroll offsets land on whole pixels.)
+    const half = await list(frame).evaluate(() => Math.floor(window.innerHeight / 2));
+    await scrollList(frame, half);
+    await sim.page.waitForTimeout(200);
     await expect(button).toHaveCount(0);
-    await scrollList(frame, 700);
+    await scrollList(frame, half + 1);
     await expect(button).toBeVisible();
     await button.click();
     await expect.poll(() => list(frame).evaluate((el) => el.scrollTop)).toBe(0);
