@@ -458,6 +458,15 @@ test.describe('homework list', () => {
     await expect(sim.moduleFrame().getByTestId('history-guide')).toHaveCount(0);
   });
 
+  test('the card-more guide is not shown on the history screen', async ({ sim }) => {
+    await sim.open({ route: '/check_history', guidesSeen: false });
+    const frame = sim.moduleFrame();
+    await expect(cards(frame).first()).toBeVisible();
+    await sim.page.waitForTimeout(600);
+    await expect(frame.getByTestId('card-more-guide')).toHaveCount(0);
+    await expect(frame.getByTestId('history-guide')).toHaveCount(0);
+  });
+
   test('switch_tab from the host selects the tab and refreshes it', async ({ sim }) => {
     const frame = await openHome(sim);
     await sim.switchTab({ index: 2, refresh: true });
@@ -483,7 +492,7 @@ test.describe('homework list', () => {
     sim,
   }) => {
     await sim.server.admin('reset', { emptyLists: ['hw:1', 'hw:-1'] });
-    await sim.open({ route: '/check_home' });
+    await sim.open({ route: '/check_home', guidesSeen: false });
     const frame = sim.moduleFrame();
     const empty = panel(frame).getByTestId('empty-list');
     await expect(empty).toContainText('本学期尚未布置同步训练，快去布置一份吧~');
