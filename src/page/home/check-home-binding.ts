@@ -5,7 +5,11 @@ import { registry } from '../../core/registry';
 /** First loads started by a route's binding, picked up by the list page that shows them. */
 const firstLoads = new WeakMap<CheckHomeController, Promise<RequestResult>>();
 
-/** The list page's controller and its first load: the preloaded ones if the binding made them. */
+/**
+ * The list page's controller and its first load: the ones its route's binding started, or
+ * new ones. Asking twice gives the same pair (a page state may be created twice in
+ * development builds), never a second controller that would close the first.
+ */
 export function takeListController(
   kind: string,
   isHistory: boolean,
@@ -13,13 +17,12 @@ export function takeListController(
   make?: () => CheckHomeController,
 ): { controller: CheckHomeController; firstLoad: Promise<RequestResult> } {
   const existing = registry.tryFind(CheckHomeController, tagOf(kind, isHistory));
-  const preloaded = existing && firstLoads.get(existing);
-  if (existing && preloaded) {
-    firstLoads.delete(existing);
-    return { controller: existing, firstLoad: preloaded };
-  }
+  const started = existing && !existing.isClosed ? firstLoads.get(existing) : undefined;
+  if (existing && started) return { controller: existing, firstLoad: started };
   const controller = CheckHomeController.put(kind, isHistory, scope, make);
-  return { controller, firstLoad: controller.requestData() };
+  const firstLoad = controller.requestData();
+  firstLoads.set(controller, firstLoad);
+  return { controller, firstLoad };
 }
 
 /**

@@ -215,11 +215,11 @@ export const ListWidget = memo(function ListWidget({
         w(INDICATOR_HEIGHT_UNITS),
       ),
   );
-  const snapshot = useSyncExternalStore(
+  // Re-render on every change of the indicators or the pull offset.
+  useSyncExternalStore(
     useCallback((listener: () => void) => control.subscribe(listener), [control]),
-    () => `${control.header}|${control.footer}|${control.offset}|${control.settleMs}`,
+    () => control.version,
   );
-  void snapshot;
 
   useEffect(() => {
     controller.bindRefreshController(control);

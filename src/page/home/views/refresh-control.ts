@@ -29,6 +29,8 @@ export class RefreshControl implements RefreshIndicator {
   offset = 0;
   /** Length of the move to the next offset, in ms; 0 while a finger or mouse drags. */
   settleMs = 0;
+  /** Bumped on every change, for views that subscribe. */
+  version = 0;
   private readonly listeners = new Set<() => void>();
   private headerTimer: number | undefined;
   private footerTimer: number | undefined;
@@ -168,6 +170,7 @@ export class RefreshControl implements RefreshIndicator {
   }
 
   private emit(): void {
+    this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

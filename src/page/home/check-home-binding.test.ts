@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/registry';
+import { CheckHomeController } from './check-home-controller';
+import { checkHomeBinding, takeListController } from './check-home-binding';
+import { makePage, makeItem } from './test-fixtures';
+import type { CheckService } from './api/check-api';
+
+vi.mock('./check-home-env', () => ({ defaultCheckHomeEnv: { track: () => {} } }));
+vi.mock('./api/check-api', () => ({
+  CheckApi: class {
+    getCheckListData = vi.fn(async () => makePage([makeItem()]));
+  },
+}));
+
+afterEach(() => {
+  for (const kind of ['hw', 'train'])
+    registry.delete(CheckHomeController, `CheckHomeController#${kind}#false`);
+});
+
+describe('list controllers of a route', () => {
+  it('the binding starts the first tab; the page takes that controller and its load', async () => {
+    const scope = registry.createScope();
+    checkHomeBinding.dependencies(scope, undefined);
+    const bound = CheckHomeController.findNoHistory('hw')!;
+    const { controller, firstLoad } = takeListController('hw', false, scope);
+    expect(controller).toBe(bound);
+    expect(await firstLoad).toBe(1);
+    scope.dispose();
+    expect(bound.isClosed).toBe(true);
+  });
+
+  it('asking twice for a tab gives the same controller and one request', () => {
+    const getCheckListData = vi.fn<CheckService['getCheckListData']>(async () => makePage([]));
+    const make = () =>
+      new CheckHomeController(
+        'train',
+        false,
+        { getCheckListData } as unknown as CheckService,
+        {
+          track: () => {},
+        } as never,
+      );
+    const first = takeListController('train', false, undefined, make);
+    const second = takeListController('train', false, undefined, make);
+    expect(second.controller).toBe(first.controller);
+    expect(first.controller.isClosed).toBe(false);
+    expect(getCheckListData).toHaveBeenCalledOnce();
+  });
+});
