@@ -150,17 +150,18 @@ for (const size of ['375x667', '414x896'] as const) {
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
       await snap(sim, `home-bottom-${size}`);
 
-      const buttons = frame.getByRole('button', { name: '更多操作' });
+      await list.evaluate((el) => (el.scrollTop = 0));
+      const third = frame.locator('[data-index="2"]').getByRole('button', { name: '更多操作' });
       // Puts the third card's more button at a share of the screen height.
       const place = async (share: number) => {
         await list.evaluate((el, s) => {
-          const button = el.querySelectorAll('[data-testid="more-button"]')[2]!;
+          const button = el.querySelector('[data-index="2"] [data-testid="more-button"]')!;
           el.scrollTop += button.getBoundingClientRect().top - window.innerHeight * s;
         }, share);
         await sim.page.waitForTimeout(100);
       };
       await place(0.75);
-      await buttons.nth(2).click();
+      await third.click();
       await expect(frame.getByTestId('card-menu')).toHaveAttribute('data-direction', 'up');
       await snap(sim, `menu-up-${size}`);
       await frame.getByRole('menuitem', { name: '提前收取' }).click();
@@ -169,7 +170,7 @@ for (const size of ['375x667', '414x896'] as const) {
       await frame.getByRole('button', { name: '取消' }).click();
 
       await place(0.25);
-      await buttons.nth(2).click();
+      await third.click();
       await expect(frame.getByTestId('card-menu')).toHaveAttribute('data-direction', 'down');
       await snap(sim, `menu-down-${size}`);
       await frame
