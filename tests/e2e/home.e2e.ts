@@ -328,6 +328,31 @@ test.describe('homework list', () => {
     );
   });
 
+  test('publishing an exam again asks the exam endpoint, then opens the publish page', async ({
+    sim,
+  }) => {
+    const lists = recordLists(sim.page);
+    const frame = await openHome(sim);
+    await frame.getByRole('tab', { name: /听说考试/ }).click();
+    await expect(cards(frame).first()).toBeVisible();
+    const exam = lists.get('exam:1')![0]!;
+    await cards(frame).first().getByRole('button', { name: '更多操作' }).click();
+    await frame.getByRole('menuitem', { name: '再次布置' }).click();
+    const [view] = await sim.waitForLog({ method: 'open_view', from: 'module', kind: 'call' });
+    expect(
+      sim.apiRequests.find((r) => r.path === '/teacher/exam/checkrepub')?.params,
+    ).toMatchObject({
+      self_id: exam.id,
+    });
+    expect(sim.apiRequests.some((r) => r.path === '/teacher/adapter/republish')).toBe(false);
+    expect(JSON.parse(view!.payload as string)).toMatchObject({
+      title: '发布',
+      intentData: {
+        className_android: 'com.quelto.zozizoziraze.zarovedu.base.BaseQueltoWebViewAct',
+      },
+    });
+  });
+
   test('a paper exam waiting to be checked offers photo checking first', async ({ sim }) => {
     const lists = recordLists(sim.page);
     const frame = await openHome(sim);
