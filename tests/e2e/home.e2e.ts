@@ -65,6 +65,21 @@ async function openHome(sim: HostSimDriver, size?: '375x667' | '414x896'): Promi
   return frame;
 }
 
+/** The card of list row `index`, scrolled into the mounted rows (the list is virtual). */
+async function cardAt(frame: FrameLocator, index: number): Promise<Locator> {
+  const card = panel(frame).locator(`[data-index="${index}"]`).getByTestId('check-card');
+  if ((await card.count()) === 0) await scrollList(frame, 0);
+  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
+    await list(frame).evaluate((el) => {
+      el.scrollTop += el.clientHeight * 0.7;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await frame.locator('body').evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 async function scrollList(frame: FrameLocator, top: number): Promise<void> {
   await list(frame).evaluate((el, y) => {
     el.scrollTop = y;
@@ -212,8 +227,7 @@ test.describe('homework list', () => {
     const items = lists.get('hw:1')!;
     const index = items.findIndex((i) => i.item_status.status >= 2);
     const item = items[index]!;
-    await cards(frame).nth(index).scrollIntoViewIfNeeded();
-    await cards(frame).nth(index).locator('h3').click();
+    await (await cardAt(frame, index)).locator('h3').click();
     const [call] = await sim.waitForLog({ method: 'start_activity', from: 'module', kind: 'call' });
     expect(call!.payload).toEqual({
       name: '/check_hw_details',
@@ -251,7 +265,7 @@ test.describe('homework list', () => {
     const lists = recordLists(sim.page);
     const frame = await openHome(sim);
     const index = lists.get('hw:1')!.findIndex((i) => i.item_status.status <= 1);
-    await cards(frame).nth(index).locator('h3').click();
+    await (await cardAt(frame, index)).locator('h3').click();
     const dialog = frame.getByRole('alertdialog');
     await expect(dialog).toContainText('练习还未发布，暂时无法进入哦');
     await expect(dialog.getByRole('button')).toHaveText(['知道了']);
@@ -269,8 +283,7 @@ test.describe('homework list', () => {
     // Collect early: confirm, toast, badge turns to waiting.
     const open = items.findIndex((i) => i.item_status.status === 2 && editable(i));
     const openItem = items[open]!;
-    const card = cards(frame).nth(open);
-    await card.scrollIntoViewIfNeeded();
+    const card = await cardAt(frame, open);
     await card.getByRole('button', { name: '更多操作' }).click();
     const menu = frame.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(
@@ -296,8 +309,7 @@ test.describe('homework list', () => {
     const del = items.findIndex((i, n) => n !== open && i.finish_total === 0 && editable(i));
     const delName = items[del]!.name;
     const count = await cards(frame).filter({ hasText: delName }).count();
-    const delCard = cards(frame).nth(del);
-    await delCard.scrollIntoViewIfNeeded();
+    const delCard = await cardAt(frame, del);
     await delCard.getByRole('button', { name: '更多操作' }).click();
     await menu.getByRole('menuitem', { name: '删除' }).click();
     await expect(dialog).toContainText('是否确认删除？');
@@ -361,11 +373,7 @@ test.describe('homework list', () => {
     const items = lists.get('exam:1')!;
     const index = items.findIndex((i) => i.is_paper_exam && i.item_status.status === 3);
     test.skip(index < 0, 'the demo data has no waiting paper exam on the first page');
-    const card = cards(frame).nth(index);
-    await scrollList(frame, 0);
-    for (let i = 0; i < 20 && !(await card.isVisible()); i++)
-      await scrollList(frame, (i + 1) * 300);
-    await card.scrollIntoViewIfNeeded();
+    const card = await cardAt(frame, index);
     await card.getByRole('button', { name: '更多操作' }).click();
     await expect(frame.getByRole('menuitem').first()).toHaveText('拍照检查');
     await frame.getByRole('menuitem', { name: '拍照检查' }).click();
@@ -403,8 +411,7 @@ test.describe('homework list', () => {
         .formatToParts(picked)
         .map((p) => [p.type, p.value]),
     ) as Record<string, string>;
-    const card = cards(frame).nth(index);
-    await card.scrollIntoViewIfNeeded();
+    const card = await cardAt(frame, index);
     await card.getByRole('button', { name: /^收取时间：/ }).click();
 
     // The host's own picker: one day later, then 确定.
@@ -440,7 +447,7 @@ test.describe('homework list', () => {
       .findIndex(
         (i) => i.item_status.status <= 1 && !(i.item_type === '2' && i.teacher_type === '0'),
       );
-    const card = cards(frame).nth(index);
+    const card = await cardAt(frame, index);
     await card.getByRole('button', { name: /^发布时间：/ }).click();
     await sim.page
       .getByRole('dialog', { name: 'time picker' })
