@@ -620,12 +620,17 @@ test.describe('homework list', () => {
 
   test('no serious accessibility violations on either screen', async ({ sim }) => {
     await openHome(sim);
-    // The greys and badge colours are the product's fixed palette; contrast is reviewed with design.
+    // Only the status badges and flags and the guides keep the product's fixed palette
+    // unchecked (marked data-palette); every other text must read at 4.5:1.
     const scan = async () => {
       const results = await new AxeBuilder({ page: sim.page })
         .include('iframe[data-top="true"]')
-        .disableRules(['color-contrast'])
+        .exclude(['iframe[data-top="true"]', '[data-palette]'])
         .analyze();
+      // The scan did look into the module's texts.
+      expect(results.passes.find((r) => r.id === 'color-contrast')?.nodes.length).toBeGreaterThan(
+        10,
+      );
       return results.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));

@@ -51,15 +51,31 @@ export function progressValue(finish: number, target: number): number {
 
 function ItemStateWidget({ status }: { status: number }): ReactNode {
   const badge = BADGES[statusIndex(status)];
-  return <span className={`${styles.badge} ${badge.look}`}>{badge.label}</span>;
+  return (
+    <span className={`${styles.badge} ${badge.look}`} data-palette="status">
+      {badge.label}
+    </span>
+  );
 }
 
 function ItemTitle({ item }: { item: CheckHomeDataList }): ReactNode {
   return (
     <div className={styles.titleRow}>
-      {item.itemType === '2' && <span className={styles.flag}>年级</span>}
-      {item.from === 'exam' && item.isShowPcexamFlag && <span className={styles.flag}>考试机</span>}
-      {item.isPaperExam && <span className={`${styles.flag} ${styles.flagSheet}`}>答题卡作答</span>}
+      {item.itemType === '2' && (
+        <span className={styles.flag} data-palette="status">
+          年级
+        </span>
+      )}
+      {item.from === 'exam' && item.isShowPcexamFlag && (
+        <span className={styles.flag} data-palette="status">
+          考试机
+        </span>
+      )}
+      {item.isPaperExam && (
+        <span className={`${styles.flag} ${styles.flagSheet}`} data-palette="status">
+          答题卡作答
+        </span>
+      )}
       <h3 className={styles.title}>
         {/* The card as a whole takes the tap; this gives it a name and a role for assistive tech. */}
         <button type="button" className={styles.titleButton} title={item.name}>

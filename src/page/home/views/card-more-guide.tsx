@@ -52,6 +52,7 @@ function CardMoreGuideView({
       aria-modal="true"
       aria-label="操作引导"
       data-testid="card-more-guide"
+      data-palette="guide"
       onPointerDown={onClose}
       onClick={onClose}
     >

@@ -26,7 +26,7 @@ export function HistoryGuide({ repo = checkRepo }: { repo?: CheckRepo }): ReactN
 
   if (text === undefined) return null;
   return (
-    <div className={styles.guide} role="note" data-testid="history-guide">
+    <div className={styles.guide} role="note" data-testid="history-guide" data-palette="guide">
       <div className={styles.arrow}>
         <Triangle
           orientation="top"

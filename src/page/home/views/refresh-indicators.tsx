@@ -21,7 +21,7 @@ function Icon({ name }: { name: IconName }): ReactNode {
         <path
           d="M9 2.5a6.5 6.5 0 0 1 6.5 6.5"
           fill="none"
-          stroke="#999999"
+          stroke="#707070"
           strokeWidth="2"
           strokeLinecap="round"
         />
@@ -33,7 +33,7 @@ function Icon({ name }: { name: IconName }): ReactNode {
       <path
         d={PATHS[name]}
         fill="none"
-        stroke="#999999"
+        stroke="#707070"
         strokeWidth="1.6"
         strokeLinecap="round"
         strokeLinejoin="round"
