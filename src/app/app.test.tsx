@@ -35,14 +35,22 @@ const defs = new Map<string, RouteDef>([
     '/list',
     {
       transition: 'none',
-      binding: { dependencies: (s) => s.put(CounterController, new CounterController()) },
+      binding: {
+        dependencies: (s) => {
+          s.put(CounterController, new CounterController());
+        },
+      },
     },
   ],
   [
     '/slide',
     {
       transition: 'default',
-      binding: { dependencies: (s) => s.put(SlideController, new SlideController()) },
+      binding: {
+        dependencies: (s) => {
+          s.put(SlideController, new SlideController());
+        },
+      },
     },
   ],
   ['/later', { transition: 'none' }],

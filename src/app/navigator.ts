@@ -263,7 +263,11 @@ export class Navigator implements NavigationHandle {
       scope,
     };
     try {
-      route?.binding?.dependencies(scope, args);
+      const pending = route?.binding?.dependencies(scope, args);
+      if (pending) {
+        scope.waitFor(pending);
+        pending.catch((error: unknown) => log(TAG, `binding of ${name} failed: ${String(error)}`));
+      }
     } catch (error) {
       // The entry still goes on the stack, so the stack never loses its top; the page, missing
       // its controller, falls back to the white page.

@@ -1,28 +1,78 @@
-import { lazy } from 'react';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { log } from '../core/log';
+import { lazyBinding } from '../core/registry';
+import { useRoute } from './route-context';
 import type { RouteDef } from './navigator';
 import { Home } from './home';
-import { CheckHomePage } from '../page/home/pages/check-home-page';
-import { CheckHistoryPage } from '../page/home/pages/check-history-page';
-import { checkHistoryBinding, checkHomeBinding } from '../page/home/check-home-binding';
-import { checkDetailBinding } from '../page/detail/check-detail-wiring';
-import { CheckDetailRoutePage } from '../page/detail/check-detail-route-page';
 
 export interface AppRoute extends RouteDef {
   readonly name: string;
   readonly page: ComponentType;
 }
 
-/**
- * A page loaded on first use, so that later pages do not weigh on start-up.
- * `lazyPage(() => import('../page/x/x-page'), (m) => m.XPage)`.
- */
-export function lazyPage<M>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType,
-): ComponentType {
-  return lazy(async () => ({ default: pick(await load()) }));
+/** A page whose code loads on first use; `preload` starts the load early. */
+export interface LazyPage {
+  (): ReactNode;
+  preload(): Promise<void>;
 }
+
+/**
+ * A page loaded on first use, so that later pages do not weigh on start-up:
+ * `lazyPage(() => import('../page/x/x-page'), (m) => m.XPage)`. Until its code is there the
+ * route shows its white slot. No Suspense boundary: React holds a revealed boundary back for
+ * up to 300 ms, and the page's first request would wait for it. A load that fails is tried
+ * again the next time the page mounts.
+ */
+export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyPage {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = (): Promise<void> =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = pick(module);
+      },
+      (error: unknown) => {
+        loading = undefined;
+        log('lazyPage', `load failed: ${String(error)}`);
+      },
+    ));
+  function Lazy(): ReactNode {
+    const { scope } = useRoute();
+    const [Page, setPage] = useState<ComponentType | undefined>(() =>
+      scope.isReady ? loaded : undefined,
+    );
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      // The page needs its code and what its route's binding puts, loaded side by side.
+      void Promise.all([preload(), scope.ready]).then(() => {
+        if (live && loaded) setPage(() => loaded);
+      });
+      return () => {
+        live = false;
+      };
+    }, [Page, scope]);
+    return Page ? <Page /> : null;
+  }
+  Lazy.preload = preload;
+  return Lazy;
+}
+
+const CheckHomePage = lazyPage(
+  () => import('../page/home/pages/check-home-page'),
+  (m) => m.CheckHomePage,
+);
+const CheckHistoryPage = lazyPage(
+  () => import('../page/home/pages/check-history-page'),
+  (m) => m.CheckHistoryPage,
+);
+const detailBinding = lazyBinding(() =>
+  import('../page/detail/check-detail-wiring').then((m) => m.checkDetailBinding),
+);
+const CheckDetailRoutePage = lazyPage(
+  () => import('../page/detail/check-detail-page'),
+  (m) => m.CheckDetailPage,
+);
 
 /**
  * The route table, in its fixed order. One row per route: its page, its transition and the
@@ -30,12 +80,21 @@ export function lazyPage<M>(
  */
 export const routes: readonly AppRoute[] = [
   { name: '/', page: Home, transition: 'none' },
-  { name: '/check_home', page: CheckHomePage, transition: 'none', binding: checkHomeBinding },
+  {
+    name: '/check_home',
+    page: CheckHomePage,
+    transition: 'none',
+    binding: lazyBinding(() =>
+      import('../page/home/check-home-binding').then((m) => m.checkHomeBinding),
+    ),
+  },
   {
     name: '/check_history',
     page: CheckHistoryPage,
     transition: 'none',
-    binding: checkHistoryBinding,
+    binding: lazyBinding(() =>
+      import('../page/home/check-home-binding').then((m) => m.checkHistoryBinding),
+    ),
   },
   { name: '/check_transcript_list', page: Home, transition: 'default' },
   { name: '/check_colored_flag', page: Home, transition: 'default' },
@@ -43,13 +102,13 @@ export const routes: readonly AppRoute[] = [
     name: '/check_hw_details',
     page: CheckDetailRoutePage,
     transition: 'none',
-    binding: checkDetailBinding,
+    binding: detailBinding,
   },
   {
     name: '/check_hw_details_transition',
     page: CheckDetailRoutePage,
     transition: 'default',
-    binding: checkDetailBinding,
+    binding: detailBinding,
   },
   { name: '/personal_hw_details', page: Home, transition: 'default' },
 ];

@@ -103,8 +103,33 @@ export class RouteScope {
     instance: unknown;
   }> = [];
   private disposed = false;
+  private readyPromise: Promise<void> = Promise.resolve();
+  private settled = true;
 
   constructor(private readonly registry: Registry) {}
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Settles when the route's binding has put what it puts (at once for a synchronous one). */
+  get ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  /** True once `ready` has settled. */
+  get isReady(): boolean {
+    return this.settled;
+  }
+
+  /** @internal The navigator hands over a binding's pending work; a failure still settles. */
+  waitFor(work: Promise<unknown>): void {
+    this.settled = false;
+    const done = (): void => {
+      this.settled = true;
+    };
+    this.readyPromise = work.then(done, done);
+  }
 
   put<T>(type: InstanceType_<T>, instance: T, tag?: string): T {
     this.entries.push({ type, tag, instance });
@@ -140,9 +165,22 @@ export class RouteScope {
   }
 }
 
-/** A route's binding: registers what its page needs when the route is pushed. */
+/**
+ * A route's binding: registers what its page needs when the route is pushed. A binding whose
+ * code loads lazily returns a promise; its page is shown once that settles.
+ */
 export interface Binding {
-  dependencies(scope: RouteScope, args: unknown): void;
+  dependencies(scope: RouteScope, args: unknown): void | Promise<void>;
+}
+
+/** A binding whose code is loaded when its route is first opened. */
+export function lazyBinding(load: () => Promise<Binding>): Binding {
+  return {
+    async dependencies(scope: RouteScope, args: unknown): Promise<void> {
+      const binding = await load();
+      if (!scope.isDisposed) await binding.dependencies(scope, args);
+    },
+  };
 }
 
 export const registry = new Registry();

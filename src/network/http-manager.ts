@@ -1,8 +1,4 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponseHeaders,
-  type RawAxiosResponseHeaders,
-} from 'axios';
+import type { AxiosInstance, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 import { logDefaultTag } from '../core/log';
 import { NativePlugin } from '../bridge/native-plugin';
 import { UserDataManager } from '../bridge/user-data-manager';
@@ -87,7 +83,9 @@ export class HttpManager {
     return (HttpManager.shared ??= new HttpManager());
   }
 
-  private readonly client: AxiosInstance;
+  // Loaded apart from the start-up bundle: the shell needs no client until the host orders a
+  // page, and the load starts here, at creation, so it is there by the first request.
+  private readonly client: Promise<AxiosInstance>;
 
   constructor({
     baseURL = apiBaseText(),
@@ -97,28 +95,33 @@ export class HttpManager {
     timeout = HTTP_TIMEOUT_MS,
   }: HttpManagerOptions = {}) {
     const apiBase = parseApiBase(baseURL);
-    this.client = axios.create({
-      adapter: 'fetch',
-      baseURL: apiBase?.href,
-      timeout,
-      // A redirect is the answer. In a browser a manual redirect is opaque (status 0), which
-      // counts as "no status", so a failure (see decodeBody).
-      maxRedirects: 0,
-      fetchOptions: { redirect: 'manual' },
-      validateStatus: (status) => status > 0 && status < 500,
-      responseType: 'text',
-      transformRequest: [(data: unknown) => (isJsonMap(data) ? encodeForm(data) : data)],
-      transformResponse: [decodeBody],
-      paramsSerializer: {
-        serialize: (params: Record<string, unknown> | URLSearchParams) =>
-          params instanceof URLSearchParams ? params.toString() : encodeForm(params),
-      },
+    this.client = import('axios').then(({ default: axios }) => {
+      const client = axios.create({
+        adapter: 'fetch',
+        baseURL: apiBase?.href,
+        timeout,
+        // A redirect is the answer. In a browser a manual redirect is opaque (status 0), which
+        // counts as "no status", so a failure (see decodeBody).
+        maxRedirects: 0,
+        fetchOptions: { redirect: 'manual' },
+        validateStatus: (status) => status > 0 && status < 500,
+        responseType: 'text',
+        transformRequest: [(data: unknown) => (isJsonMap(data) ? encodeForm(data) : data)],
+        transformResponse: [decodeBody],
+        paramsSerializer: {
+          serialize: (params: Record<string, unknown> | URLSearchParams) =>
+            params instanceof URLSearchParams ? params.toString() : encodeForm(params),
+        },
+      });
+      installInterceptors(client, {
+        parameter: new ParameterInterceptor(apiBase, getParameters, onLogout),
+        log: new HttpLogInterceptor(),
+        response: new ResponseInterceptor(),
+      });
+      return client;
     });
-    installInterceptors(this.client, {
-      parameter: new ParameterInterceptor(apiBase, getParameters, onLogout),
-      log: new HttpLogInterceptor(),
-      response: new ResponseInterceptor(),
-    });
+    // A failed load shows as the error envelope of each request, never as an unhandled error.
+    this.client.catch(() => undefined);
     this.lookUpProxy(proxyLookup);
   }
 
@@ -133,7 +136,8 @@ export class HttpManager {
     options: RequestOptions = {},
   ): Promise<unknown> {
     try {
-      const response = await this.client.post(pathOrUrl, params, {
+      const client = await this.client;
+      const response = await client.post(pathOrUrl, params, {
         headers: { 'Content-Type': FORM_CONTENT_TYPE },
         signal: options.signal,
       });
@@ -153,7 +157,8 @@ export class HttpManager {
     options: RequestOptions = {},
   ): Promise<unknown> {
     try {
-      const response = await this.client.get(url, { params, signal: options.signal });
+      const client = await this.client;
+      const response = await client.get(url, { params, signal: options.signal });
       return response.data as unknown;
     } catch {
       return errorEnvelope();
