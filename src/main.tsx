@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { HttpManager } from './network/http-manager';
 import { NativePlugin } from './bridge/native-plugin';
 import { App, installNavigation } from './app/app';
+import { preloadPages } from './app/routes';
 
 // The HTTP client first: creating it starts the system-proxy lookup.
 void HttpManager.instance;
@@ -22,3 +23,6 @@ flushSync(() => {
     </StrictMode>,
   );
 });
+
+// After the first paint, so the blank page is never held back by page code.
+setTimeout(preloadPages, 0);

@@ -231,9 +231,10 @@ export async function run(): Promise<void> {
         fetched.add(path.replace('/module/', ''));
     });
     const frame = await openBlank(page, origin);
-    const beforeRoute = new Set(fetched);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const module = await timeToFirstCard(page, frame);
+    // Everything fetched by the first card, whether before or after the route was ordered.
+    const byFirstCard = new Set(fetched);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const items = await firstPageItems(origin);
     const floor = await floorTime(browser, origin, items);
@@ -243,9 +244,10 @@ export async function run(): Promise<void> {
         `${ratio.toFixed(2)}x (goal <= 1.5x) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
     );
 
-    // 2. Gzip of the JS and CSS "/check_home" needs: the start-up files plus what it fetched.
+    // 2. Gzip of the JS and CSS "/check_home" needs: the start-up files plus what was fetched
+    // by the time its first card was painted.
     const { js, css } = startupFiles();
-    const needed = new Set([...js, ...css, ...beforeRoute]);
+    const needed = new Set([...js, ...css, ...byFirstCard]);
     const lazy = [...fetched].filter((f) => !needed.has(f));
     const neededSize = [...needed]
       .filter((f) => /\.(js|css)$/.test(f))
@@ -253,7 +255,7 @@ export async function run(): Promise<void> {
     const lazySize = lazy.reduce((s, f) => s + gz(f), 0);
     console.log(
       `"/check_home" JS + CSS: ${kb(neededSize)} KB gzip (goal <= 110 KB) ${neededSize <= 110 * 1024 ? 'ok' : 'OVER'}; ` +
-        `loaded after the route, not blocking the cards: ${kb(lazySize)} KB (${lazy.map((f) => f.replace(/^assets\//, '')).join(', ') || 'none'})`,
+        `fetched after the first card: ${kb(lazySize)} KB (${lazy.map((f) => f.replace(/^assets\//, '')).join(', ') || 'none'})`,
     );
     await page.context().close();
 

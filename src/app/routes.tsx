@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { log } from '../core/log';
-import { lazyBinding } from '../core/registry';
+import { lazyBinding, type Binding } from '../core/registry';
 import { useRoute } from './route-context';
 import type { RouteDef } from './navigator';
 import { Home } from './home';
@@ -58,6 +58,29 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
   return Lazy;
 }
 
+/** A lazily loaded binding whose code can be fetched ahead of its route. */
+function preloadableBinding(load: () => Promise<Binding>): Binding & { preload(): Promise<void> } {
+  let loading: Promise<Binding> | undefined;
+  const cached = (): Promise<Binding> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  return Object.assign(lazyBinding(cached), {
+    preload: () => cached().then(() => undefined),
+  });
+}
+
+const homeBinding = preloadableBinding(() =>
+  import('../page/home/check-home-binding').then((m) => m.checkHomeBinding),
+);
+const historyBinding = preloadableBinding(() =>
+  import('../page/home/check-home-binding').then((m) => m.checkHistoryBinding),
+);
+const detailBinding = preloadableBinding(() =>
+  import('../page/detail/check-detail-wiring').then((m) => m.checkDetailBinding),
+);
+
 const CheckHomePage = lazyPage(
   () => import('../page/home/pages/check-home-page'),
   (m) => m.CheckHomePage,
@@ -65,9 +88,6 @@ const CheckHomePage = lazyPage(
 const CheckHistoryPage = lazyPage(
   () => import('../page/home/pages/check-history-page'),
   (m) => m.CheckHistoryPage,
-);
-const detailBinding = lazyBinding(() =>
-  import('../page/detail/check-detail-wiring').then((m) => m.checkDetailBinding),
 );
 const CheckDetailRoutePage = lazyPage(
   () => import('../page/detail/check-detail-page'),
@@ -84,17 +104,13 @@ export const routes: readonly AppRoute[] = [
     name: '/check_home',
     page: CheckHomePage,
     transition: 'none',
-    binding: lazyBinding(() =>
-      import('../page/home/check-home-binding').then((m) => m.checkHomeBinding),
-    ),
+    binding: homeBinding,
   },
   {
     name: '/check_history',
     page: CheckHistoryPage,
     transition: 'none',
-    binding: lazyBinding(() =>
-      import('../page/home/check-home-binding').then((m) => m.checkHistoryBinding),
-    ),
+    binding: historyBinding,
   },
   { name: '/check_transcript_list', page: Home, transition: 'default' },
   { name: '/check_colored_flag', page: Home, transition: 'default' },
@@ -117,3 +133,14 @@ export const routeDefs: ReadonlyMap<string, RouteDef> = new Map(routes.map((r) =
 export const routePages: ReadonlyMap<string, ComponentType> = new Map(
   routes.map((r) => [r.name, r.page]),
 );
+
+/**
+ * Fetches the code of the page a host opens first (the homework list), once the blank page is
+ * up: start-up does not wait for it, and the first ordered page does not wait for its chunks.
+ * Other pages load when they are opened. Failures are retried when the page is opened.
+ */
+export function preloadPages(): void {
+  for (const load of [homeBinding.preload, CheckHomePage.preload]) {
+    load().catch(() => undefined);
+  }
+}
