@@ -37,6 +37,7 @@ const routes: Record<string, Handler> = {
   '/moved': (_, __, res) => json(res, 200, { status: 0, data: { moved: true } }),
   '/html': (_, __, res) => json(res, 200, '<p>hello</p>', 'text/html; charset=utf-8'),
   '/malformed': (_, __, res) => json(res, 200, '{"status": 0, "data": '),
+  '/empty-json': (_, __, res) => json(res, 200, ''),
   '/data/empty': (_, __, res) => json(res, 200, { status: 0, data: [] }),
   '/data/empty-text': (_, __, res) => json(res, 200, { status: 0, data: ' [] ' }),
   '/data/one': (_, __, res) => json(res, 200, { status: 0, data: [1] }),
@@ -177,6 +178,7 @@ describe('answers', () => {
     ['a redirect, not followed', '/redirect', { status: 0, data: { redirect: true } }],
     ['a body that is not JSON', '/html', '<p>hello</p>'],
     ['a malformed JSON body', '/malformed', errorEnvelope()],
+    ['an empty JSON body', '/empty-json', null],
     ['data an empty list', '/data/empty', { status: 0, data: {} }],
     ['data the text of an empty list', '/data/empty-text', { status: 0, data: {} }],
     ['data a list of one', '/data/one', { status: 0, data: [1] }],
@@ -200,6 +202,25 @@ describe('answers', () => {
     const pending = manager().post('/slow', {}, { signal: abort.signal });
     abort.abort();
     expect(await pending).toEqual(errorEnvelope());
+  });
+
+  it('gives the error envelope for an answer without a status (a browser manual redirect)', async () => {
+    const opaque = Object.assign(new Response(null), {});
+    Object.defineProperties(opaque, {
+      type: { value: 'opaqueredirect' },
+      status: { value: 0 },
+    });
+    const fetch = vi.fn(() => Promise.resolve(opaque));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      expect(await manager().post('/redirect')).toEqual(errorEnvelope());
+      expect(fetch).toHaveBeenCalledWith(
+        `${api.origin}/redirect`,
+        expect.objectContaining({ redirect: 'manual' }),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('gives the error envelope for a path when there is no usable API base', async () => {

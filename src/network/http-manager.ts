@@ -1,4 +1,3 @@
-import type { AxiosInstance, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 import { logDefaultTag } from '../core/log';
 import { NativePlugin } from '../bridge/native-plugin';
 import { UserDataManager } from '../bridge/user-data-manager';
@@ -6,10 +5,15 @@ import { SystemProxy } from '../platform/proxy';
 import { apiBaseText, parseApiBase } from './api-base';
 import { errorEnvelope } from './common-result';
 import {
+  HttpFailure,
   HttpLogInterceptor,
   ParameterInterceptor,
   ResponseInterceptor,
-  installInterceptors,
+  interceptorChain,
+  runChain,
+  type HttpAnswer,
+  type HttpRequest,
+  type Interceptor,
   type ParameterSource,
 } from './interceptors';
 import { isJsonMap, textForm } from './json-convert';
@@ -49,26 +53,103 @@ export function encodeForm(params: Record<string, unknown>): string {
   return form.toString();
 }
 
-function isJsonContentType(
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
-): boolean {
-  const raw: unknown = headers?.['content-type'];
-  const mime = (typeof raw === 'string' ? raw : '').split(';')[0]?.trim().toLowerCase() ?? '';
+function isJsonContentType(contentType: string | null): boolean {
+  const mime = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   const [type, subtype = ''] = mime.split('/');
   return (
     (type === 'application' || type === 'text') && (subtype === 'json' || subtype.endsWith('+json'))
   );
 }
 
+/** The request's URL with `params` as its query, after what the URL already has. */
+function urlWithQuery(url: string, params: unknown): string {
+  const query =
+    params instanceof URLSearchParams
+      ? params.toString()
+      : isJsonMap(params)
+        ? encodeForm(params)
+        : '';
+  const base = url.split('#')[0] ?? url;
+  if (query === '') return base;
+  return base + (!base.includes('?') ? '?' : base.endsWith('?') ? '' : '&') + query;
+}
+
 /**
- * JSON when the server says JSON (a malformed body then fails the request), text otherwise.
- * An answer without a status fails too: axios would take it for a success, but in a browser it
- * is an unreadable (opaque) redirect.
+ * One request over `fetch`. Fails on a time-out, a cancel, a network error, an answer without a
+ * status (in a browser a manual redirect is an unreadable, opaque answer with status 0), a status
+ * of 500 or more, and a malformed body the server declared JSON.
  */
-function decodeBody(data: unknown, headers: AxiosResponseHeaders, status?: number): unknown {
-  if (!status) throw new Error('answer without an HTTP status');
-  if (typeof data !== 'string' || !isJsonContentType(headers)) return data;
-  return data === '' ? null : (JSON.parse(data) as unknown);
+async function send(request: HttpRequest, timeout: number): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const caller = request.signal;
+  const cancel = (): void => controller.abort();
+  if (caller?.aborted) throw new HttpFailure('canceled', 'ERR_CANCELED', request);
+  caller?.addEventListener('abort', cancel);
+  // One limit for the whole request, the body included.
+  const timer =
+    timeout > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeout)
+      : undefined;
+  const why = (error: unknown): HttpFailure => {
+    if (timedOut)
+      return new HttpFailure(`time limit of ${timeout} ms passed`, 'ERR_TIMEOUT', request);
+    if (caller?.aborted) return new HttpFailure('canceled', 'ERR_CANCELED', request);
+    if (error instanceof HttpFailure) return error;
+    const message = error instanceof Error ? error.message : 'network error';
+    return new HttpFailure(message, 'ERR_NETWORK', request, undefined, { cause: error });
+  };
+  try {
+    const isPost = request.method.toLowerCase() === 'post';
+    const body = isJsonMap(request.data) ? encodeForm(request.data) : request.data;
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(isPost ? request.url : urlWithQuery(request.url, request.params), {
+        method: request.method.toUpperCase(),
+        headers: { Accept: 'application/json, text/plain, */*', ...request.headers },
+        body: isPost ? (body as BodyInit | null | undefined) : undefined,
+        redirect: 'manual',
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      if (response.type === 'opaqueredirect' || !response.status) {
+        throw new HttpFailure('answer without an HTTP status', 'ERR_NO_STATUS', request);
+      }
+      if (response.status >= 500) {
+        response.body?.cancel().catch(() => undefined);
+        throw new HttpFailure(
+          `answered with status ${response.status}`,
+          'ERR_BAD_RESPONSE',
+          request,
+          response.status,
+        );
+      }
+      text = await response.text();
+    } catch (error) {
+      throw why(error);
+    }
+    if (!isJsonContentType(response.headers.get('content-type'))) {
+      return { status: response.status, data: text, request };
+    }
+    try {
+      return {
+        status: response.status,
+        data: text === '' ? null : (JSON.parse(text) as unknown),
+        request,
+      };
+    } catch (error) {
+      throw new HttpFailure('malformed JSON body', 'ERR_BAD_BODY', request, response.status, {
+        cause: error,
+      });
+    }
+  } finally {
+    clearTimeout(timer);
+    caller?.removeEventListener('abort', cancel);
+  }
 }
 
 /**
@@ -83,9 +164,8 @@ export class HttpManager {
     return (HttpManager.shared ??= new HttpManager());
   }
 
-  // Loaded apart from the start-up bundle: the shell needs no client until the host orders a
-  // page, and the load starts here, at creation, so it is there by the first request.
-  private readonly client: Promise<AxiosInstance>;
+  private readonly chain: readonly Interceptor[];
+  private readonly timeout: number;
 
   constructor({
     baseURL = apiBaseText(),
@@ -95,33 +175,12 @@ export class HttpManager {
     timeout = HTTP_TIMEOUT_MS,
   }: HttpManagerOptions = {}) {
     const apiBase = parseApiBase(baseURL);
-    this.client = import('axios').then(({ default: axios }) => {
-      const client = axios.create({
-        adapter: 'fetch',
-        baseURL: apiBase?.href,
-        timeout,
-        // A redirect is the answer. In a browser a manual redirect is opaque (status 0), which
-        // counts as "no status", so a failure (see decodeBody).
-        maxRedirects: 0,
-        fetchOptions: { redirect: 'manual' },
-        validateStatus: (status) => status > 0 && status < 500,
-        responseType: 'text',
-        transformRequest: [(data: unknown) => (isJsonMap(data) ? encodeForm(data) : data)],
-        transformResponse: [decodeBody],
-        paramsSerializer: {
-          serialize: (params: Record<string, unknown> | URLSearchParams) =>
-            params instanceof URLSearchParams ? params.toString() : encodeForm(params),
-        },
-      });
-      installInterceptors(client, {
-        parameter: new ParameterInterceptor(apiBase, getParameters, onLogout),
-        log: new HttpLogInterceptor(),
-        response: new ResponseInterceptor(),
-      });
-      return client;
+    this.timeout = timeout;
+    this.chain = interceptorChain({
+      parameter: new ParameterInterceptor(apiBase, getParameters, onLogout),
+      log: new HttpLogInterceptor(),
+      response: new ResponseInterceptor(),
     });
-    // A failed load shows as the error envelope of each request, never as an unhandled error.
-    this.client.catch(() => undefined);
     this.lookUpProxy(proxyLookup);
   }
 
@@ -130,36 +189,36 @@ export class HttpManager {
    * decoded body (a 3xx or 4xx body as it came), or with the error envelope when the request
    * failed in any way. Never rejects.
    */
-  async post(
+  post(
     pathOrUrl: string,
     params: Record<string, unknown> = {},
     options: RequestOptions = {},
   ): Promise<unknown> {
-    try {
-      const client = await this.client;
-      const response = await client.post(pathOrUrl, params, {
-        headers: { 'Content-Type': FORM_CONTENT_TYPE },
-        signal: options.signal,
-      });
-      return response.data as unknown;
-    } catch {
-      return errorEnvelope();
-    }
+    return this.request({
+      method: 'post',
+      url: pathOrUrl,
+      data: params,
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      signal: options.signal,
+    });
   }
 
   /**
    * A GET with `params` as query parameters. Resolves with the decoded body, or with the error
    * envelope when the request failed in any way. Never rejects.
    */
-  async get(
+  get(
     url: string,
     params: Record<string, unknown> = {},
     options: RequestOptions = {},
   ): Promise<unknown> {
+    return this.request({ method: 'get', url, params, headers: {}, signal: options.signal });
+  }
+
+  private async request(request: HttpRequest): Promise<unknown> {
     try {
-      const client = await this.client;
-      const response = await client.get(url, { params, signal: options.signal });
-      return response.data as unknown;
+      const answer = await runChain(this.chain, request, (r) => send(r, this.timeout));
+      return answer.data;
     } catch {
       return errorEnvelope();
     }

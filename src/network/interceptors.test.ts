@@ -1,11 +1,22 @@
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiBaseText, parseApiBase } from './api-base';
-import { ParameterInterceptor } from './interceptors';
+import { Config } from '../core/log';
+import { errorEnvelope } from './common-result';
+import {
+  HttpFailure,
+  HttpLogInterceptor,
+  ParameterInterceptor,
+  ResponseInterceptor,
+  interceptorChain,
+  runChain,
+  type HttpAnswer,
+  type HttpRequest,
+  type Interceptor,
+} from './interceptors';
 
 const ACCOUNT = { uid: 'u', token: 't', v: '1', driverCode: 'd', osv: '2', os: 'ios' };
 
-function intercept(base: string, url: string, method = 'post'): InternalAxiosRequestConfig {
+function intercept(base: string, url: string, method = 'post'): HttpRequest {
   const interceptor = new ParameterInterceptor(
     parseApiBase(base),
     () => ACCOUNT,
@@ -16,7 +27,7 @@ function intercept(base: string, url: string, method = 'post'): InternalAxiosReq
     method,
     data: { a: '1' },
     params: { a: '1' },
-    headers: new AxiosHeaders(),
+    headers: {},
   });
 }
 
@@ -66,15 +77,15 @@ describe('which requests get the account parameters', () => {
       url: '/x',
       method: 'post',
       data: 'raw',
-      headers: new AxiosHeaders(),
+      headers: {},
     });
     const put = interceptor.onRequest({
       url: '/x',
       method: 'put',
       data: { a: 1 },
-      headers: new AxiosHeaders(),
+      headers: {},
     });
-    const empty = interceptor.onRequest({ url: '/x', method: 'post', headers: new AxiosHeaders() });
+    const empty = interceptor.onRequest({ url: '/x', method: 'post', headers: {} });
     expect(text.data).toBe('raw');
     expect(put.data).toEqual({ a: 1 });
     expect(empty.data).toEqual(ACCOUNT);
@@ -88,5 +99,92 @@ describe('which requests get the account parameters', () => {
     expect(apiBaseText(undefined, 'null')).toBe('');
     expect(parseApiBase('')).toBeNull();
     expect(parseApiBase('file:///app/index.html')).toBeNull();
+  });
+});
+
+describe('the interceptor chain', () => {
+  const request = (): HttpRequest => ({ method: 'post', url: 'https://h.example/x', headers: {} });
+  const answer = (r: HttpRequest): Promise<HttpAnswer> =>
+    Promise.resolve({ status: 200, data: { status: 0, data: '[]' }, request: r });
+
+  function recorder(name: string, seen: string[], overrides: Interceptor = {}): Interceptor {
+    return {
+      onRequest: (r) => (seen.push(`${name}:request`), overrides.onRequest?.(r) ?? r),
+      onResponse: (a) => (seen.push(`${name}:answer`), overrides.onResponse?.(a) ?? a),
+      onError: (f) => {
+        seen.push(`${name}:failure`);
+        if (overrides.onError) return overrides.onError(f);
+        throw f;
+      },
+    };
+  }
+
+  it('runs the request, answer and failure steps in the order given', async () => {
+    const seen: string[] = [];
+    const chain = ['a', 'b', 'c'].map((n) => recorder(n, seen));
+    await runChain(chain, request(), answer);
+    await expect(
+      runChain(chain, request(), () => Promise.reject(new Error('down'))),
+    ).rejects.toBeInstanceOf(HttpFailure);
+    expect(seen).toEqual([
+      ...['a:request', 'b:request', 'c:request', 'a:answer', 'b:answer', 'c:answer'],
+      ...['a:request', 'b:request', 'c:request', 'a:failure', 'b:failure', 'c:failure'],
+    ]);
+  });
+
+  it('turns a throwing step into a failure, and a returning failure step into an answer', async () => {
+    const seen: string[] = [];
+    const recover = (f: HttpFailure): HttpAnswer => ({
+      status: 0,
+      data: f.message,
+      request: f.request,
+    });
+    const chain = [
+      recorder('a', seen, {
+        onResponse: () => {
+          throw new Error('unreadable');
+        },
+      }),
+      recorder('b', seen, { onError: recover }),
+      recorder('c', seen),
+    ];
+    expect((await runChain(chain, request(), answer)).data).toBe('unreadable');
+    expect(seen.splice(0)).toEqual([
+      ...['a:request', 'b:request', 'c:request'],
+      ...['a:answer', 'b:failure', 'c:answer'],
+    ]);
+
+    // A request step that throws fails the request before anything is sent.
+    const send = vi.fn(answer);
+    const badUrl = recorder('p', seen, { onRequest: () => new URL('http://[bad') as never });
+    expect((await runChain([badUrl, ...chain], request(), send)).data).toMatch(/invalid url/i);
+    expect(send).not.toHaveBeenCalled();
+    expect(seen).toEqual(['p:request', 'p:failure', 'a:failure', 'b:failure', 'c:answer']);
+  });
+
+  it('runs ours as parameter, log, response: a failure is logged, then becomes the envelope', async () => {
+    Config.isDebugMode = true;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      const chain = interceptorChain({
+        parameter: new ParameterInterceptor(
+          parseApiBase('https://h.example'),
+          () => ACCOUNT,
+          () => undefined,
+        ),
+        log: new HttpLogInterceptor(),
+        response: new ResponseInterceptor(),
+      });
+      expect((await runChain(chain, request(), answer)).data).toEqual({ status: 0, data: {} });
+      const failed = await runChain(chain, request(), () => Promise.reject(new Error('down')));
+      expect(failed).toMatchObject({ status: 0, data: errorEnvelope() });
+      const lines = debug.mock.calls.map((c) => String(c[0]));
+      expect(lines.filter((l) => l.startsWith('HttpLog'))).toEqual([
+        'HttpLog->failed POST https://h.example/x Error down',
+      ]);
+    } finally {
+      Config.isDebugMode = false;
+      debug.mockRestore();
+    }
   });
 });

@@ -1,4 +1,3 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { log } from '../core/log';
 import { isApiOrigin, resolveRequestUrl } from './api-base';
 import { CommonResultEntity, INTEND_LOGIN_EXPIRED, errorEnvelope } from './common-result';
@@ -6,38 +5,90 @@ import { JsonConvert, isJsonMap, textForm } from './json-convert';
 
 export type ParameterSource = () => Readonly<Record<string, string>>;
 
+/** A request on its way through the interceptors; `url` is absolute once resolved. */
+export interface HttpRequest {
+  method: string;
+  url: string;
+  /** Query parameters (GET). */
+  params?: unknown;
+  /** The body (POST): a map is sent form-encoded, anything else as it is. */
+  data?: unknown;
+  headers: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+/** A decoded answer; `status` is 0 only for the error envelope. */
+export interface HttpAnswer {
+  status: number;
+  data: unknown;
+  request: HttpRequest;
+}
+
+/** Why a request failed; `status` is set when the server answered with one we refuse. */
+export class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly request: HttpRequest,
+    readonly status?: number,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'HttpFailure';
+  }
+
+  /** `error` as a failure of `request`, keeping its message. */
+  static of(error: unknown, request: HttpRequest): HttpFailure {
+    if (error instanceof HttpFailure) return error;
+    const message = error instanceof Error ? error.message : safeText(error);
+    const code = error instanceof Error ? error.name : 'ERR_UNKNOWN';
+    return new HttpFailure(message, code, request, undefined, { cause: error });
+  }
+}
+
+/**
+ * One link of the chain. A step that throws turns an answer into a failure; a failure step that
+ * returns turns the failure back into an answer.
+ */
+export interface Interceptor {
+  onRequest?(request: HttpRequest): HttpRequest;
+  onResponse?(answer: HttpAnswer): HttpAnswer;
+  onError?(failure: HttpFailure): HttpAnswer;
+}
+
 /**
  * Adds the account parameters to requests for the API origin, and asks the host to log out when
  * an answer says the login expired.
  */
-export class ParameterInterceptor {
+export class ParameterInterceptor implements Interceptor {
   constructor(
     private readonly apiBase: URL | null,
     private readonly getParameters: ParameterSource,
     private readonly onLogout: () => unknown,
   ) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  /** Throws `TypeError` when the URL cannot be resolved against the API base. */
+  onRequest(request: HttpRequest): HttpRequest {
     // What is checked here is exactly what is fetched: the resolved URL replaces the given one.
-    const url = resolveRequestUrl(this.apiBase, config.url ?? '');
-    config.url = url.href;
-    if (!isApiOrigin(url, this.apiBase)) return config;
-    const method = (config.method ?? 'get').toLowerCase();
+    const url = resolveRequestUrl(this.apiBase, request.url);
+    request.url = url.href;
+    if (!isApiOrigin(url, this.apiBase)) return request;
+    const method = request.method.toLowerCase();
     if (method === 'get') {
-      const query: unknown = config.params ?? {};
-      if (!isJsonMap(query)) return config;
-      config.params = withParameters(query, this.getParameters(), url.searchParams);
+      const query: unknown = request.params ?? {};
+      if (!isJsonMap(query)) return request;
+      request.params = withParameters(query, this.getParameters(), url.searchParams);
     } else if (method === 'post') {
-      const body: unknown = config.data ?? {};
+      const body: unknown = request.data ?? {};
       // A body of another kind (text, form data, ...) is the caller's own business.
-      config.data = isJsonMap(body) ? withParameters(body, this.getParameters()) : body;
+      request.data = isJsonMap(body) ? withParameters(body, this.getParameters()) : body;
     }
-    return config;
+    return request;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
-    if (response.status !== 200 || !isJsonMap(response.data)) return response;
-    const envelope = JsonConvert.fromJsonAsT(CommonResultEntity, response.data);
+  onResponse(answer: HttpAnswer): HttpAnswer {
+    if (answer.status !== 200 || !isJsonMap(answer.data)) return answer;
+    const envelope = JsonConvert.fromJsonAsT(CommonResultEntity, answer.data);
     if (envelope?.status === 1 && envelope.data?.intend === INTEND_LOGIN_EXPIRED) {
       // Not awaited, and its failure is not this answer's: the caller still gets the answer.
       try {
@@ -47,7 +98,7 @@ export class ParameterInterceptor {
         // ignored
       }
     }
-    return response;
+    return answer;
   }
 }
 
@@ -71,34 +122,28 @@ const TAG = 'HttpLog';
  * The logging hook: failures only, to the debug log, and without query strings, so no account
  * parameter can reach a log line.
  */
-export class HttpLogInterceptor {
-  onError(error: unknown): never {
-    log(TAG, describeFailure(error));
-    throw error;
+export class HttpLogInterceptor implements Interceptor {
+  onError(failure: HttpFailure): never {
+    log(TAG, describeFailure(failure));
+    throw failure;
   }
 }
 
-function describeFailure(error: unknown): string {
-  const e = (typeof error === 'object' && error !== null ? error : {}) as {
-    config?: { method?: string; url?: string };
-    code?: string;
-    response?: { status?: number };
-    message?: unknown;
-  };
+function describeFailure(failure: HttpFailure): string {
   let where = '';
   try {
-    const url = new URL(e.config?.url ?? '');
+    const url = new URL(failure.request.url);
     where = `${url.origin}${url.pathname}`;
   } catch {
     // no usable URL
   }
   const parts = [
     'failed',
-    e.config?.method?.toUpperCase() ?? '',
+    failure.request.method.toUpperCase(),
     where,
-    e.code ?? '',
-    e.response?.status === undefined ? '' : String(e.response.status),
-    stripQueries(typeof e.message === 'string' ? e.message : safeText(error)),
+    failure.code,
+    failure.status === undefined ? '' : String(failure.status),
+    stripQueries(failure.message),
   ];
   return parts.filter((p) => p !== '').join(' ');
 }
@@ -117,28 +162,20 @@ function stripQueries(text: string): string {
 }
 
 /** Normalises the empty-list `data` answer, and turns every failure into the error envelope. */
-export class ResponseInterceptor {
-  onResponse(response: AxiosResponse): AxiosResponse {
-    const body: unknown = response.data;
-    if (response.status !== 200 || !isJsonMap(body)) return response;
+export class ResponseInterceptor implements Interceptor {
+  onResponse(answer: HttpAnswer): HttpAnswer {
+    const body: unknown = answer.data;
+    if (answer.status !== 200 || !isJsonMap(body)) return answer;
     const data = body['data'];
     const emptyList =
       (Array.isArray(data) && data.length === 0) ||
       (typeof data === 'string' && data.trim() === '[]');
-    if (emptyList) response.data = { ...body, data: {} };
-    return response;
+    return emptyList ? { ...answer, data: { ...body, data: {} } } : answer;
   }
 
-  onError(error: unknown): AxiosResponse {
-    const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config;
-    return {
-      data: errorEnvelope(),
-      // The envelope carries no HTTP status.
-      status: 0,
-      statusText: '',
-      headers: {},
-      config: config ?? ({ headers: {} } as InternalAxiosRequestConfig),
-    };
+  onError(failure: HttpFailure): HttpAnswer {
+    // The envelope carries no HTTP status.
+    return { status: 0, data: errorEnvelope(), request: failure.request };
   }
 }
 
@@ -148,22 +185,49 @@ export interface Interceptors {
   response: ResponseInterceptor;
 }
 
+/** The order every phase runs in: parameter, log, response. */
+export function interceptorChain({
+  parameter,
+  log: logger,
+  response,
+}: Interceptors): readonly Interceptor[] {
+  return [parameter, logger, response];
+}
+
 /**
- * Installs the interceptors so that they act in the order parameter, log, response. Only the
- * parameter interceptor has a request step; should another one get one, mind that axios runs
- * request interceptors in reverse order of registration (response interceptors in order).
+ * Runs `request` through the request steps of `chain` in order, sends it, then runs the answer
+ * or failure through the answer and failure steps in the same order. Rejects with an
+ * `HttpFailure` when no failure step turned the failure into an answer.
  */
-export function installInterceptors(client: AxiosInstance, interceptors: Interceptors): void {
-  const { parameter, log: logger, response } = interceptors;
-  client.interceptors.request.use((config) => parameter.onRequest(config));
-  // A failure passes the parameter step untouched, is logged, then becomes the envelope.
-  client.interceptors.response.use((r) => parameter.onResponse(r));
-  client.interceptors.response.use(
-    (r) => r,
-    (e: unknown) => logger.onError(e),
-  );
-  client.interceptors.response.use(
-    (r) => response.onResponse(r),
-    (e: unknown) => response.onError(e),
-  );
+export async function runChain(
+  chain: readonly Interceptor[],
+  request: HttpRequest,
+  send: (request: HttpRequest) => Promise<HttpAnswer>,
+): Promise<HttpAnswer> {
+  let current = request;
+  let answer: HttpAnswer | undefined;
+  let failure: HttpFailure | undefined;
+  try {
+    for (const step of chain) if (step.onRequest) current = step.onRequest(current);
+    answer = await send(current);
+  } catch (error) {
+    failure = HttpFailure.of(error, current);
+  }
+  for (const step of chain) {
+    try {
+      if (failure) {
+        if (step.onError) {
+          answer = step.onError(failure);
+          failure = undefined;
+        }
+      } else if (answer && step.onResponse) {
+        answer = step.onResponse(answer);
+      }
+    } catch (error) {
+      failure = HttpFailure.of(error, answer?.request ?? current);
+      answer = undefined;
+    }
+  }
+  if (failure || !answer) throw failure ?? new HttpFailure('no answer', 'ERR_UNKNOWN', current);
+  return answer;
 }
