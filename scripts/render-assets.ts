@@ -4,27 +4,15 @@
  *
  *   npx tsx scripts/render-assets.ts [--force]
  */
-import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium-path';
 
 const SCALE = 3;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = join(root, 'src', 'assets');
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    const found = execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-    }).trim();
-    return found || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function svgFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

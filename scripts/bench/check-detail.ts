@@ -2,10 +2,10 @@
 // JSON.parse alone, and the time from "push_route" to the detail's figures on screen in the
 // host simulator. Goals: the read costs at most 1.5x the parse; the page shows its figures
 // within 500 ms of the order (median, demo server on this machine).
-import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { chromiumPath } from '../chromium-path';
 
 const WARM_UP = 5;
 const RUNS = 21;
@@ -67,17 +67,6 @@ async function readerBench(): Promise<void> {
     `check-detail: ${(text.length / 1024).toFixed(0)} KB answer: JSON.parse ${parse.toFixed(2)} ms, ` +
       `read ${read.toFixed(2)} ms, ratio ${(read / parse).toFixed(2)} (goal <= 1.5x)`,
   );
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    return undefined;
-  }
 }
 
 async function pageBench(): Promise<void> {

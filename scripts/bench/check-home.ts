@@ -1,7 +1,6 @@
 // The homework list in headless Chromium at a 375 x 667 phone viewport and 4x CPU slowdown:
 // time from "push_route" to the first card painted against a static floor page, scrolling
 // 2,000 cards loaded by load-more, and the gzip size of what "/check_home" needs.
-import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { createServer } from '../../dev/server/server';
 import { startupFiles } from './bundle-size';
+import { chromiumPath } from '../chromium-path';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const dist = join(root, 'dist');
@@ -23,18 +23,6 @@ const JITTER_MS = 0.5;
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 const ms = (n: number) => n.toFixed(1);
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    return (
-      execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() ||
-      undefined
-    );
-  } catch {
-    return undefined;
-  }
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
