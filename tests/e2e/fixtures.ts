@@ -309,7 +309,10 @@ export const test = base.extend<{ sim: HostSimDriver }, { server: DemoServer }>(
         console.error(`csp-violation ${e.violatedDirective} ${e.blockedURI}`);
       });
     });
-    await provide(new HostSimDriver(page, server));
+    const sim = new HostSimDriver(page, server);
+    await provide(sim);
+    // The module is served under its CSP, so a violation anywhere fails the test that caused it.
+    expect(sim.cspViolations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 
