@@ -1,134 +1,12 @@
 // Cost of reading a large list answer through the record registry, against JSON.parse alone.
 // The goal: parse + read at most twice the parse.
 import { fileURLToPath } from 'node:url';
-import type * as ConvertModule from '../../src/network/json-convert';
-import type * as RecordModule from '../../src/network/record';
+import { JsonConvert } from '../../src/network/json-convert';
+import { CheckHomeEntity } from '../../src/page/home/models/check-home-entity';
 
 const WARM_UP = 5;
 const RUNS = 21;
 const TARGET_BYTES = 1024 * 1024;
-
-type Network = typeof ConvertModule & typeof RecordModule;
-
-async function loadNetwork(): Promise<Network> {
-  const [convert, record] = await Promise.all([
-    import('../../src/network/json-convert'),
-    import('../../src/network/record'),
-  ]);
-  return { ...convert, ...record };
-}
-
-// Field tables shaped like the homework-list answer.
-function defineRecords({ JsonRecord, field, listOf }: Network) {
-  class BenchClassInfo extends JsonRecord {
-    static readonly typeName = 'BenchClassInfo';
-    static readonly fields = [
-      field('id', 'id', 'String', { required: true }),
-      field('name', 'name', 'String', { required: true }),
-    ];
-    id!: string;
-    name!: string;
-  }
-  class BenchTarget extends JsonRecord {
-    static readonly typeName = 'BenchTarget';
-    static readonly fields = [
-      field('target_total', 'targetTotal', 'int', { required: true }),
-      field('classinfo', 'classinfo', BenchClassInfo, { required: true }),
-    ];
-    targetTotal!: number;
-    classinfo!: BenchClassInfo;
-  }
-  class BenchStatus extends JsonRecord {
-    static readonly typeName = 'BenchStatus';
-    static readonly fields = [
-      field('status', 'status', 'int', { required: true }),
-      field('status_show', 'statusShow', 'String', { required: true }),
-    ];
-    status!: number;
-    statusShow!: string;
-  }
-  class BenchItem extends JsonRecord {
-    static readonly typeName = 'BenchItem';
-    static readonly fields = [
-      field('id', 'id', 'String', { required: true }),
-      field('term', 'term', 'int', { required: true }),
-      field('name', 'name', 'String', { required: true }),
-      field('target', 'target', listOf(BenchTarget), { required: true }),
-      field('item_type', 'itemType', 'String', { required: true }),
-      field('is_show_pcexam_flag', 'isShowPcexamFlag', 'bool'),
-      field('teacher_type', 'teacherType', 'String', { required: true }),
-      field('pubtimes', 'pubtimes', 'int', { required: true }),
-      field('submittimes', 'submittimes', 'int', { required: true }),
-      field('item_status', 'itemStatus', BenchStatus, { required: true }),
-      field('create_time', 'createTime', 'String', { required: true }),
-      field('target_total', 'targetTotal', 'int'),
-      field('finish_total', 'finishTotal', 'int'),
-      field('pass_score', 'passScore', 'String', { required: true }),
-      field('hasStuSub', 'hasStuSub', 'int', { required: true }),
-      field('_from', 'from', 'String', { required: true }),
-      field('republish_url', 'republishUrl', 'String', { required: true }),
-      field('is_paper_exam', 'isPaperExam', 'bool'),
-    ];
-    id!: string;
-    term!: number;
-    name!: string;
-    target!: BenchTarget[];
-    itemType!: string;
-    isShowPcexamFlag = false;
-    teacherType!: string;
-    pubtimes!: number;
-    submittimes!: number;
-    itemStatus!: BenchStatus;
-    createTime!: string;
-    targetTotal = 0;
-    finishTotal = 0;
-    passScore!: string;
-    hasStuSub!: number;
-    from!: string;
-    republishUrl!: string;
-    isPaperExam = false;
-  }
-  class BenchPageInfo extends JsonRecord {
-    static readonly typeName = 'BenchPageInfo';
-    static readonly fields = [
-      field('currentPage', 'currentPage', 'int', { required: true }),
-      field('totalPage', 'totalPage', 'int', { required: true }),
-    ];
-    currentPage!: number;
-    totalPage!: number;
-  }
-  class BenchData extends JsonRecord {
-    static readonly typeName = 'BenchData';
-    static readonly fields = [
-      field('error_msg', 'errorMsg', 'String'),
-      field('total', 'total', 'int', { required: true }),
-      field('page_info', 'pageInfo', BenchPageInfo),
-      field('list', 'list', listOf(BenchItem)),
-    ];
-    errorMsg?: string;
-    total!: number;
-    pageInfo?: BenchPageInfo;
-    list: BenchItem[] = [];
-  }
-  class BenchEntity extends JsonRecord {
-    static readonly typeName = 'BenchEntity';
-    static readonly fields = [
-      field('status', 'status', 'int', { required: true }),
-      field('data', 'data', BenchData, { required: true }),
-    ];
-    status!: number;
-    data!: BenchData;
-  }
-  return [
-    BenchEntity,
-    BenchData,
-    BenchPageInfo,
-    BenchItem,
-    BenchTarget,
-    BenchClassInfo,
-    BenchStatus,
-  ] as const;
-}
 
 const KINDS = ['hw', 'train', 'exam'];
 
@@ -200,28 +78,19 @@ function time(fn: () => unknown): number[] {
   return out;
 }
 
-// The sources read `import.meta.env`, which plain Node lacks; Vite's module runner provides it.
-// They load while this module is evaluated, since the runner closes once the import is done.
-const loaded = import.meta.env === undefined ? undefined : await loadNetwork();
-
-/** Measures in this module instance; only where the sources could be loaded. */
-export async function measure(): Promise<void> {
-  const network = loaded ?? (await loadNetwork());
-  const registry = new network.JsonConvertRegistry();
-  const records = defineRecords(network);
-  records.forEach((type, i) => registry.register(i + 1, type));
-  const [BenchEntity] = records;
-
+/** Reads the answer with the homework list's own records, through the module's registry. */
+export async function run(): Promise<void> {
   const { text, count } = listAnswerText();
-  const read = registry.fromJsonAsT(BenchEntity, JSON.parse(text));
-  if (read?.data.list.length !== count) throw new Error('the bench answer did not read completely');
+  const read = JsonConvert.fromJsonAsT(CheckHomeEntity, JSON.parse(text));
+  if (read?.data.list?.length !== count)
+    throw new Error('the bench answer did not read completely');
 
   // Alternating the two keeps drift (GC, JIT, a busy machine) out of the ratio.
   const parses: number[] = [];
   const boths: number[] = [];
   for (let i = 0; i < WARM_UP + RUNS; i++) {
     const a = timeOnce(() => JSON.parse(text));
-    const b = timeOnce(() => registry.fromJsonAsT(BenchEntity, JSON.parse(text)));
+    const b = timeOnce(() => JsonConvert.fromJsonAsT(CheckHomeEntity, JSON.parse(text)));
     if (i >= WARM_UP) {
       parses.push(a);
       boths.push(b);
@@ -233,7 +102,7 @@ export async function measure(): Promise<void> {
     const parsed: unknown = JSON.parse(text);
     console.log(
       'read only',
-      median(time(() => registry.fromJsonAsT(BenchEntity, parsed))).toFixed(2),
+      median(time(() => JsonConvert.fromJsonAsT(CheckHomeEntity, parsed))).toFixed(2),
     );
   }
   const mb = (text.length / (1024 * 1024)).toFixed(1);
@@ -242,18 +111,5 @@ export async function measure(): Promise<void> {
   );
 }
 
-export async function run(): Promise<void> {
-  if (loaded !== undefined) return measure();
-  const { runnerImport } = await import('vite');
-  const self = fileURLToPath(import.meta.url);
-  const { module } = await runnerImport<{ measure: () => Promise<void> }>(self, {
-    configFile: false,
-    logLevel: 'error',
-  });
-  await module.measure();
-}
-
 const isMain = process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1];
-if (isMain && loaded === undefined) {
-  await run();
-}
+if (isMain) await run();
