@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { log } from '../core/log';
-import { lazyBinding, type Binding } from '../core/registry';
+import { lazyBinding } from '../core/registry';
 import { useRoute } from './route-context';
 import type { RouteDef } from './navigator';
 import { Home } from './home';
@@ -58,26 +58,13 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
   return Lazy;
 }
 
-/** A lazily loaded binding whose code can be fetched ahead of its route. */
-function preloadableBinding(load: () => Promise<Binding>): Binding & { preload(): Promise<void> } {
-  let loading: Promise<Binding> | undefined;
-  const cached = (): Promise<Binding> =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  return Object.assign(lazyBinding(cached), {
-    preload: () => cached().then(() => undefined),
-  });
-}
-
-const homeBinding = preloadableBinding(() =>
+const homeBinding = lazyBinding(() =>
   import('../page/home/check-home-binding').then((m) => m.checkHomeBinding),
 );
-const historyBinding = preloadableBinding(() =>
+const historyBinding = lazyBinding(() =>
   import('../page/home/check-home-binding').then((m) => m.checkHistoryBinding),
 );
-const detailBinding = preloadableBinding(() =>
+const detailBinding = lazyBinding(() =>
   import('../page/detail/check-detail-wiring').then((m) => m.checkDetailBinding),
 );
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
-import { Registry } from './registry';
+import { Registry, lazyBinding, type Binding } from './registry';
 
 class PageController extends Controller {
   closeCount = 0;
@@ -54,5 +54,39 @@ describe('Registry', () => {
     expect(a.closeCount).toBe(1);
     expect(registry.find(PageController, 'hw')).toBe(b);
     expect(registry.tryFind(PageController)).toBeUndefined();
+  });
+});
+
+describe('lazyBinding', () => {
+  const binding: Binding = {
+    dependencies: (scope) => {
+      scope.put(PageController, new PageController());
+    },
+  };
+
+  it('loads its code once, and skips a route that left before the code came', async () => {
+    const registry = new Registry();
+    const load = vi.fn(async () => binding);
+    const lazy = lazyBinding(load);
+    await lazy.preload();
+    const gone = registry.createScope();
+    const pending = lazy.dependencies(gone, null);
+    gone.dispose();
+    await pending;
+    expect(registry.isRegistered(PageController)).toBe(false);
+    const open = registry.createScope();
+    await lazy.dependencies(open, null);
+    expect(open.find(PageController)).toBeInstanceOf(PageController);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(binding);
+    const lazy = lazyBinding(load);
+    await expect(lazy.preload()).rejects.toThrow('offline');
+    const scope = new Registry().createScope();
+    await lazy.dependencies(scope, null);
+    expect(scope.find(PageController)).toBeInstanceOf(PageController);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -173,13 +173,29 @@ export interface Binding {
   dependencies(scope: RouteScope, args: unknown): void | Promise<void>;
 }
 
-/** A binding whose code is loaded when its route is first opened. */
-export function lazyBinding(load: () => Promise<Binding>): Binding {
+/** A binding whose code is loaded on first use; `preload` fetches it ahead of its route. */
+export interface LazyBinding extends Binding {
+  dependencies(scope: RouteScope, args: unknown): Promise<void>;
+  preload(): Promise<void>;
+}
+
+/**
+ * A binding whose code is loaded when its route is first opened (or preloaded), once; a load
+ * that fails is tried again next time.
+ */
+export function lazyBinding(load: () => Promise<Binding>): LazyBinding {
+  let loading: Promise<Binding> | undefined;
+  const loaded = (): Promise<Binding> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
   return {
     async dependencies(scope: RouteScope, args: unknown): Promise<void> {
-      const binding = await load();
+      const binding = await loaded();
       if (!scope.isDisposed) await binding.dependencies(scope, args);
     },
+    preload: () => loaded().then(() => undefined),
   };
 }
 
