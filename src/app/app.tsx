@@ -9,6 +9,7 @@ import { navigator as appNavigator } from './navigator';
 import type { Navigator } from './navigator';
 import { NavigatorView } from './navigator-view';
 import { RouteObserver } from './route-observer';
+import { handleSystemBack } from './system-back';
 import { routeDefs, routePages } from './routes';
 import { Home } from './home';
 import styles from './app.module.css';
@@ -39,6 +40,7 @@ export function installNavigation(): void {
   appNavigator.reset(routeDefs);
   appNavigator.addObserver(RouteObserver.instance);
   setNavigation(appNavigator);
+  handleSystemBack(appNavigator);
 }
 
 export interface AppProps {

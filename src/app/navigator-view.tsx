@@ -1,4 +1,14 @@
-import { Component, memo, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Component,
+  createContext,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ComponentType, ErrorInfo, ReactNode } from 'react';
 import { log } from '../core';
 import type { HostPlatform } from '../bridge/launch-params';
@@ -182,7 +192,11 @@ export function NavigatorView({ navigator, pages, fallback, platform }: Navigato
       }
     }
   });
-  return <div className={styles.stack}>{slots}</div>;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.stack}>{slots}</div>
+    </NavigatorContext.Provider>
+  );
 
   function slotProps(l: Leaving): Omit<EntrySlotProps, 'entry'> {
     const entry = l.entry;
@@ -263,6 +277,9 @@ interface EntryContentProps {
   readonly isTop: boolean;
 }
 
+// The navigator whose entries are rendered, for the entries' back handlers.
+const NavigatorContext = createContext<Navigator | null>(null);
+
 // Memoised so that visibility and animation changes of the slot never rebuild the page.
 const EntryContent = memo(function EntryContent({
   entry,
@@ -270,9 +287,18 @@ const EntryContent = memo(function EntryContent({
   fallback: Fallback,
   isTop,
 }: EntryContentProps) {
+  const navigator = useContext(NavigatorContext);
   const value = useMemo<RouteContextValue>(
-    () => ({ name: entry.name, arguments: entry.arguments, scope: entry.scope, isTop }),
-    [entry, isTop],
+    () => ({
+      name: entry.name,
+      arguments: entry.arguments,
+      scope: entry.scope,
+      isTop,
+      setBackHandler: navigator
+        ? (handler) => navigator.setBackHandler(entry.key, handler)
+        : undefined,
+    }),
+    [entry, isTop, navigator],
   );
   return (
     <RouteContext.Provider value={value}>

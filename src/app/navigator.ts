@@ -81,6 +81,9 @@ export interface NavigatorObserver {
 /** How an entry left the stack, for the view's exit animation. */
 export type ExitReason = 'pop' | 'replace' | 'remove';
 
+/** What an entry does on the system back instead of the default step; see `Navigator.back`. */
+export type BackHandler = () => void;
+
 export type StackListener = (exit?: { entry: NavEntry; reason: ExitReason }) => void;
 
 interface Slot {
@@ -107,6 +110,7 @@ export class Navigator implements NavigationHandle {
   private routes: ReadonlyMap<string, RouteDef>;
   private readonly observers = new Set<NavigatorObserver>();
   private readonly listeners = new Set<StackListener>();
+  private readonly backHandlers = new Map<number, BackHandler>();
 
   constructor(
     routes: ReadonlyMap<string, RouteDef> = new Map(),
@@ -195,6 +199,29 @@ export class Navigator implements NavigationHandle {
   }
 
   /**
+   * Makes `handler` the back step of entry `key` (a page with a leave question, a pop-up that
+   * must not close) until the returned function runs.
+   */
+  setBackHandler(key: number, handler: BackHandler): () => void {
+    this.backHandlers.set(key, handler);
+    return () => {
+      if (this.backHandlers.get(key) === handler) this.backHandlers.delete(key);
+    };
+  }
+
+  /**
+   * The system back (Android back key, iOS back gesture): the top entry's own back step when it
+   * set one, otherwise the top pop-up closes with no result or the top page pops. On the last
+   * entry `atRoot` runs instead (the host channel's "finish_activity").
+   */
+  back(atRoot: () => void): void {
+    const handler = this.backHandlers.get(this.top.key);
+    if (handler) handler();
+    else if (this.canPop()) this.pop();
+    else atRoot();
+  }
+
+  /**
    * Opens a pop-up route (dialog, menu, sheet, guide) above everything. Resolves with the
    * result it is closed with, or undefined when it is dismissed through the barrier or popped
    * without one.
@@ -277,6 +304,7 @@ export class Navigator implements NavigationHandle {
   }
 
   private release(slot: Slot, result: unknown): void {
+    this.backHandlers.delete(slot.entry.key);
     slot.entry.scope.dispose();
     slot.settle(result);
   }
