@@ -112,6 +112,7 @@ function usePullGestures(
       if (direction) control.release();
       direction = undefined;
       origin = undefined;
+      armAtEdge();
     };
 
     const onTouchStart = (e: TouchEvent): void => begin(e.touches[0]?.clientY ?? 0);
@@ -151,8 +152,22 @@ function usePullGestures(
       }
     };
 
+    // A blocking touchmove listener makes every drag wait for the main thread before the
+    // compositor may scroll. It is there only while the list rests at an edge, where a drag
+    // may become a pull; in between, the one listener is passive.
+    let blocking: boolean | undefined;
+    const armAtEdge = (): void => {
+      if (direction) return;
+      const edge = atTop() || atBottom();
+      if (edge === blocking) return;
+      if (blocking !== undefined) el.removeEventListener('touchmove', onTouchMove);
+      blocking = edge;
+      el.addEventListener('touchmove', onTouchMove, { passive: !edge });
+    };
+    armAtEdge();
+
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('scroll', armAtEdge, { passive: true });
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
     el.addEventListener('pointerdown', onPointerDown);
@@ -162,6 +177,7 @@ function usePullGestures(
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('scroll', armAtEdge);
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
       el.removeEventListener('pointerdown', onPointerDown);
