@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { registry } from '../../../core/registry';
 import { w } from '../../../app/ui/global-screen';
 import { NativePlugin } from '../../../bridge/native-plugin';
@@ -13,6 +12,7 @@ import { EmptyListWidget } from './empty-list-widget';
 import { RefreshFooter, RefreshHeader } from './refresh-indicators';
 import { INDICATOR_HEIGHT_UNITS, RefreshControl } from './refresh-control';
 import type { ListScrollHandle } from './list-scroll-handle';
+import { useRowWindow } from './row-window';
 import styles from './list-widget.module.css';
 
 /** Whether row `index` starts a new date group. */
@@ -247,6 +247,8 @@ export const ListWidget = memo(function ListWidget({
   }, [controller, control]);
 
   const setScroller = useCallback(
+    // The handle is a holder shared with the page and the controller, filled by the view.
+    // eslint-disable-next-line react-hooks/immutability
     (element: HTMLDivElement | null) => {
       scroller.current = element;
       scrollHandle.element = element;
@@ -280,29 +282,12 @@ export const ListWidget = memo(function ListWidget({
 
   const length = controller.length;
   const footerHeight = w(INDICATOR_HEIGHT_UNITS);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the list re-renders on every update anyway
-  const virtualizer = useVirtualizer({
+  const { rows, total, measure } = useRowWindow({
     count: Math.max(1, length),
-    getScrollElement: () => scroller.current,
-    estimateSize: () => w(180),
+    scroller,
+    estimate: w(180),
     overscan: 2,
-    // React may batch the scroll updates instead of flushing each one synchronously.
-    useFlushSync: false,
-    // The first cards render in the first pass, before the scroller has been measured.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // Sizes come from the resize observer after layout; reading them in the ref callback
-    // would force a layout for every row that mounts.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(element);
-      return (
-        instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
-        instance.options.estimateSize(index)
-      );
-    },
   });
-  const total = virtualizer.getTotalSize();
 
   const onScroll = (): void => {
     const el = scroller.current;
@@ -336,11 +321,11 @@ export const ListWidget = memo(function ListWidget({
         style={{ transform: pulled, transition: moving }}
       >
         <div className={styles.content} style={{ height: total + (length > 0 ? footerHeight : 0) }}>
-          {virtualizer.getVirtualItems().map((row) => (
+          {rows.map((row) => (
             <div
-              key={row.key}
+              key={row.index}
               data-index={row.index}
-              ref={virtualizer.measureElement}
+              ref={measure}
               className={styles.row}
               style={{ transform: `translateY(${row.start}px)` }}
             >
