@@ -246,15 +246,16 @@ export const ListWidget = memo(function ListWidget({
     };
   }, [controller, control]);
 
+  // The handle is a holder shared with the page and the controller, filled by the view.
+  /* eslint-disable react-hooks/immutability */
   const setScroller = useCallback(
-    // The handle is a holder shared with the page and the controller, filled by the view.
-    // eslint-disable-next-line react-hooks/immutability
     (element: HTMLDivElement | null) => {
       scroller.current = element;
       scrollHandle.element = element;
     },
     [scrollHandle],
   );
+  /* eslint-enable react-hooks/immutability */
   usePullGestures(scroller, control);
 
   // A refresh ordered from outside (switch-tab) starts from the top of the list.
