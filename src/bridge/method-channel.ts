@@ -64,13 +64,14 @@ function parseMessage(raw: unknown): CallMessage | ReplyMessage | undefined {
     return { channel, kind, id, method: raw.method, args };
   }
   if (kind !== 'reply') return undefined;
-  if (has(raw, 'error')) {
-    const error = raw.error;
+  // Serializers differ: many write absent fields as null, others leave null fields out. So a
+  // missing or null `error` is a success, and a missing `result` is the answer null.
+  const error = raw.error;
+  if (error !== undefined && error !== null) {
     if (!isRecord(error) || typeof error.code !== 'string') return undefined;
     const message = typeof error.message === 'string' ? error.message : '';
     return { channel, kind, id, error: { code: error.code, message } };
   }
-  if (!has(raw, 'result')) return undefined;
   return { channel, kind, id, result: raw.result ?? null };
 }
 
