@@ -180,6 +180,13 @@ test.describe('homework detail', () => {
     const entries = dialog.getByRole('listitem');
     await expect(entries).toHaveText(['七年级(3)班', '七年级(4)班', '全部班级']);
     await expect(dialog.locator('[aria-current="true"]')).toHaveText('七年级(3)班');
+    // Entries stand 10 (at the 375 design width, scaled to the phone) apart.
+    const gaps = await dialog.getByRole('listitem').evaluateAll((items) => {
+      const boxes = items.map((li) => li.firstElementChild!.getBoundingClientRect());
+      const w = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--w'));
+      return boxes.slice(1).map((b, i) => Math.round((b.top - boxes[i]!.bottom) / (w || 1)));
+    });
+    expect(gaps).toEqual([10, 10]);
     await dialog.getByRole('button', { name: '七年级(4)班' }).click();
     await expect(switcher).toContainText('七年级(4)班');
     const detailRequests = () =>
