@@ -25,7 +25,8 @@ export interface ReplyMessage {
 
 /**
  * Handles one inbound call. Its return value (or resolved value) is the answer; a thrown
- * `ChannelError` becomes an error answer with its code.
+ * `ChannelError` becomes an error answer with its code. A plain value is answered before the
+ * handler's return lets anything queued run.
  */
 export type CallHandler = (method: string, args: unknown) => unknown;
 
@@ -36,6 +37,14 @@ let lastId = 0;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }
 
 function has(obj: Record<string, unknown>, key: string): boolean {
@@ -151,25 +160,27 @@ export class ChannelHub {
       this.reply({ channel, kind: 'reply', id, error: notImplemented(message.method) });
       return;
     }
-    let outcome: Promise<unknown>;
+    const answer = (result: unknown) => {
+      let value: JsonValue;
+      try {
+        value = toJsonValue(result);
+      } catch (e) {
+        this.reply({ channel, kind: 'reply', id, error: errorBody(e) });
+        return;
+      }
+      this.reply({ channel, kind: 'reply', id, result: value });
+    };
+    const fail = (e: unknown) => this.reply({ channel, kind: 'reply', id, error: errorBody(e) });
+    let outcome: unknown;
     try {
-      outcome = Promise.resolve(handler(message.method, message.args));
+      outcome = handler(message.method, message.args);
     } catch (e) {
-      outcome = Promise.reject(e);
+      fail(e);
+      return;
     }
-    outcome.then(
-      (result) => {
-        let value: JsonValue;
-        try {
-          value = toJsonValue(result);
-        } catch (e) {
-          this.reply({ channel, kind: 'reply', id, error: errorBody(e) });
-          return;
-        }
-        this.reply({ channel, kind: 'reply', id, result: value });
-      },
-      (e: unknown) => this.reply({ channel, kind: 'reply', id, error: errorBody(e) }),
-    );
+    // A plain value is answered at once, before anything the handler queued goes out.
+    if (isThenable(outcome)) Promise.resolve(outcome).then(answer, fail);
+    else answer(outcome);
   }
 
   private reply(message: ReplyMessage): void {
