@@ -435,3 +435,90 @@ test.describe('detail screenshots and accessibility', () => {
     expect(sim.cspViolations).toEqual([]);
   });
 });
+
+/**
+ * Layout faults of the detail page: a text outside its card or row, or cut without an ellipsis.
+ * Returns one line per fault.
+ */
+async function layoutFaults(sim: HostSimDriver): Promise<string[]> {
+  return frame(sim)
+    .locator('[data-route^="/check_hw_details"]')
+    .last()
+    .evaluate((page) => {
+      const faults: string[] = [];
+      const boxes = [
+        ...page.querySelectorAll('section, [data-testid="bottom-bar"], button, li, h1, p'),
+      ];
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}"${(el.textContent ?? '').trim().slice(0, 16)}"`;
+      const page_ = page.getBoundingClientRect();
+      for (const el of page.querySelectorAll('*')) {
+        const own = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (!own && el.tagName !== 'IMG') continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        // The nearest box that holds it (the element itself does not count).
+        const box = boxes.filter((b) => b !== el && b.contains(el)).at(-1);
+        const outer = box?.getBoundingClientRect() ?? page_;
+        const out =
+          r.left < outer.left - 1 ||
+          r.right > outer.right + 1 ||
+          r.top < outer.top - 1 ||
+          r.bottom > outer.bottom + 1;
+        if (out) faults.push(`${name(el)} outside ${box ? name(box) : 'the page'}`);
+        const style = getComputedStyle(el);
+        const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+        if (own && cut && style.display !== 'inline') {
+          if (style.overflow === 'visible') faults.push(`${name(el)} spills out of itself`);
+          else if (style.textOverflow !== 'ellipsis') faults.push(`${name(el)} clipped`);
+        }
+      }
+      return faults;
+    });
+}
+
+const LONG_VALUES = {
+  name: '第十二单元 期中综合复习与能力提升同步练习（含听力与口语专项）',
+  finished_num: '12345678901234',
+  total_num: '98765432109876',
+  avg_score: '123456789.55',
+  score: '99999999999',
+  class_name: '七年级(13)班实验班国际部',
+};
+
+test.describe('detail layout at text scale 1.0 to 2.0', () => {
+  test.use({ viewport: { width: 1100, height: 1000 } });
+  for (const size of ['375x667', '414x896'] as const) {
+    for (const [form, args] of [
+      ['remind', IN_PROGRESS],
+      ['checked', CHECKED],
+      ['paper', PAPER_WAITING],
+    ] as const) {
+      test(`${form} at ${size}, text scale 2.0: every text in its card`, async ({ sim }, info) => {
+        await openDetail(sim, args, { size, textScale: 2 });
+        const phone = sim.page.locator('iframe[data-top="true"]');
+        await sim.page.waitForTimeout(400);
+        await phone.screenshot({ path: info.outputPath(`detail-${form}-${size}-scale2.png`) });
+        expect(await layoutFaults(sim)).toEqual([]);
+      });
+    }
+  }
+
+  for (const textScale of [1, 2]) {
+    test(`long values at text scale ${textScale} are cut, not spilled`, async ({ sim }, info) => {
+      await sim.page.route('**/teacher/adapter/detail', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, unknown> };
+        Object.assign(body.data, LONG_VALUES);
+        await route.fulfill({ response, json: body });
+      });
+      await openDetail(sim, CHECKED, { size: '375x667', textScale });
+      const phone = sim.page.locator('iframe[data-top="true"]');
+      await sim.page.waitForTimeout(400);
+      await phone.screenshot({ path: info.outputPath(`detail-long-values-${textScale}.png`) });
+      expect(await layoutFaults(sim)).toEqual([]);
+    });
+  }
+});
