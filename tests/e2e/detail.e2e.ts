@@ -331,6 +331,99 @@ test.describe('homework detail', () => {
   });
 });
 
+test.describe('detail actions under load and on unreadable answers', () => {
+  test('students dialog: a double tap sends one request and opens one dialog', async ({ sim }) => {
+    await openDetail(sim, CHECKED);
+    const f = frame(sim);
+    await sim.setFaults({ path: '/teacher/adapter/completioninfo', latencyMs: 700, count: 2 });
+    const box = (await f.getByRole('button', { name: '查看学生提交情况' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await sim.page.touchscreen.tap(x, y);
+    await sim.page.touchscreen.tap(x, y);
+    await expect(f.getByRole('dialog')).toHaveCount(1);
+    await sim.page.waitForTimeout(900);
+    await expect(f.getByRole('dialog')).toHaveCount(1);
+    const asked = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/completioninfo');
+    expect(asked).toHaveLength(1);
+  });
+
+  test('students dialog: a page pushed over it meanwhile gets no dialog', async ({ sim }) => {
+    await openDetail(sim, CHECKED);
+    const f = frame(sim);
+    await sim.setFaults({ path: '/teacher/adapter/completioninfo', latencyMs: 700, count: 1 });
+    await f.getByRole('button', { name: '查看学生提交情况' }).tap();
+    expect(await sim.pushRoute('/check_hw_details', IN_PROGRESS)).toEqual({ result: null });
+    await expect(detailTitle(sim)).toHaveText('Unit 11 My Family 同步练习');
+    await sim.page.waitForTimeout(1200);
+    await expect(f.getByRole('dialog')).toHaveCount(0);
+    await expect(f.getByTestId('bottom-bar').last()).toContainText('还有20人未提交');
+  });
+
+  /** 200 answers the module cannot read. */
+  const UNREADABLE = [
+    ['text', 'text/plain', 'oops'],
+    ['HTML', 'text/html', '<!doctype html><title>gateway</title>'],
+    ['an empty body', 'application/json', ''],
+    ['[]', 'application/json', '[]'],
+  ] as const;
+
+  async function answerWith(sim: HostSimDriver, path: string, body: (typeof UNREADABLE)[number]) {
+    await sim.page.unroute(`**${path}`);
+    await sim.page.route(`**${path}`, (route) =>
+      route.fulfill({ status: 200, contentType: body[1], body: body[2] }),
+    );
+  }
+
+  async function expectToast(sim: HostSimDriver, text: string) {
+    const alert = frame(sim).getByRole('alert');
+    await expect(alert).toHaveText(text);
+    // Gone before the next case, so that case's toast is its own.
+    await expect(alert).toHaveCount(0, { timeout: 10_000 });
+  }
+
+  const NETWORK = '网络异常，请检查网络设置后重试';
+
+  test('the students dialog says so on every unreadable answer', async ({ sim }) => {
+    await openDetail(sim, CHECKED);
+    const f = frame(sim);
+    for (const body of UNREADABLE) {
+      await answerWith(sim, '/teacher/adapter/completioninfo', body);
+      await f.getByRole('button', { name: '查看学生提交情况' }).tap();
+      await expectToast(sim, NETWORK);
+      await expect(f.getByRole('dialog'), body[0]).toHaveCount(0);
+    }
+  });
+
+  test('"一键提醒" says so on every unreadable answer', async ({ sim }) => {
+    await openDetail(sim, IN_PROGRESS);
+    const f = frame(sim);
+    for (const body of UNREADABLE) {
+      await answerWith(sim, '/teacher/adapter/hurry', body);
+      await f.getByRole('button', { name: '去提醒' }).tap();
+      await f.getByRole('dialog').getByRole('button', { name: '一键提醒' }).tap();
+      await expectToast(sim, '提醒失败，请手动复制名单');
+    }
+    expect(await sim.calls('open_view')).toHaveLength(0);
+  });
+
+  test('the class switch says so on every unreadable answer', async ({ sim }) => {
+    await openDetail(sim, TWO_CLASSES);
+    const f = frame(sim);
+    const switcher = f.getByRole('button', { name: /切换班级/ });
+    for (const body of UNREADABLE) {
+      await answerWith(sim, '/teacher/adapter/detail', body);
+      await switcher.tap();
+      await f.getByRole('dialog').getByRole('button', { name: '七年级(4)班' }).tap();
+      await expectToast(sim, NETWORK);
+      await answerWith(sim, '/teacher/adapter/getclasslistbyid', body);
+      await switcher.tap();
+      await expectToast(sim, '获取班级信息失败~');
+      await expect(f.getByRole('dialog'), body[0]).toHaveCount(0);
+      await sim.page.unroute('**/teacher/adapter/getclasslistbyid');
+    }
+  });
+});
+
 test.describe('detail screenshots and accessibility', () => {
   // Room for the larger phone frame, so every control of the module is on screen.
   test.use({ viewport: { width: 1100, height: 1000 } });
