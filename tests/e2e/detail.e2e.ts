@@ -338,8 +338,8 @@ test.describe('detail actions under load and on unreadable answers', () => {
     await sim.setFaults({ path: '/teacher/adapter/completioninfo', latencyMs: 700, count: 2 });
     const box = (await f.getByRole('button', { name: '查看学生提交情况' }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await sim.page.touchscreen.tap(x, y);
-    await sim.page.touchscreen.tap(x, y);
+    // As close together as the driver can send them.
+    await Promise.all([sim.page.touchscreen.tap(x, y), sim.page.touchscreen.tap(x, y)]);
     await expect(f.getByRole('dialog')).toHaveCount(1);
     await sim.page.waitForTimeout(900);
     await expect(f.getByRole('dialog')).toHaveCount(1);
