@@ -533,43 +533,48 @@ test.describe('detail screenshots and accessibility', () => {
  * Layout faults of the detail page: a text outside its card or row, or cut without an ellipsis.
  * Returns one line per fault.
  */
-async function layoutFaults(sim: HostSimDriver): Promise<string[]> {
-  return frame(sim)
-    .locator('[data-route^="/check_hw_details"]')
-    .last()
-    .evaluate((page) => {
-      const faults: string[] = [];
-      const boxes = [
-        ...page.querySelectorAll('section, [data-testid="bottom-bar"], button, li, h1, p'),
-      ];
-      const name = (el: Element) =>
-        `${el.tagName.toLowerCase()}"${(el.textContent ?? '').trim().slice(0, 16)}"`;
-      const page_ = page.getBoundingClientRect();
-      for (const el of page.querySelectorAll('*')) {
-        const own = [...el.childNodes].some(
-          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-        );
-        if (!own && el.tagName !== 'IMG') continue;
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) continue;
-        // The nearest box that holds it (the element itself does not count).
-        const box = boxes.filter((b) => b !== el && b.contains(el)).at(-1);
-        const outer = box?.getBoundingClientRect() ?? page_;
-        const out =
-          r.left < outer.left - 1 ||
-          r.right > outer.right + 1 ||
-          r.top < outer.top - 1 ||
-          r.bottom > outer.bottom + 1;
-        if (out) faults.push(`${name(el)} outside ${box ? name(box) : 'the page'}`);
-        const style = getComputedStyle(el);
-        const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
-        if (own && cut && style.display !== 'inline') {
-          if (style.overflow === 'visible') faults.push(`${name(el)} spills out of itself`);
-          else if (style.textOverflow !== 'ellipsis') faults.push(`${name(el)} clipped`);
-        }
+async function layoutFaults(
+  sim: HostSimDriver,
+  root = frame(sim).locator('[data-route^="/check_hw_details"]').last(),
+): Promise<string[]> {
+  return root.evaluate((page) => {
+    const faults: string[] = [];
+    const boxes = [
+      ...page.querySelectorAll('section, [data-testid="bottom-bar"], button, li, h1, p'),
+    ];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}"${(el.textContent ?? '').trim().slice(0, 16)}"`;
+    const page_ = page.getBoundingClientRect();
+    for (const el of page.querySelectorAll('*')) {
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!own && el.tagName !== 'IMG') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // The nearest box that holds it (the element itself does not count).
+      const box = boxes.filter((b) => b !== el && b.contains(el)).at(-1);
+      const outer = box?.getBoundingClientRect() ?? page_;
+      // Inside a scrolling list, what lies below or above the visible part is not out.
+      let scroller = el.parentElement;
+      while (scroller && scroller !== page && getComputedStyle(scroller).overflowY === 'visible') {
+        scroller = scroller.parentElement;
       }
-      return faults;
-    });
+      const scrolls = scroller !== null && scroller !== page;
+      const out =
+        r.left < outer.left - 1 ||
+        r.right > outer.right + 1 ||
+        (!scrolls && (r.top < outer.top - 1 || r.bottom > outer.bottom + 1));
+      if (out) faults.push(`${name(el)} outside ${box ? name(box) : 'the page'}`);
+      const style = getComputedStyle(el);
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      if (own && cut && style.display !== 'inline') {
+        if (style.overflow === 'visible') faults.push(`${name(el)} spills out of itself`);
+        else if (style.textOverflow !== 'ellipsis') faults.push(`${name(el)} clipped`);
+      }
+    }
+    return faults;
+  });
 }
 
 const LONG_VALUES = {
@@ -597,6 +602,29 @@ test.describe('detail layout at text scale 1.0 to 2.0', () => {
         expect(await layoutFaults(sim)).toEqual([]);
       });
     }
+  }
+
+  for (const size of ['375x667', '414x896'] as const) {
+    test(`dialogs at ${size}, text scale 2.0: every text in its card`, async ({ sim }, info) => {
+      await openDetail(sim, TWO_CLASSES, { size, textScale: 2 });
+      const f = frame(sim);
+      const phone = sim.page.locator('iframe[data-top="true"]');
+      const check = async (name: string) => {
+        const dialog = f.getByRole('dialog');
+        await expect(dialog).toBeVisible();
+        await sim.page.waitForTimeout(350);
+        await phone.screenshot({ path: info.outputPath(`dialog-${name}-${size}-scale2.png`) });
+        expect(await layoutFaults(sim, dialog), name).toEqual([]);
+        await f.getByTestId('popup-barrier').tap({ position: { x: 5, y: 5 } });
+        await expect(dialog).toHaveCount(0);
+      };
+      await f.getByRole('button', { name: '去提醒' }).tap();
+      await check('remind');
+      await f.getByRole('button', { name: /切换班级/ }).tap();
+      await check('class');
+      await f.getByRole('button', { name: '查看学生提交情况' }).tap();
+      await check('students');
+    });
   }
 
   for (const textScale of [1, 2]) {
