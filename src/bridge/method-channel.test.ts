@@ -104,7 +104,11 @@ describe('MethodChannel over a host', () => {
     ['error null, no result', { error: null }, { value: null }],
     ['neither error nor result', {}, { value: null }],
     ['an error with a code', { error: { code: 'busy', message: 'm' } }, { code: 'busy' }],
-    ['an error with a code, result null', { error: { code: 'busy' }, result: null }, { code: 'busy' }],
+    [
+      'an error with a code, result null',
+      { error: { code: 'busy' }, result: null },
+      { code: 'busy' },
+    ],
   ] as const)('settles a reply with %s', async (_name, fields, outcome) => {
     const host = new FakeHost();
     const p = new MethodChannel('a', host.hub).invoke('m');
