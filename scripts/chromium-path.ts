@@ -42,6 +42,7 @@ export function missingChromiumAdvice(env: NodeJS.ProcessEnv = process.env): str
     '  sudo apt-get install chromium fonts-wqy-zenhei',
     '',
     'or set CHROME_PATH to the Chromium or Chrome binary to use.',
+    'The checks without a browser: npm run typecheck, npm run lint, npm run test:unit.',
   ].join('\n');
 }
 
