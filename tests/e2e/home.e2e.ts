@@ -48,7 +48,7 @@ function recordLists(page: Page): Map<string, RawItem[]> {
 
 async function closeGuides(frame: FrameLocator): Promise<void> {
   const guide = frame.getByTestId('card-more-guide');
-  if (await guide.isVisible().catch(() => false)) await guide.click();
+  if (await guide.isVisible().catch(() => false)) await guide.tap();
   await expect(guide).toHaveCount(0);
 }
 
@@ -472,7 +472,7 @@ test.describe('homework list', () => {
     await expect(bubble).toContainText(
       /亲爱的老师，上一学期练习已整理至历史练习，\d{4}年\d+月\d+日之前的练习要在这里查看哦～/,
     );
-    await guide.click();
+    await guide.tap();
     await expect(guide).toHaveCount(0);
 
     await sim.open({ route: '/check_home', guidesSeen: false });
