@@ -88,7 +88,7 @@ function ItemTitle({ item }: { item: CheckHomeDataList }): ReactNode {
 
 function ClassText({ item }: { item: CheckHomeDataList }): ReactNode {
   return (
-    <div className={styles.classes}>
+    <div className={styles.classes} data-palette="card">
       {item.target.map((target, i) => (
         <span key={i}>
           {i > 0 && (
@@ -138,7 +138,10 @@ function ProgressInfo({ item }: { item: CheckHomeDataList }): ReactNode {
   const text =
     form === 'sheet' ? `答题卡录入 ${f}/${t}` : form === 'done' ? `${f}/${t}人完成` : `${f}/${t}人`;
   return (
-    <div className={`${styles.progress} ${form === 'done' ? styles.progressDone : ''}`}>
+    <div
+      className={`${styles.progress} ${form === 'done' ? styles.progressDone : ''}`}
+      data-palette={form === 'done' ? 'card' : undefined}
+    >
       <img className={styles.icon} src={picture} alt="" draggable={false} />
       <span>{text}</span>
       {form !== 'done' && <CornerLinearProgressIndicator value={progressValue(f, t)} />}

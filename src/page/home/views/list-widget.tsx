@@ -319,7 +319,8 @@ export const ListWidget = memo(function ListWidget({
         onScroll={onScroll}
         style={{ transform: pulled, transition: moving }}
       >
-        <div className={styles.content} style={{ height: total + (length > 0 ? footerHeight : 0) }}>
+        {/* The load footer is always there, under the empty view too. */}
+        <div className={styles.content} style={{ height: total + footerHeight }}>
           {virtualizer.getVirtualItems().map((row) => (
             <div
               key={row.key}
@@ -346,11 +347,9 @@ export const ListWidget = memo(function ListWidget({
               )}
             </div>
           ))}
-          {length > 0 && (
-            <div className={styles.footer} style={{ transform: `translateY(${total}px)` }}>
-              <RefreshFooter state={control.footer} />
-            </div>
-          )}
+          <div className={styles.footer} style={{ transform: `translateY(${total}px)` }}>
+            <RefreshFooter state={control.footer} />
+          </div>
         </div>
       </div>
     </div>
