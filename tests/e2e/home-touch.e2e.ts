@@ -84,3 +84,49 @@ test.describe('a touch that closes a guide or a barrier does nothing else', () =
     await expect(frame.getByRole('dialog')).toHaveCount(0);
   });
 });
+
+for (const size of ['375x667', '414x896', '360x780'] as const) {
+  const [width, height] = size.split('x').map(Number) as [number, number];
+  test.describe(`the end of the list at ${size}`, () => {
+    test.use({ viewport: { width: Math.max(width, 800), height: height + 200 } });
+
+    test('the back-to-top button covers no part of the last card', async ({ sim }) => {
+      await sim.open({ route: '/check_home', size });
+      const frame = sim.moduleFrame();
+      await expect(cards(frame).first()).toBeVisible();
+      const list = panel(frame).getByTestId('check-list');
+      const footer = panel(frame).getByText('没有更多数据了');
+      for (let i = 0; i < 40 && !(await footer.isVisible()); i++) {
+        await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        });
+        await sim.page.waitForTimeout(150);
+      }
+      await expect(footer).toBeVisible();
+      // At the very end, as a teacher's fling leaves it.
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await sim.page.waitForTimeout(300);
+      const backTop = panel(frame).locator('..').getByTestId('back-to-top');
+      await expect(backTop).toBeVisible();
+      const last = panel(frame).locator('[data-index]').last().getByTestId('check-card');
+      // Every point of the last card's more button and of its bottom edge is the card's own.
+      const covered = await last.evaluate((card) => {
+        const more = card.querySelector('[data-testid="more-button"]')!.getBoundingClientRect();
+        const box = card.getBoundingClientRect();
+        const points = [
+          [more.left + 1, more.top + 1],
+          [more.right - 1, more.top + 1],
+          [more.left + 1, more.bottom - 1],
+          [more.right - 1, more.bottom - 1],
+          [box.right - 2, box.bottom - 2],
+          [box.left + 2, box.bottom - 2],
+        ];
+        return points.filter(([x, y]) => !card.contains(document.elementFromPoint(x!, y!)));
+      });
+      expect(covered).toEqual([]);
+      await tapAt(sim.page, last.getByTestId('more-button'));
+      await expect(frame.getByRole('menu')).toBeVisible();
+    });
+  });
+}
