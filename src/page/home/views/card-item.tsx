@@ -162,12 +162,19 @@ function TimeRow({
   onEdit: () => void;
   className?: string;
 }): ReactNode {
-  const text = `${label}：${TimeUtils.milliseconds2DateNoYear(time)}`;
+  const shown = TimeUtils.milliseconds2DateNoYear(time);
+  const text = `${label}：${shown}`;
   const classes = [styles.timeRow, className].filter(Boolean).join(' ');
+  // A row too narrow for it (large text) breaks after the label, never inside the time.
+  const content = (
+    <span>
+      {label}：<span className={styles.nowrap}>{shown}</span>
+    </span>
+  );
   if (!editable) {
     return (
       <div className={classes} onClick={(e) => e.stopPropagation()}>
-        {text}
+        {content}
       </div>
     );
   }
@@ -181,7 +188,7 @@ function TimeRow({
         onEdit();
       }}
     >
-      {text}
+      {content}
       <img className={styles.pencil} src={pencilPicture} alt="" draggable={false} />
     </button>
   );
