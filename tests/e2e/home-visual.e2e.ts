@@ -316,6 +316,11 @@ async function expectInsideCards(sim: HostSimDriver): Promise<void> {
           out.push(`tab ${tab.textContent} wraps`);
         }
       }
+      const heading = route.querySelector('h1')?.getBoundingClientRect();
+      const back = route.querySelector('button[aria-label="返回"]')?.getBoundingClientRect();
+      if (heading && back && heading.left < back.right && back.left < heading.right) {
+        out.push('the title runs under the back button');
+      }
       return out;
     });
   expect(problems).toEqual([]);
