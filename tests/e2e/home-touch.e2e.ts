@@ -71,6 +71,25 @@ test.describe('a touch that closes a guide or a barrier does nothing else', () =
     expect(await sim.calls('start_activity')).toHaveLength(0);
   });
 
+  test('tapping the history guide close cross closes it and nothing under it acts', async ({
+    sim,
+  }) => {
+    const frame = await openWithGuide(sim);
+    await tapAt(sim.page, frame.getByTestId('card-more-guide'), { x: 0.1, y: 0.95 });
+    await expect(frame.getByTestId('card-more-guide')).toHaveCount(0);
+    const bubble = frame.getByTestId('history-guide');
+    await expect(bubble).toBeVisible();
+    const selected = frame.getByRole('tab', { selected: true });
+    const before = await selected.textContent();
+    await tapAt(sim.page, bubble.getByRole('button', { name: '关闭提示' }));
+    await expect(bubble).toHaveCount(0);
+    await settle(sim);
+    expect(await selected.textContent()).toBe(before);
+    expect(await sim.calls('start_activity')).toHaveLength(0);
+    await expect(frame.getByRole('alertdialog')).toHaveCount(0);
+    await expect(frame.getByRole('menu')).toHaveCount(0);
+  });
+
   test("tapping the detail page's spoken guide closes it and opens nothing", async ({ sim }) => {
     const item = { id: '58004', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 1797341100000 };
     await sim.open({ route: '/check_hw_details', args: item, guidesSeen: false });
