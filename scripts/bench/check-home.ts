@@ -12,7 +12,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { chromiumPath } from '../chromium-path';
+import { requireChromium } from '../chromium-path';
 import {
   CPU_SLOWDOWN,
   benchHostHtml,
@@ -311,7 +311,7 @@ export async function run(): Promise<void> {
     throw new Error('dist-host/ is missing: run npm run build:all');
   }
   const variants = await openVariants();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     // 1. First card against the floor, every kind of sample alternated.
     const floors = new Map<string, FloorDom>();

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../chromium-path';
+import { requireChromium } from '../chromium-path';
 import { CPU_SLOWDOWN, demoAccount, fmt, goal, openVariants, phonePage, stats } from './bench-kit';
 import { JsonConvert } from '../../src/network/json-convert';
 import { CheckHomeEntity } from '../../src/page/home/models/check-home-entity';
@@ -164,7 +164,7 @@ export async function run(): Promise<void> {
     throw new Error('the bench answer did not read completely');
   const [variant] = (await openVariants()).slice(-1);
   if (!variant) throw new Error('no build');
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     const bundle = await readerBundle();
     const real = await realPageText(variant.origin);
