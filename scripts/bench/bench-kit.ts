@@ -21,13 +21,19 @@ export interface Variant {
 
 /**
  * The builds compared in one run: `BENCH_BEFORE` (a built dist/ of another commit) as
- * "before", then this checkout's dist/ as "now". Alternating them in one run keeps the
+ * "before", any `BENCH_VARIANTS`, then this checkout's dist/ as "now". Alternating them in one run keeps the
  * machine's drift out of the comparison.
  */
 export async function openVariants(): Promise<Variant[]> {
   const dirs: Array<[string, string]> = [];
   const before = process.env['BENCH_BEFORE'];
   if (before) dirs.push(['before', resolve(before)]);
+  // More builds to weigh a choice: "name=folder,name=folder".
+  for (const pair of (process.env['BENCH_VARIANTS'] ?? '').split(',').filter(Boolean)) {
+    const [name, dir] = pair.split('=');
+    if (!name || !dir) throw new Error(`BENCH_VARIANTS: "${pair}" is not name=folder`);
+    dirs.push([name, resolve(dir)]);
+  }
   dirs.push(['now', join(root, 'dist')]);
   const out: Variant[] = [];
   for (const [name, moduleDir] of dirs) {
