@@ -6,7 +6,7 @@
 //    the same kind of frame. The clock starts at the message's `event.timeStamp` and stops at
 //    the Element Timing render time of the first card's title.
 // 2. Every JS, CSS, font and picture fetched until the first card, fast answer and slow.
-// 3. 2,000 cards scrolled by touch drags and flings.
+// 3. 2,000 cards scrolled by touch drags (CDP touch events) and their flings.
 import { existsSync, readFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -35,6 +35,13 @@ const VSYNC_MS = 1000 / 60;
 /** Longer than the loading delay: the loading animation shows. */
 const SLOW_ANSWER_MS = 1500;
 const FLOOR_PATH = '__floor.html';
+/** Where the touch drags start, as shares of the list's scroll range, and for how long. */
+const SCROLL_STARTS = [0, 0.25, 0.5, 0.75, 0.995];
+const SCROLL_SECONDS_EACH = 12;
+/** `BENCH_PARTS=first-card,weight,scroll` runs only those parts. */
+const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'first-card,weight,scroll').split(','));
+/** Scrolling is measured on the compared builds only ("before" and "now"). */
+const SCROLLED = new Set(['before', 'now']);
 
 interface FloorDom {
   htmlAttrs: Record<string, string>;
@@ -241,16 +248,28 @@ async function scrollLongList(browser: Browser, v: Variant): Promise<ScrollResul
       list.scrollTop = 0;
     }, LONG_LIST);
     await page.waitForTimeout(500);
+    if (process.env['BENCH_TRACE']) console.error('loaded the long list');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await frame.evaluate(() => {
       const w = window as unknown as {
-        __scroll: { frames: number[]; blank: number; mounted: number; stop: boolean };
+        __scroll: {
+          frames: number[];
+          blank: number;
+          mounted: number;
+          stop: boolean;
+          paused: boolean;
+        };
       };
       const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
-      const rec = { frames: [] as number[], blank: 0, mounted: 0, stop: false };
+      const rec = { frames: [] as number[], blank: 0, mounted: 0, stop: false, paused: false };
       w.__scroll = rec;
       let last = 0;
       const step = (now: number): void => {
+        if (rec.paused) {
+          last = 0;
+          if (!rec.stop) requestAnimationFrame(step);
+          return;
+        }
         if (last) rec.frames.push(now - last);
         last = now;
         const box = list.getBoundingClientRect();
@@ -266,28 +285,50 @@ async function scrollLongList(browser: Browser, v: Variant): Promise<ScrollResul
       };
       requestAnimationFrame(step);
     });
-    const deadline = Date.now() + 240_000;
+    // Touch drags at five places of the list, from the top to its end: a drag moves some
+    // 800 px at 4x CPU, so one pass over 360,000 px would take most of an hour.
     let reachedEnd = false;
-    while (Date.now() < deadline) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 187,
-        y: 560,
-        yDistance: -3000,
-        speed: 4000,
-        gestureSourceType: 'touch',
-        preventFling: false,
-      });
-      // Let the fling run out before the next drag.
-      await page.waitForTimeout(400);
-      reachedEnd = await frame.evaluate(() => {
+    for (const share of SCROLL_STARTS) {
+      await frame.evaluate((at) => {
+        const w = window as unknown as { __scroll: { paused: boolean } };
         const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
-        return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        w.__scroll.paused = true;
+        list.scrollTop = at * (list.scrollHeight - list.clientHeight);
+      }, share);
+      await page.waitForTimeout(300);
+      await frame.evaluate(() => {
+        (window as unknown as { __scroll: { paused: boolean } }).__scroll.paused = false;
       });
-      if (reachedEnd) break;
+      const until = Date.now() + SCROLL_SECONDS_EACH * 1000;
+      while (Date.now() < until) {
+        // A quick upward drag through the browser's touch input; let go moving, it flings.
+        const at = (y: number) => [{ x: 187, y, id: 1 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+        for (let step = 1; step <= 10; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: at(600 - step * 50),
+          });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(400);
+        reachedEnd = await frame.evaluate(() => {
+          const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
+          return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        });
+        if (reachedEnd) break;
+      }
     }
     const rec = await frame.evaluate(() => {
       const w = window as unknown as {
-        __scroll: { frames: number[]; blank: number; mounted: number; stop: boolean };
+        __scroll: {
+          frames: number[];
+          blank: number;
+          mounted: number;
+          stop: boolean;
+          paused: boolean;
+        };
       };
       w.__scroll.stop = true;
       return {
@@ -314,6 +355,21 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     // 1. First card against the floor, every kind of sample alternated.
+    if (PARTS.has('first-card')) await firstCard(browser, variants);
+    if (PARTS.has('weight')) await weights(browser, variants);
+    if (PARTS.has('scroll'))
+      await scrolling(
+        browser,
+        variants.filter((v) => SCROLLED.has(v.name)),
+      );
+  } finally {
+    await browser.close();
+    for (const v of variants) await v.close();
+  }
+}
+
+async function firstCard(browser: Browser, variants: Variant[]): Promise<void> {
+  {
     const floors = new Map<string, FloorDom>();
     for (const v of variants) floors.set(v.name, await captureFloor(browser, v));
     const samples = new Map<string, Record<string, number[]>>();
@@ -346,8 +402,11 @@ export async function run(): Promise<void> {
       }
       console.log(`  cold, frame navigation → first card: ${fmt(stats(s.coldNav!))}`);
     }
+  }
+}
 
-    // 2. What the first card costs to fetch.
+async function weights(browser: Browser, variants: Variant[]): Promise<void> {
+  {
     for (const v of variants) {
       for (const slow of [false, true]) {
         const wgt = await weightUntilFirstCard(browser, v, slow);
@@ -364,14 +423,17 @@ export async function run(): Promise<void> {
         console.log(`    ${wgt.files.map((f) => f.replace(/^assets\//, '')).join(', ')}`);
       }
     }
+  }
+}
 
-    // 3. Scrolling 2,000 cards.
+async function scrolling(browser: Browser, variants: Variant[]): Promise<void> {
+  {
     for (const v of variants) {
       const r = await scrollLongList(browser, v);
       const missed = r.frames.reduce((n, f) => n + Math.max(0, Math.round(f / VSYNC_MS) - 1), 0);
       const share = missed / Math.max(1, r.frames.length + missed);
       console.log(
-        `[${v.name}] ${LONG_LIST} cards by touch drags and flings at ${CPU_SLOWDOWN}x CPU, to the end: ${r.reachedEnd ? 'yes' : 'NO'}`,
+        `[${v.name}] ${LONG_LIST} cards by touch drags and flings at ${CPU_SLOWDOWN}x CPU (${SCROLL_STARTS.length} places, ${SCROLL_SECONDS_EACH} s each), reached the end: ${r.reachedEnd ? 'yes' : 'NO'}`,
       );
       console.log(
         `  ${goal('missed frames', `${(share * 100).toFixed(2)} % (${missed} of ${r.frames.length + missed})`, share <= 0.01, '<= 1 %')}`,
@@ -384,9 +446,6 @@ export async function run(): Promise<void> {
         `  ${goal('cards mounted at most', String(r.mounted), r.mounted <= 30, '<= 30, not the 2,000')}`,
       );
     }
-  } finally {
-    await browser.close();
-    for (const v of variants) await v.close();
   }
 }
 
