@@ -141,7 +141,12 @@ async function captureFloor(browser: Browser, v: Variant): Promise<FloorDom> {
     return await frame.evaluate(() => {
       const attrs = (el: Element) =>
         Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
-      const head = [...document.head.querySelectorAll('link[rel="stylesheet"], style, meta')]
+      // Not the module's CSP: it would block the floor page's own script.
+      const head = [
+        ...document.head.querySelectorAll(
+          'link[rel="stylesheet"], style, meta:not([http-equiv="Content-Security-Policy"])',
+        ),
+      ]
         .map((el) => {
           if (el instanceof HTMLLinkElement) return `<link rel="stylesheet" href="${el.href}">`;
           return el.outerHTML;
