@@ -1,7 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { rendererAliases } from './renderer-aliases';
-import { firstPagePreload } from './scripts/first-page-preload';
 import { moduleMetaCsp } from './scripts/module-csp';
 
 // The built page carries its CSP (the dev server's inline client would not run under it).
@@ -28,15 +27,7 @@ function metaCsp(apiBase: string | undefined): Plugin {
 // Relative asset URLs: hosts load the bundle from their own files or any path.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [
-    react(),
-    metaCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE),
-    // The homework list is nearly always the host's first order.
-    firstPagePreload([
-      'src/page/home/check-home-binding.ts',
-      'src/page/home/pages/check-home-page.tsx',
-    ]),
-  ],
+  plugins: [react(), metaCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE)],
   resolve: { alias: rendererAliases },
   build: {
     outDir: 'dist',
