@@ -215,6 +215,18 @@ test.describe('student homework detail', () => {
     await sim.waitForLog({ method: 'finish_activity', from: 'module', kind: 'call' });
   });
 
+  test('an answer without study info shows "--" and offers no action', async ({ sim }) => {
+    await sim.open({ route: '/check_home' });
+    await sim.setFaults({ path: '/teacher/adapter/getstuscore', emptyListData: true, count: 1 });
+    await sim.pushRoute('/personal_hw_details', FIRST);
+    await expect(personal(sim).getByTestId('score-block')).toContainText('完成用时：--');
+    for (const label of ['首次成绩', '班级平均分', '重做次数', '彩旗数量'])
+      await expect(figure(sim, label)).toHaveText('--');
+    await expect(barButton(sim, '发彩旗')).toHaveAttribute('aria-disabled', 'true');
+    await expect(barButton(sim, '退回')).toHaveAttribute('aria-disabled', 'true');
+    await expect(personal(sim).getByText(/学生在退回未做的情况下/)).toBeVisible();
+  });
+
   test('a wrong argument sends no request and shows the notice; back still works', async ({
     sim,
   }) => {
@@ -265,6 +277,10 @@ test.describe('student detail screenshots and accessibility', () => {
       await sim.pushRoute('/personal_hw_details', UNDONE);
       await expect(personal(sim).getByRole('button', { name: '点击重试' })).toBeVisible();
       await shoot('error');
+      await leave(sim);
+      await sim.pushRoute('/personal_hw_details', { ...UNDONE, term: 1 });
+      await expect(personal(sim).getByText('作业信息有误，请返回后重试')).toBeVisible();
+      await shoot('bad-arguments');
     });
   }
 

@@ -97,8 +97,8 @@ describe('student detail page', () => {
     fireEvent.click(tab('最佳记录'));
     expect(deps.track).toHaveBeenCalledTimes(1); // the page view only
     fireEvent.click(tab('首次记录'));
+    await waitFor(() => expect(tiles()).toEqual(['朗读8分', '跟读未做']));
     expect(tab('首次记录')).toHaveAttribute('aria-selected', 'true');
-    expect(tiles()).toEqual(['朗读8分', '跟读未做']);
     expect(deps.track).toHaveBeenLastCalledWith('teacher_studentInfo_resultReport', {
       taskType: '同步训练',
       reportType: '首次记录',
@@ -117,7 +117,7 @@ describe('student detail page', () => {
     expect(within(screen.getByTestId('score-block')).getByText('退回未做')).toBeInTheDocument();
     expect(screen.queryByText('最佳成绩')).toBeNull();
     fireEvent.click(tab('最佳记录'));
-    expect(screen.queryByTestId('item-grid')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('item-grid')).toBeNull());
     expect(
       screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === EMPTY_RECORD_TEXT),
     ).toBeInTheDocument();
@@ -132,9 +132,9 @@ describe('student detail page', () => {
     const button = await screen.findByRole('button', { name: '点击重试' });
     deps.api.getStuScore.mockReturnValueOnce(retry.promise);
     fireEvent.click(button);
-    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    expect(await screen.findByRole('status', { name: '加载中' })).toBeInTheDocument();
     await act(async () => retry.resolve(readAnswer(personalAnswer())));
-    expect(tab('最佳记录')).toHaveAttribute('aria-selected', 'true');
+    await waitFor(() => expect(tab('最佳记录')).toHaveAttribute('aria-selected', 'true'));
     expect(deps.api.getStuScore).toHaveBeenCalledTimes(2);
   });
 
@@ -178,7 +178,7 @@ describe('actions from the bar', () => {
     expect(deps.api.addFlag).toHaveBeenCalledWith('58009', 'hw', '1', '800001', '4');
     expect(screen.getByText('未发')).toBeInTheDocument();
     await act(async () => answer.resolve({ status: 0 }));
-    expect(screen.getByText('4')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('4')).toBeInTheDocument());
     expect(bar('发彩旗')).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(bar('发彩旗'));
     expect(showPersonalBuntingDialog).toHaveBeenCalledOnce();
