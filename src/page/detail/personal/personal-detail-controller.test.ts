@@ -52,6 +52,7 @@ describe('page arguments', () => {
     ['paper', ''],
   ])('sys %s reads as task type %j and fires the page view', (sys, taskType) => {
     const { controller, log } = setup({ ...PERSONAL_ARGS, sys, class_name: '七年级(1)班' });
+    controller.getArguments();
     expect(controller).toMatchObject({ sys, taskType, id: '58009', stuName: '蒋志沐' });
     expect(controller.argumentsError).toBeUndefined();
     expect(log).toEqual([`teacher_studentInfo_pageView {"taskType":"${taskType}"}`]);

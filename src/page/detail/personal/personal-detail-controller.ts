@@ -106,6 +106,7 @@ export class PersonalDetailController extends Controller {
   scoreCnt: PersonalDetailDataScoreCnt[] = [];
   /** Set when the page arguments are unusable: the page then sends nothing. */
   argumentsError?: string;
+  #argumentsRead = false;
 
   constructor(
     private readonly args: unknown,
@@ -114,8 +115,13 @@ export class PersonalDetailController extends Controller {
     super();
   }
 
-  /** Reads the page arguments; a missing or non-text one is recorded, never thrown. */
+  /**
+   * Reads the page arguments once (a second call does nothing, so a doubled page initialisation
+   * fires one page view); a missing or non-text one is recorded, never thrown.
+   */
   getArguments(): void {
+    if (this.#argumentsRead) return;
+    this.#argumentsRead = true;
     const args = this.args;
     if (typeof args !== 'object' || args === null || Array.isArray(args)) {
       this.rejectArguments(`arguments are ${describe(args)}`);
