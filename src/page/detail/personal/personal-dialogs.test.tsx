@@ -61,7 +61,7 @@ describe('PersonalBackDialog', () => {
     expect(screen.getByRole('dialog', { name: '退回蒋志沐的练习' })).toBeInTheDocument();
     const field = screen.getByRole('textbox', { name: '退回原因' });
     expect(field).toHaveValue('请订正');
-    fireEvent.change(field, { target: { value: '请订正第三题\n再提交' } });
+    fireEvent.input(field, { target: { value: '请订正第三题\n再提交' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledWith('请订正第三题\n再提交');
   });
