@@ -214,3 +214,32 @@ describe('actions from the bar', () => {
     expect(screen.getByText('76')).toBeInTheDocument();
   });
 });
+
+describe('keyboard', () => {
+  const resize = (width: number, height: number) =>
+    act(() => {
+      Object.assign(window, { innerWidth: width, innerHeight: height });
+      window.dispatchEvent(new Event('resize'));
+    });
+
+  it('holds the page height while a text field has the focus, and lets go after', async () => {
+    const [width, height] = [window.innerWidth, window.innerHeight];
+    renderPage();
+    const frame = screen.getByRole('banner').parentElement!;
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    try {
+      resize(width, height - 300); // no field focused: the page follows
+      expect(frame.style.height).toBe('');
+      resize(width, height);
+      field.focus();
+      resize(width, height - 300);
+      await waitFor(() => expect(frame.style.height).toBe(`${height}px`));
+      resize(width, height);
+      await waitFor(() => expect(frame.style.height).toBe(''));
+    } finally {
+      field.remove();
+      resize(width, height);
+    }
+  });
+});

@@ -3,7 +3,6 @@ import { log, useController } from '../../../core';
 import { useRoute } from '../../../app/route-context';
 import { BaseState } from '../../../app/ui/base-state';
 import behavior from '../../../app/ui/custom-behavior.module.css';
-import { GlobalScreen } from '../../../app/ui/global-screen';
 import { LoadingWidget } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
 import { EventBus, NOTICE_REFRESH_DATA } from '../../../bridge/event-bus';
@@ -336,6 +335,36 @@ function Personal({ controller }: { controller: PersonalDetailController }): Rea
   return <PersonalContent controller={controller} />;
 }
 
+function isTyping(): boolean {
+  const focused = document.activeElement;
+  return focused instanceof HTMLTextAreaElement || focused instanceof HTMLInputElement;
+}
+
+/**
+ * The height to hold the page at while the keyboard is open (a text field has the focus and the
+ * window got shorter, not narrower), so the bar stays under the keyboard instead of riding up;
+ * undefined otherwise, so rotation and split screen still resize the page.
+ */
+export function useKeyboardProofHeight(): number | undefined {
+  const [held, setHeld] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let width = window.innerWidth;
+    let height = window.innerHeight;
+    const onResize = (): void => {
+      if (window.innerWidth === width && window.innerHeight < height && isTyping()) {
+        setHeld(height);
+        return;
+      }
+      width = window.innerWidth;
+      height = window.innerHeight;
+      setHeld(undefined);
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return held;
+}
+
 /** The student homework detail page of "/personal_hw_details". */
 export function PersonalDetailPage(): ReactNode {
   const route = useRoute();
@@ -346,10 +375,10 @@ export function PersonalDetailPage(): ReactNode {
     return c;
   });
   const title = controller.stuName === '' ? '' : `${controller.stuName}的练习`;
+  const held = useKeyboardProofHeight();
   return (
     <BaseState className={styles.page}>
-      {/* Keeps its height when the keyboard opens, so the bar does not ride up. */}
-      <div className={styles.frame} style={{ minHeight: GlobalScreen.screenHeight }}>
+      <div className={styles.frame} style={held === undefined ? undefined : { height: held }}>
         <header className={styles.appBar}>
           <button
             type="button"
