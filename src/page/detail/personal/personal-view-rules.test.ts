@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PersonalDetailDataScoreCnt } from './models/personal-detail-entity';
-import { figures, scoreCircle, tileScore } from './personal-view-rules';
+import { defaultTabIndex, figures, scoreCircle, tileScore } from './personal-view-rules';
 import { JsonConvert } from '../../../network/json-convert';
 
 describe('score circle', () => {
@@ -50,5 +50,18 @@ describe('tile score', () => {
   ])('%s', (score, shown) => {
     const item = JsonConvert.fromJson(PersonalDetailDataScoreCnt, { score });
     expect(tileScore(item)).toEqual(shown);
+  });
+});
+
+describe('default tab', () => {
+  it.each([
+    ['退回未做', 0],
+    ['已做', 1],
+    ['退回已做', 1],
+    ['进行中', 1],
+    ['未做', 1],
+    [undefined, 1],
+  ])('%s opens on tab %i', (status, index) => {
+    expect(defaultTabIndex(status)).toBe(index);
   });
 });
