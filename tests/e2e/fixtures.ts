@@ -208,6 +208,39 @@ export class HostSimDriver {
     return this.page.evaluate((s) => window.__hostSim!.lifecycle(s), state);
   }
 
+  /** The system back (Android back key), as the simulator's back button sends it. */
+  back() {
+    return this.page.evaluate(() => window.__hostSim!.systemBack());
+  }
+
+  /**
+   * The iOS back gesture through the simulator's left-edge strip: a touch pointer that goes down
+   * on the strip and travels `distance` px to the right. (The strip is the host's own control,
+   * outside the module, so touch pointer events stand in for the phone's gesture recogniser.)
+   */
+  edgeSwipe(distance = 120): Promise<void> {
+    return this.page.getByTestId('edge-swipe').evaluate((strip, dx) => {
+      const box = strip.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + Math.min(box.height / 2, 200);
+      const fire = (type: string, px: number) =>
+        strip.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 91,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: px,
+            clientY: y,
+          }),
+        );
+      fire('pointerdown', x);
+      for (let step = 1; step <= 6; step++) fire('pointermove', x + (dx * step) / 6);
+      fire('pointerup', x + dx);
+    }, distance);
+  }
+
   setPermission(state: PermissionState, next?: PermissionState | 'prompt') {
     return this.page.evaluate(([s, n]) => window.__hostSim!.setPermission(s, n), [
       state,
