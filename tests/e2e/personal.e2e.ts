@@ -39,11 +39,6 @@ async function leave(sim: HostSimDriver) {
   await expect(personalPages(sim)).toHaveCount(0);
 }
 
-/** The host's back (Android back key): "navigation.back" on the platform channel. */
-function systemBack(sim: HostSimDriver) {
-  return sim.page.evaluate(() => window.__hostSim!.call('platform', 'navigation.back'));
-}
-
 const stuScoreRequests = (sim: HostSimDriver) =>
   sim.apiRequests.filter((r) => r.path === '/teacher/adapter/getstuscore');
 
@@ -197,12 +192,20 @@ test.describe('student homework detail', () => {
     await openPersonal(sim, FIRST);
     await barButton(sim, '退回').tap();
     await expect(dialog(sim)).toBeVisible();
-    await systemBack(sim);
+    await sim.back();
     await expect(dialog(sim)).toHaveCount(0);
     await expect(personal(sim)).toBeVisible();
-    await systemBack(sim);
+    await sim.back();
     await expect(personalPages(sim)).toHaveCount(0);
     expect(sim.apiRequests.filter((r) => r.path === '/teacher/adapter/back')).toEqual([]);
+  });
+
+  test('on iOS the back swipe leaves the page while the module can pop', async ({ sim }) => {
+    await openPersonal(sim, FIRST, { platform: 'ios' });
+    await expect.poll(async () => (await sim.calls('can_pop_route')).at(-1)?.payload).toBe(true);
+    await sim.edgeSwipe();
+    await expect(personalPages(sim)).toHaveCount(0);
+    await expect.poll(async () => (await sim.calls('can_pop_route')).at(-1)?.payload).toBe(false);
   });
 
   test('as the only page of its host screen, the back arrow finishes the screen', async ({
