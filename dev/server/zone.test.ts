@@ -15,6 +15,8 @@ describe("the demo server's times are the service's zone's, whatever the machine
       const out = execFileSync(tsx, [probe], { env: { ...process.env, TZ: tz }, encoding: 'utf8' });
       expect(JSON.parse(out)).toEqual(JSON.parse(JSON.stringify(zoneProbe())));
     },
+    // A child process under tsx starts slowly on a busy machine.
+    60_000,
   );
 
   it('knows 10:00 in the service zone as 02:00 UTC, both ways', () => {

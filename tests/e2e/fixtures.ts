@@ -1,4 +1,11 @@
-import { test as base, expect, type FrameLocator, type Page, type Request } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type FrameLocator,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
@@ -350,3 +357,17 @@ export const test = base.extend<{ sim: HostSimDriver }, { server: DemoServer }>(
 });
 
 export { expect };
+
+/**
+ * A real touch tap (touch start and end through the browser's input pipeline) on `target`, whatever lies over it: a pop-up's barrier or a guide takes the tap, not `target`.
+ */
+export async function tapAt(
+  page: Page,
+  target: Locator,
+  /** Where in the target's box, as fractions of its width and height. */
+  at: { x: number; y: number } = { x: 0.5, y: 0.5 },
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('tapAt: the target has no box');
+  await page.touchscreen.tap(box.x + box.width * at.x, box.y + box.height * at.y);
+}
