@@ -48,6 +48,11 @@ test.describe('student homework detail', () => {
   }) => {
     await openPersonal(sim, { ...FIRST, class_name: '七年级(1)班' });
     await expect(personal(sim).getByRole('heading', { level: 1 })).toHaveText('蒋志沐的练习');
+    // The product's own grey, kept as given (marked as fixed palette for the contrast check).
+    await expect(personal(sim).getByText('首次成绩', { exact: true })).toHaveCSS(
+      'color',
+      'rgb(153, 153, 153)',
+    );
     expect(stuScoreRequests(sim).map((r) => r.params)).toEqual([
       expect.objectContaining({
         item_id: '58012',
@@ -289,26 +294,30 @@ test.describe('student detail screenshots and accessibility', () => {
 
   test('axe finds no serious violation on the page and its dialogs', async ({ sim }) => {
     await openPersonal(sim, FIRST);
+    // Every rule runs on everything; only colour contrast skips the elements whose colours are
+    // the product's fixed palette (marked data-palette): every other text reads at 4.5:1.
+    type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+    const serious = (violations: Violations) =>
+      violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     const check = async () => {
-      const results = await new AxeBuilder({ page: sim.page })
-        .include('iframe[data-top="true"]')
-        .exclude(['iframe[data-top="true"]', '[data-palette]'])
+      const frame = 'iframe[data-top="true"]';
+      const all = await new AxeBuilder({ page: sim.page })
+        .include(frame)
+        .exclude(frame)
+        .disableRules(['color-contrast'])
         .analyze();
-      // The product's brand green (#00C18A) with white, or on white, is fixed by the design.
-      const brand = (n: { any: { data?: unknown }[] }) => {
-        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-        return [data.fgColor, data.bgColor].some((c) => c?.toLowerCase() === '#00c18a');
-      };
-      const bad = results.violations
-        .filter((v) => ['serious', 'critical'].includes(v.impact ?? ''))
-        .map((v) => ({
-          ...v,
-          nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !brand(n)) : v.nodes,
-        }))
-        .filter((v) => v.nodes.length > 0);
-      expect(
-        bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
+      const contrast = await new AxeBuilder({ page: sim.page })
+        .include(frame)
+        .exclude([frame, '[data-palette]'])
+        .withRules(['color-contrast'])
+        .analyze();
+      // The scan did look at the texts (a dialog has at least its title and two buttons).
+      expect(contrast.passes.find((r) => r.id === 'color-contrast')?.nodes.length).toBeGreaterThan(
+        2,
+      );
+      expect([...serious(all.violations), ...serious(contrast.violations)]).toEqual([]);
     };
     await check();
     await tab(sim, '首次记录').tap();

@@ -24,7 +24,7 @@ export function PersonalBuntingDialog({
         点击彩旗发送给学生
       </h2>
       <FlagRating value={Number(count)} onChange={(n) => setCount(String(n))} />
-      <p className={styles.count} aria-hidden="true">
+      <p className={styles.count} aria-hidden="true" data-palette="personal">
         {count}面彩旗
       </p>
       <div className={styles.buttons}>

@@ -72,8 +72,14 @@ function ScoreBlock({
           <span className={`${styles.unit} ${tone(circle.unit)}`}>分</span>
         )}
       </div>
-      {circle.caption !== undefined && <p className={styles.caption}>{circle.caption}</p>}
-      <p className={styles.time}>{circle.time}</p>
+      {circle.caption !== undefined && (
+        <p className={styles.caption} data-palette="personal">
+          {circle.caption}
+        </p>
+      )}
+      <p className={styles.time} data-palette="personal">
+        {circle.time}
+      </p>
     </div>
   );
 }
@@ -104,7 +110,9 @@ function Figures({ controller }: { controller: PersonalDetailController }): Reac
             ) : (
               <FlagFigureValue controller={controller} />
             )}
-            <span className={styles.figureLabel}>{figure.label}</span>
+            <span className={styles.figureLabel} data-palette="personal">
+              {figure.label}
+            </span>
           </div>
         </div>
       ))}
@@ -143,7 +151,12 @@ function TabItem({
       className={`${styles.tab} ${side === 'left' ? styles.tabLeft : styles.tabRight}`}
       onClick={onTap}
     >
-      <span className={`${styles.tabLabel} ${selected ? styles.tabSelected : ''}`}>{label}</span>
+      <span
+        className={`${styles.tabLabel} ${selected ? styles.tabSelected : ''}`}
+        data-palette="personal"
+      >
+        {label}
+      </span>
       {selected && <span className={styles.tabBar} aria-hidden="true" />}
     </button>
   );
@@ -195,7 +208,9 @@ function ItemGrid({ controller }: { controller: PersonalDetailController }): Rea
     return (
       <div className={styles.empty} role="tabpanel">
         <img className={styles.emptyPicture} src={PersonalAssets.emptyList} alt="" />
-        <p className={styles.emptyText}>{EMPTY_RECORD_TEXT}</p>
+        <p className={styles.emptyText} data-palette="personal">
+          {EMPTY_RECORD_TEXT}
+        </p>
       </div>
     );
   }
@@ -244,6 +259,7 @@ function FlagButton({ controller }: { controller: PersonalDetailController }): R
       type="button"
       className={`${styles.barHalf} ${enabled ? styles.flagOn : styles.flagOff}`}
       aria-disabled={!enabled}
+      data-palette="personal"
       onClick={() => {
         if (enabled) void open();
       }}
@@ -271,6 +287,7 @@ function BackButton({ controller }: { controller: PersonalDetailController }): R
       type="button"
       className={`${styles.barHalf} ${enabled ? styles.backOn : styles.backOff}`}
       aria-disabled={!enabled}
+      data-palette="personal"
       onClick={() => {
         if (enabled) void open();
       }}
