@@ -193,16 +193,26 @@ test.describe('student homework detail', () => {
     expect(stuScoreRequests(sim)).toHaveLength(2);
   });
 
-  test("the host's back closes a dialog first, then leaves the page", async ({ sim }) => {
+  test("the host's back or a tap outside closes a dialog; the back then leaves the page", async ({
+    sim,
+  }) => {
     await openPersonal(sim, FIRST);
     await barButton(sim, '退回').tap();
     await expect(dialog(sim)).toBeVisible();
     await sim.back();
     await expect(dialog(sim)).toHaveCount(0);
     await expect(personal(sim)).toBeVisible();
+    // A tap outside closes the flag dialog; nothing falls through to the back arrow under it.
+    await barButton(sim, '发彩旗').tap();
+    await expect(dialog(sim)).toBeVisible();
+    await frame(sim)
+      .getByTestId('popup-barrier')
+      .tap({ position: { x: 20, y: 30 } });
+    await expect(dialog(sim)).toHaveCount(0);
+    await expect(personal(sim)).toBeVisible();
     await sim.back();
     await expect(personalPages(sim)).toHaveCount(0);
-    expect(sim.apiRequests.filter((r) => r.path === '/teacher/adapter/back')).toEqual([]);
+    expect(sim.apiRequests.filter((r) => /\/(back|sendflagtostu)$/.test(r.path))).toEqual([]);
   });
 
   test('on iOS the back swipe leaves the page while the module can pop', async ({ sim }) => {
