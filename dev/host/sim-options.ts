@@ -111,13 +111,15 @@ export const SAMPLE_ROUTES: { name: string; args: Json }[] = [
   { name: '/check_colored_flag', args: { ...ITEM } },
   {
     name: '/personal_hw_details',
+    // A checked homework on which this student can still get flags and be returned.
     args: {
-      id: ITEM.id,
-      sys: ITEM.sys,
-      term: ITEM.term,
-      class_id: ITEM.class_id,
+      id: '58012',
+      sys: 'hw',
+      term: '1',
+      class_id: '31001',
       stu_id: '800001',
       stu_name: '蒋志沐',
+      class_name: '七年级(1)班',
     },
   },
 ];

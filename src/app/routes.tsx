@@ -68,6 +68,10 @@ const detailBinding = lazyBinding(() =>
   import('../page/detail/check-detail-wiring').then((m) => m.checkDetailBinding),
 );
 
+const personalBinding = lazyBinding(() =>
+  import('../page/detail/personal/personal-detail-wiring').then((m) => m.personalDetailBinding),
+);
+
 const CheckHomePage = lazyPage(
   () => import('../page/home/pages/check-home-page'),
   (m) => m.CheckHomePage,
@@ -79,6 +83,11 @@ const CheckHistoryPage = lazyPage(
 const CheckDetailRoutePage = lazyPage(
   () => import('../page/detail/check-detail-page'),
   (m) => m.CheckDetailPage,
+);
+
+const PersonalDetailRoutePage = lazyPage(
+  () => import('../page/detail/personal/personal-detail-page'),
+  (m) => m.PersonalDetailPage,
 );
 
 /**
@@ -113,7 +122,12 @@ export const routes: readonly AppRoute[] = [
     transition: 'default',
     binding: detailBinding,
   },
-  { name: '/personal_hw_details', page: Home, transition: 'default' },
+  {
+    name: '/personal_hw_details',
+    page: PersonalDetailRoutePage,
+    transition: 'default',
+    binding: personalBinding,
+  },
 ];
 
 export const routeDefs: ReadonlyMap<string, RouteDef> = new Map(routes.map((r) => [r.name, r]));
