@@ -68,6 +68,10 @@ const detailBinding = lazyBinding(() =>
   import('../page/detail/check-detail-wiring').then((m) => m.checkDetailBinding),
 );
 
+const coloredFlagBinding = lazyBinding(() =>
+  import('../page/bunting/check-colored-flag-wiring').then((m) => m.checkColoredFlagBinding),
+);
+
 const CheckHomePage = lazyPage(
   () => import('../page/home/pages/check-home-page'),
   (m) => m.CheckHomePage,
@@ -75,6 +79,10 @@ const CheckHomePage = lazyPage(
 const CheckHistoryPage = lazyPage(
   () => import('../page/home/pages/check-history-page'),
   (m) => m.CheckHistoryPage,
+);
+const CheckColoredFlagRoutePage = lazyPage(
+  () => import('../page/bunting/check-colored-flag-page'),
+  (m) => m.CheckColoredFlagPage,
 );
 const CheckDetailRoutePage = lazyPage(
   () => import('../page/detail/check-detail-page'),
@@ -100,7 +108,12 @@ export const routes: readonly AppRoute[] = [
     binding: historyBinding,
   },
   { name: '/check_transcript_list', page: Home, transition: 'default' },
-  { name: '/check_colored_flag', page: Home, transition: 'default' },
+  {
+    name: '/check_colored_flag',
+    page: CheckColoredFlagRoutePage,
+    transition: 'default',
+    binding: coloredFlagBinding,
+  },
   {
     name: '/check_hw_details',
     page: CheckDetailRoutePage,
