@@ -65,6 +65,7 @@ export function PageChoose({ max, onChange, label = '分数' }: PageChooseProps)
     };
     const glideTo = (target: number): void => {
       stop();
+      model.aim(target);
       const from = model.position;
       const distance = target - from;
       if (distance === 0 || reducedMotion()) {

@@ -23,6 +23,8 @@ export class WheelModel {
   position: number;
   /** The item the wheel last came to rest on. */
   settled: number;
+  /** The item the wheel is gliding to, if it is. */
+  private target: number | undefined;
   private samples: Sample[] = [];
   private dragStartY = 0;
   private dragStartPosition = 0;
@@ -45,6 +47,7 @@ export class WheelModel {
   }
 
   beginDrag(y: number, t: number): void {
+    this.target = undefined;
     this.dragStartY = y;
     this.dragStartPosition = this.position;
     this.samples = [{ y, t }];
@@ -85,15 +88,24 @@ export class WheelModel {
     return this.clamp(projected);
   }
 
-  /** The item `delta` items from the one at rest (keys, taps, the mouse wheel). */
+  /**
+   * The item `delta` items from the one at rest, or from the one the wheel glides to, so
+   * quick key presses add up (keys, taps, the mouse wheel).
+   */
   stepFrom(delta: number): number {
-    return this.clamp(this.settled + delta);
+    return this.clamp((this.target ?? this.settled) + delta);
+  }
+
+  /** The view starts gliding towards `index`. */
+  aim(index: number): void {
+    this.target = this.clamp(index);
   }
 
   /** Records the rest; true when it is another item than the last one (report it then). */
   settle(index: number): boolean {
     const at = this.clamp(index);
     this.position = at;
+    this.target = undefined;
     if (at === this.settled) return false;
     this.settled = at;
     return true;
