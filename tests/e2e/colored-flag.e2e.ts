@@ -68,8 +68,16 @@ async function touchDrag(
   await cdp.detach();
 }
 
+/** Waits for the sheet's rise (and every other animation of the module) to end. */
+async function settled(target: Locator): Promise<void> {
+  await target.evaluate((el) =>
+    Promise.all(el.ownerDocument.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+}
+
 /** Drags the wheel by `items` (positive: towards smaller numbers) slowly, so it does not fling. */
 async function dragWheel(sim: HostSimDriver, wheel: Locator, items: number): Promise<void> {
+  await settled(wheel);
   const box = (await wheel.boundingBox())!;
   const item = box.height / 5;
   const x = box.x + box.width / 2;
@@ -199,6 +207,7 @@ test.describe('flag awarding', () => {
     const sheet = f.getByRole('dialog', { name: '选择分数' });
     const wheel = sheet.getByRole('spinbutton');
     await expect(wheel).toHaveAttribute('aria-valuenow', '99');
+    await settled(wheel);
     const box = (await wheel.boundingBox())!;
     const x = box.x + box.width / 2;
     // A quick flick up of one and a half items.
@@ -412,6 +421,27 @@ test.describe('flag awarding', () => {
     await f.getByTestId('edit-guide').tap();
     await expect(f.getByTestId('edit-guide')).toHaveCount(0);
     await expect(f.getByTestId('top-guide')).toBeVisible();
+  });
+
+  test('the rows, the divider, the switch and the preview sit at their places', async ({ sim }) => {
+    await openFlag(sim);
+    const f = frame(sim);
+    await f.getByRole('button', { name: '编辑分数段' }).tap();
+    const top = async (l: Locator) => (await l.boundingBox())!.y;
+    const block = await top(f.getByTestId('flag-body'));
+    const at = async (l: Locator) => Math.round((await top(l)) - block);
+    const rows = [];
+    for (let band = 1; band <= 5; band++) rows.push(await at(f.getByTestId(`band-${band}`)));
+    expect(rows).toEqual([57, 109, 161, 213, 265]);
+    expect(await at(f.getByRole('switch'))).toBe(340);
+    expect(await at(f.getByTestId('comment-preview'))).toBe(364);
+    const line = f.getByTestId('comment-preview').getByRole('listitem');
+    expect(await at(line.first())).toBe(384);
+    expect(await at(line.last())).toBe(504);
+    const centre = (await f.getByTestId('flag-body').boundingBox())!;
+    const box = (await lowerBox(f, 1).boundingBox())!;
+    expect(Math.round(box.x - (centre.x + centre.width / 2))).toBe(40);
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([44, 34]);
   });
 
   test('a page opened with a number for a text argument says so and still goes back', async ({

@@ -3,8 +3,6 @@ import { BANDS, UNSET_LOWER } from './band-table';
 import type { CheckColoredFlagVM } from './check-colored-flag-vm';
 import styles from './check-colored-flag-answer-widget.module.css';
 
-const LINE_TOPS = [20, 50, 80, 110, 140] as const;
-
 /** The comments each band gets; invisible, keeping its place, while comments are off. */
 export function CheckColoredFlagAnswerWidget({ vm }: { vm: CheckColoredFlagVM }): ReactNode {
   return (
@@ -21,7 +19,6 @@ export function CheckColoredFlagAnswerWidget({ vm }: { vm: CheckColoredFlagVM })
           <li
             key={band.flags}
             className={`${styles.line} ${dimmed ? styles.dimmed : ''}`}
-            style={{ top: `${LINE_TOPS[i]}px` }}
             data-palette={dimmed ? 'dimmed' : undefined}
           >
             <span className={styles.range}>{`${vm.upper[i]}—${lower}`}</span>

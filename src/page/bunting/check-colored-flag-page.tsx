@@ -55,7 +55,7 @@ function TopGuide({ onWhy, onClose }: { onWhy: () => void; onClose: () => void }
 
 function AutoCommentSwitch({ vm }: { vm: CheckColoredFlagVM }): ReactNode {
   return (
-    <>
+    <div className={styles.switchRow}>
       <span id="flag-auto-comment" className={styles.switchLabel}>
         根据分数段自动给学生评语
       </span>
@@ -69,7 +69,7 @@ function AutoCommentSwitch({ vm }: { vm: CheckColoredFlagVM }): ReactNode {
       >
         <span className={styles.knob} />
       </button>
-    </>
+    </div>
   );
 }
 
@@ -166,27 +166,29 @@ export function CheckColoredFlagPage(): ReactNode {
             onSwitchClass={() => void onSwitchClass()}
             onToggleMode={() => vm.toggleCustomMode()}
           />
-          <ol className={styles.bands} aria-label="分数段">
-            {Array.from({ length: BAND_COUNT }, (_, i) => (
-              <CheckColoredFlagScoreEditWidget
-                key={i}
-                vm={vm}
-                index={i}
-                onTapLower={(index) => void onTapLower(index)}
-              />
-            ))}
-          </ol>
-          {vm.customMode && vm.showEditGuide && (
-            <button
-              type="button"
-              className={styles.editGuide}
-              aria-label="点击方框设置分数段，点击关闭提示"
-              data-testid="edit-guide"
-              onClick={() => vm.closeEditGuide()}
-            >
-              <img className={styles.editGuidePicture} src={BuntingAssets.editGuide} alt="" />
-            </button>
-          )}
+          <div className={styles.bandArea}>
+            <ol className={styles.bands} aria-label="分数段">
+              {Array.from({ length: BAND_COUNT }, (_, i) => (
+                <CheckColoredFlagScoreEditWidget
+                  key={i}
+                  vm={vm}
+                  index={i}
+                  onTapLower={(index) => void onTapLower(index)}
+                />
+              ))}
+            </ol>
+            {vm.customMode && vm.showEditGuide && (
+              <button
+                type="button"
+                className={styles.editGuide}
+                aria-label="点击方框设置分数段，点击关闭提示"
+                data-testid="edit-guide"
+                onClick={() => vm.closeEditGuide()}
+              >
+                <img className={styles.editGuidePicture} src={BuntingAssets.editGuide} alt="" />
+              </button>
+            )}
+          </div>
           <div className={styles.divider} />
           <AutoCommentSwitch vm={vm} />
           <CheckColoredFlagAnswerWidget vm={vm} />

@@ -4,8 +4,6 @@ import { BuntingAssets } from './bunting-assets';
 import type { CheckColoredFlagVM } from './check-colored-flag-vm';
 import styles from './check-colored-flag-score-edit-widget.module.css';
 
-export const ROW_TOPS = [57, 109, 161, 213, 265] as const;
-
 /** One band row: its flags, upper bound, " - " and lower bound (a box in custom-band mode). */
 export function CheckColoredFlagScoreEditWidget({
   vm,
@@ -27,7 +25,6 @@ export function CheckColoredFlagScoreEditWidget({
   return (
     <li
       className={`${styles.row} ${dimmed ? styles.dimmed : ''}`}
-      style={{ top: `${ROW_TOPS[index]}px` }}
       data-testid={`band-${index + 1}`}
       data-palette={dimmed ? 'dimmed' : undefined}
     >
