@@ -302,6 +302,12 @@ test.describe('flag awarding', () => {
       'background-color',
       'rgba(0, 0, 0, 0.698)',
     );
+    // Shown at once: nothing of the pop-up or its dim animates in.
+    expect(
+      await f
+        .getByTestId('popup-barrier')
+        .evaluate((el) => el.parentElement!.getAnimations({ subtree: true }).length),
+    ).toBe(0);
     await leave.getByRole('button', { name: '取消' }).tap();
     await expect(leave).toHaveCount(0);
     // The host's back opens it too, and closes it again.
