@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { navigator } from '../../app/navigator';
-import { PAGE_CHOOSE_START, PageChoose } from './page-choose';
+import { PageChoose, startIndex } from './page-choose';
 import styles from './number-picker-sheet.module.css';
 
 /** The bottom sheet around the wheel: "取消" closes, "确定" closes with the value shown. */
@@ -12,7 +12,7 @@ export function NumberPickerSheet({
   close: (value?: number) => void;
 }): ReactNode {
   // Kept here, not in the page's state: a cancelled sheet must leave nothing behind.
-  const picked = useRef(max - PAGE_CHOOSE_START);
+  const picked = useRef(max - startIndex(max));
   return (
     <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="选择分数">
       <button type="button" className={styles.cancel} onClick={() => close()}>

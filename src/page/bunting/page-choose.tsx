@@ -12,7 +12,9 @@ export interface PageChooseProps {
 }
 
 /** The item the wheel opens on: the second one (max − 1), or the only one. */
-export const PAGE_CHOOSE_START = 1;
+export function startIndex(max: number): number {
+  return Math.min(1, Math.max(0, max));
+}
 
 const KEY_STEPS: Record<string, number | 'first' | 'last'> = {
   ArrowDown: 1,
@@ -36,7 +38,7 @@ function reducedMotion(): boolean {
  */
 export function PageChoose({ max, onChange, label = '分数' }: PageChooseProps): ReactNode {
   const count = Math.max(0, max) + 1;
-  const [model] = useState(() => new WheelModel(count, PAGE_CHOOSE_START));
+  const [model] = useState(() => new WheelModel(count, startIndex(max)));
   const [valueNow, setValueNow] = useState(max - model.settled);
   const wheel = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
