@@ -53,43 +53,43 @@ const popup = (name: string, extra: PopupOptions = {}): PopupOptions => ({
   ...extra,
 });
 
-/**
- * Leaving with unsaved bands: true for "退出". Opens at once, without an animation; a tap
- * outside or the host's back counts as "取消".
- */
-export async function showCheckColorBack(): Promise<boolean> {
+type TwoButtonTexts = Omit<Parameters<typeof TwoButtonCard>[0], 'close'>;
+
+async function ask(name: string, texts: TwoButtonTexts, extra?: PopupOptions): Promise<boolean> {
   const choice = await navigator.showPopup<boolean>(
-    (close) => (
-      <TwoButtonCard
-        label="退出编辑"
-        message={LEAVE_MESSAGE}
-        confirm="退出"
-        cancel="取消"
-        close={close}
-        className={styles.leave}
-      />
-    ),
-    popup('CheckColorBackRoute', { transition: 'none' }),
+    (close) => <TwoButtonCard {...texts} close={close} />,
+    popup(name, extra),
   );
   return choice === true;
 }
 
-/** Re-editing a confirmed band: true for "修改"; "我再想想", outside or back: false. */
-export async function showCheckColorEdit(): Promise<boolean> {
-  const choice = await navigator.showPopup<boolean>(
-    (close) => (
-      <TwoButtonCard
-        label="修改分数段"
-        message={RE_EDIT_MESSAGE}
-        confirm="修改"
-        cancel="我再想想"
-        close={close}
-        className={styles.reEdit}
-      />
-    ),
-    popup('CheckColorEditRoute'),
+/**
+ * Leaving with unsaved bands: true for "退出". Opens at once, without an animation; a tap
+ * outside or the host's back counts as "取消".
+ */
+export function showCheckColorBack(): Promise<boolean> {
+  return ask(
+    'CheckColorBackRoute',
+    {
+      label: '退出编辑',
+      message: LEAVE_MESSAGE,
+      confirm: '退出',
+      cancel: '取消',
+      className: styles.leave,
+    },
+    { transition: 'none' },
   );
-  return choice === true;
+}
+
+/** Re-editing a confirmed band: true for "修改"; "我再想想", outside or back: false. */
+export function showCheckColorEdit(): Promise<boolean> {
+  return ask('CheckColorEditRoute', {
+    label: '修改分数段',
+    message: RE_EDIT_MESSAGE,
+    confirm: '修改',
+    cancel: '我再想想',
+    className: styles.reEdit,
+  });
 }
 
 /** How the hundred-point score is computed; "知道了" closes it. */

@@ -1,24 +1,11 @@
 import { Tracker } from '../../bridge/tracker';
-import {
-  dismissLoadingDialog,
-  disposeLoadingDialog,
-  showLoadingDialog,
-} from '../../app/ui/loading-dialog';
-import { toast } from '../../app/ui/toast';
 import { HttpManager } from '../../network/http-manager';
 import { Preferences } from '../../platform/preferences';
 import { ClassApi } from '../class/api/class-api';
-import type { PageUi } from '../class/page-ui';
+import { appPageUi as ui } from '../class/app-page-ui';
 import { CheckColoredFlagApi } from './api/check-colored-flag-api';
 import { CheckColoredFlagBinding, type ColoredFlagWiring } from './check-colored-flag-binding';
 import { ColoredFlagRepo } from './repo/colored-flag-repo';
-
-const ui: PageUi = {
-  showLoading: () => showLoadingDialog(),
-  dismissLoading: dismissLoadingDialog,
-  disposeLoading: disposeLoadingDialog,
-  toast,
-};
 
 /** The app's own services behind the flag page. */
 export function appWiring(): ColoredFlagWiring {
