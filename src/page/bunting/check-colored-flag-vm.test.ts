@@ -4,6 +4,13 @@ import { JsonConvert } from '../../network/json-convert';
 import { CheckColoredFlagVM, type ColoredFlagDeps } from './check-colored-flag-vm';
 import { CheckColoredFlagFinishEntity } from './models/check-colored-flag-finish-entity';
 
+const DEFAULT_LEVEL_INFO =
+  '[{"min":"90","max":"100","mark":"Excellent!","flag_num":"5"},' +
+  '{"min":"80","max":"89","mark":"练习完成得很好!","flag_num":"4"},' +
+  '{"min":"70","max":"79","mark":"练习完成得还不错～","flag_num":"3"},' +
+  '{"min":"60","max":"69","mark":"继续加油哦～","flag_num":"2"},' +
+  '{"min":"0","max":"59","mark":"多听多读，加油！","flag_num":"1"}]';
+
 const TARGET = { itemId: '58009', sys: 'hw', term: '1', classId: '31001' };
 
 function makeVm(showGuides = true) {
@@ -122,6 +129,7 @@ describe('CheckColoredFlagVM band rules', () => {
     pick(vm, [85, 70]);
     vm.toggleCustomMode();
     expect(rows(vm)).toEqual(['100-90', '89-80', '79-70', '69-60', '59-0']);
+    expect(vm.levelInfo()).toBe(DEFAULT_LEVEL_INFO);
     expect([vm.editIndex, vm.pickerMax, vm.pickedValue, vm.sendEnabled]).toEqual([0, 100, 99, 1]);
     vm.toggleCustomMode();
     expect(rows(vm)).toEqual(['100- ', '?- ', '?- ', '?- ', '?- ']);
@@ -129,13 +137,7 @@ describe('CheckColoredFlagVM band rules', () => {
 
   it('writes level_info exactly, for the defaults and for a custom set', () => {
     const { vm } = makeVm();
-    expect(vm.levelInfo()).toBe(
-      '[{"min":"90","max":"100","mark":"Excellent!","flag_num":"5"},' +
-        '{"min":"80","max":"89","mark":"练习完成得很好!","flag_num":"4"},' +
-        '{"min":"70","max":"79","mark":"练习完成得还不错～","flag_num":"3"},' +
-        '{"min":"60","max":"69","mark":"继续加油哦～","flag_num":"2"},' +
-        '{"min":"0","max":"59","mark":"多听多读，加油！","flag_num":"1"}]',
-    );
+    expect(vm.levelInfo()).toBe(DEFAULT_LEVEL_INFO);
     vm.toggleCustomMode();
     pick(vm, [85]);
     expect(vm.levelInfo()).toBe(
