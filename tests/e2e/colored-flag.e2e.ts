@@ -40,11 +40,6 @@ async function openFlag(sim: HostSimDriver, args: object = CAN_SEND, options: Op
   await expect(frame(sim).getByRole('heading', { name: '发彩旗' })).toBeVisible();
 }
 
-/** The host's back (Android back key, iOS gesture), as the platform channel delivers it. */
-async function hostBack(sim: HostSimDriver): Promise<void> {
-  await sim.page.evaluate(() => window.__hostSim!.call('platform', 'navigation.back'));
-}
-
 /** A real touch drag through the browser's input pipeline, in page coordinates. */
 async function touchDrag(
   page: Page,
@@ -311,12 +306,12 @@ test.describe('flag awarding', () => {
     await leave.getByRole('button', { name: '取消' }).tap();
     await expect(leave).toHaveCount(0);
     // The host's back opens it too, and closes it again.
-    await hostBack(sim);
+    await sim.back();
     await expect(leave).toBeVisible();
-    await hostBack(sim);
+    await sim.back();
     await expect(leave).toHaveCount(0);
     await expect(flagPage(f)).toBeVisible();
-    await hostBack(sim);
+    await sim.back();
     await leave.getByRole('button', { name: '退出' }).tap();
     await expect(flagPage(f)).toHaveCount(0);
     await expect(f.locator('[data-route="/check_hw_details"]')).toBeVisible();
@@ -324,8 +319,23 @@ test.describe('flag awarding', () => {
     // Outside custom-band mode the host's back leaves at once.
     await f.getByRole('button', { name: /发彩旗/ }).tap();
     await expect(flagPage(f)).toBeVisible();
-    await hostBack(sim);
+    await sim.back();
     await expect(flagPage(f)).toHaveCount(0);
+  });
+
+  test('iOS: the edge swipe asks first in custom-band mode too', async ({ sim }) => {
+    await sim.open({ platform: 'ios', route: '/check_hw_details', args: CHECKED_DETAIL });
+    const f = frame(sim);
+    await f.getByRole('button', { name: /发彩旗/ }).tap();
+    await expect(sendButton(f)).toHaveText('确认发送');
+    await f.getByRole('button', { name: '编辑分数段' }).tap();
+    await expect.poll(async () => (await sim.calls('can_pop_route')).at(-1)?.payload).toBe(true);
+    await sim.edgeSwipe();
+    const leave = f.getByRole('alertdialog', { name: '退出编辑' });
+    await expect(leave).toBeVisible();
+    await leave.getByRole('button', { name: '退出' }).tap();
+    await expect(flagPage(f)).toHaveCount(0);
+    await expect(f.locator('[data-route="/check_hw_details"]')).toBeVisible();
   });
 
   test('switching the class reloads the button state; the bands stay', async ({ sim }) => {
