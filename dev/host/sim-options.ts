@@ -108,7 +108,11 @@ export const SAMPLE_ROUTES: { name: string; args: Json }[] = [
       status: 3,
     },
   },
-  { name: '/check_colored_flag', args: { ...ITEM } },
+  // A checked homework whose first class has submissions and no flags yet: "确认发送".
+  {
+    name: '/check_colored_flag',
+    args: { id: '58012', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' },
+  },
   {
     name: '/personal_hw_details',
     // A checked homework on which this student can still get flags and be returned.

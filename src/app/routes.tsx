@@ -71,6 +71,9 @@ const detailBinding = lazyBinding(() =>
 const personalBinding = lazyBinding(() =>
   import('../page/detail/personal/personal-detail-wiring').then((m) => m.personalDetailBinding),
 );
+const coloredFlagBinding = lazyBinding(() =>
+  import('../page/bunting/check-colored-flag-wiring').then((m) => m.checkColoredFlagBinding),
+);
 
 const CheckHomePage = lazyPage(
   () => import('../page/home/pages/check-home-page'),
@@ -79,6 +82,10 @@ const CheckHomePage = lazyPage(
 const CheckHistoryPage = lazyPage(
   () => import('../page/home/pages/check-history-page'),
   (m) => m.CheckHistoryPage,
+);
+const CheckColoredFlagRoutePage = lazyPage(
+  () => import('../page/bunting/check-colored-flag-page'),
+  (m) => m.CheckColoredFlagPage,
 );
 const CheckDetailRoutePage = lazyPage(
   () => import('../page/detail/check-detail-page'),
@@ -109,7 +116,12 @@ export const routes: readonly AppRoute[] = [
     binding: historyBinding,
   },
   { name: '/check_transcript_list', page: Home, transition: 'default' },
-  { name: '/check_colored_flag', page: Home, transition: 'default' },
+  {
+    name: '/check_colored_flag',
+    page: CheckColoredFlagRoutePage,
+    transition: 'default',
+    binding: coloredFlagBinding,
+  },
   {
     name: '/check_hw_details',
     page: CheckDetailRoutePage,
