@@ -68,6 +68,10 @@ const detailBinding = lazyBinding(() =>
   import('../page/detail/check-detail-wiring').then((m) => m.checkDetailBinding),
 );
 
+const transcriptBinding = lazyBinding(() =>
+  import('../page/transcript/check-transcript-wiring').then((m) => m.checkTranscriptBinding),
+);
+
 const CheckHomePage = lazyPage(
   () => import('../page/home/pages/check-home-page'),
   (m) => m.CheckHomePage,
@@ -79,6 +83,10 @@ const CheckHistoryPage = lazyPage(
 const CheckDetailRoutePage = lazyPage(
   () => import('../page/detail/check-detail-page'),
   (m) => m.CheckDetailPage,
+);
+const CheckTranscriptListRoutePage = lazyPage(
+  () => import('../page/transcript/check-transcript-list-page'),
+  (m) => m.CheckTranscriptListPage,
 );
 
 /**
@@ -99,7 +107,12 @@ export const routes: readonly AppRoute[] = [
     transition: 'none',
     binding: historyBinding,
   },
-  { name: '/check_transcript_list', page: Home, transition: 'default' },
+  {
+    name: '/check_transcript_list',
+    page: CheckTranscriptListRoutePage,
+    transition: 'default',
+    binding: transcriptBinding,
+  },
   { name: '/check_colored_flag', page: Home, transition: 'default' },
   {
     name: '/check_hw_details',

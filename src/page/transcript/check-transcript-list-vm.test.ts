@@ -42,6 +42,7 @@ function setup(
     track: vi.fn(),
     apiBase: () => 'https://api.example',
     showQuickSelect: vi.fn(async () => quick),
+    events: { subscribe: vi.fn(), unSubscribe: vi.fn() },
     showReturnPopup: vi.fn(async (title: string) => {
       calls.push(`popup ${title}`);
       return reason;

@@ -1,5 +1,6 @@
 import { Controller, log } from '../../core';
 import type { NavigationHandle } from '../../core';
+import { NOTICE_REFRESH_DATA } from '../../bridge/event-bus';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
 import type {
   TranscriptScoreListData,
@@ -120,6 +121,11 @@ export interface TranscriptDeps {
   showQuickSelect(vm: CheckTranscriptListVM): Promise<QuickSelectResult>;
   /** Opens the return pop-up; resolves with the reason on "退回", undefined otherwise. */
   showReturnPopup(title: string, reason: string): Promise<string | undefined>;
+  /** The in-module event bus. */
+  events: {
+    subscribe(event: string, callback: (payload: Record<string, unknown>) => void): void;
+    unSubscribe(event: string, callback?: (payload: Record<string, unknown>) => void): void;
+  };
 }
 
 /** Update ids: the selection bar and the quick-selection sheet rebuild on their own. */
@@ -152,6 +158,8 @@ export class CheckTranscriptListVM extends Controller {
   argumentsError?: string;
 
   private loadSeq = 0;
+  private readonly refreshHandler = (payload: Record<string, unknown>): void =>
+    this.onRefreshEvent(payload);
 
   constructor(
     private readonly args: unknown,
@@ -537,7 +545,14 @@ export class CheckTranscriptListVM extends Controller {
     }
   }
 
+  /** Put into the route's scope: subscribe, read the guide flags, load. */
+  override onInit(): void {
+    this.deps.events.subscribe(NOTICE_REFRESH_DATA, this.refreshHandler);
+    this.start();
+  }
+
   override onClose(): void {
+    this.deps.events.unSubscribe(NOTICE_REFRESH_DATA, this.refreshHandler);
     log(TAG, 'dispose');
   }
 }
