@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useBackHandler, useRoute } from '../../app/route-context';
 import { pageDialogs } from '../../app/ui/and-file-audio-dialog';
@@ -143,6 +143,10 @@ export function CheckTranscriptListPage(): ReactNode {
   // Counts running captures: while any runs, every row is mounted for the picture.
   const [capturing, setCapturing] = useState(0);
   useController(vm);
+  // The sheet loads from the moment the route is pushed: a change that landed between the first
+  // render and the subscription above is picked up by one more render once subscribed.
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => rerender(), []);
   const back = (): void => vm.back();
   useBackHandler(back);
 

@@ -74,16 +74,12 @@ export function CheckTranscriptCellWidget(props: CellProps): ReactNode {
       </span>
     );
   }
-  const label = returning
-    ? `${item.name}${item.canBackItem ? (item.selected ? '，已选中' : '，未选中') : '，不能退回'}`
-    : `${item.name}，查看答题详情`;
   return (
     <div
       className={`${styles.row} ${greyed ? styles.greyed : ''}`}
       role={returning ? 'checkbox' : 'button'}
       aria-checked={returning ? item.selected : undefined}
       aria-disabled={greyed || undefined}
-      aria-label={label}
       tabIndex={0}
       data-row={index}
       data-palette={greyed || undefined}

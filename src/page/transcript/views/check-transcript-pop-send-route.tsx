@@ -41,7 +41,7 @@ export function CheckTranscriptPopSendRoute(props: PopSendProps): ReactNode {
           onContextMenu={block}
         />
       </div>
-      <div className={styles.buttons}>
+      <div className={styles.buttons} data-palette>
         <CancelButton
           className={styles.button}
           text="取消"
