@@ -64,8 +64,9 @@ export function QuickSelectSheet({
       text,
       fontSize: 14,
       radii,
-      width: 105,
       height: 34,
+      // 105 wide, wider only when a large text scale needs it.
+      className: styles.switchPart,
       onTap: () => vm.setGoodScore(best),
       ariaLabel: `${text}${on ? '，已选' : ''}`,
     };
