@@ -28,7 +28,7 @@ import styles from './check-transcript-list-page.module.css';
 
 const TAG = 'CheckTranscriptListPage';
 /** Rows mounted beyond each edge of the viewport; the window moves in steps of this. */
-const OVERSCAN = 12;
+const OVERSCAN = 8;
 
 /** The rows to mount for a scroll offset: a window around the viewport, all when capturing. */
 export function rowWindow(
@@ -118,6 +118,18 @@ function Sheet({
   );
 }
 
+/** Most sheets answer within 300 ms: only a slower one shows the animation (and loads its code). */
+const LOADING_DELAY_MS = 300;
+
+function DelayedLoading(): ReactNode {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = window.setTimeout(() => setShown(true), LOADING_DELAY_MS);
+    return () => window.clearTimeout(timer);
+  }, []);
+  return shown ? <LoadingWidget /> : null;
+}
+
 function SheetArea({
   vm,
   shots,
@@ -130,7 +142,7 @@ function SheetArea({
   if (vm.argumentsError !== undefined) {
     return <p className={styles.notice}>作业信息有误，请返回后重试</p>;
   }
-  if (vm.loadState === 1) return <LoadingWidget />;
+  if (vm.loadState === 1) return <DelayedLoading />;
   if (vm.loadState === 2) return <NetErrorWidget onRetry={() => void vm.layoutData()} />;
   return <Sheet vm={vm} shots={shots} showAll={showAll} />;
 }
