@@ -213,10 +213,6 @@ async function sheetTiming(browser: Browser, origin: string): Promise<void> {
     const first = (window as unknown as { __firstRow: number }).__firstRow;
     return { afterAnswer: first - answer.responseEnd, afterPush: first - pushed };
   }, pushedAt);
-  if (process.env.PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
   const scroll = await frame.evaluate(async () => {
     const list = document.querySelector<HTMLElement>('[data-testid="transcript-sheet"]')!;
     const frames: number[] = [];
@@ -237,33 +233,6 @@ async function sheetTiming(browser: Browser, origin: string): Promise<void> {
     });
     return { frames, mounted };
   });
-  if (process.env.PROFILE) {
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[] };
-    };
-    const counts = new Map<number, number>();
-    for (const id of profile.samples) counts.set(id, (counts.get(id) ?? 0) + 1);
-    const parent = new Map<number, number>();
-    for (const n of profile.nodes as unknown as { id: number; children?: number[] }[])
-      for (const c of n.children ?? []) parent.set(c, n.id);
-    const name = (id: number) => {
-      const node = profile.nodes.find((x) => x.id === id)!;
-      return `${node.callFrame.functionName}@${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
-    };
-    const stacks = new Map<string, number>();
-    for (const id of profile.samples) {
-      const chain: string[] = [];
-      for (let at: number | undefined = id; at !== undefined && chain.length < 6; at = parent.get(at)) chain.push(name(at));
-      const key = chain.join(' < ');
-      stacks.set(key, (stacks.get(key) ?? 0) + 1);
-    }
-    for (const [k, n] of [...stacks.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(n, k);
-    const top = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
-    for (const [id, n] of top) {
-      const node = profile.nodes.find((x) => x.id === id)!;
-      console.log(n, node.callFrame.functionName, node.callFrame.url.split('/').pop(), node.callFrame.lineNumber);
-    }
-  }
   await context.close();
   const p95 = percentile(scroll.frames, 95);
   const missedVsyncs = scroll.frames.reduce(
@@ -316,22 +285,26 @@ async function watchLongTasks(frame: Frame): Promise<void> {
   });
 }
 
-/** One library's first capture of the sheet, with every row mounted (a viewport that tall). */
+/**
+ * One library's first capture of the sheet. Every row is mounted first, as the module does for
+ * its own capture: a viewport that tall for one scroll event, then the phone's viewport again
+ * (the mounted window stays until the next scroll).
+ */
 async function libraryCapture(page: Page, frame: Frame, name: string): Promise<Capture> {
-  await frame.evaluate(() => {
+  const rows = await frame.evaluate(() => {
     const list = document.querySelector<HTMLElement>('[data-testid="transcript-sheet"]')!;
     list.style.flex = 'none';
     list.style.height = '100000px';
     list.dispatchEvent(new Event('scroll'));
+    const sheet = document.querySelector('[data-capture-key]') as HTMLElement;
+    return Math.round((sheet.scrollHeight - 45) / 70);
   });
-  await frame
-    .waitForFunction(
-      (n) => document.querySelectorAll('[data-row]').length === n,
-      await frame.evaluate(
-        () => (document.querySelector('[data-capture-key]') as HTMLElement).scrollHeight,
-      ),
-    )
-    .catch(() => undefined);
+  await frame.waitForFunction((n) => document.querySelectorAll('[data-row]').length >= n, rows);
+  await frame.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-testid="transcript-sheet"]')!;
+    list.style.flex = '';
+    list.style.height = '';
+  });
   await watchLongTasks(frame);
   const lib = LIBRARIES[name]!;
   const source = (await import('node:fs')).readFileSync(join(root, lib.file), 'utf8');
