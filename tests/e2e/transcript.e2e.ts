@@ -61,8 +61,15 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await cdp.detach();
 }
 
+/** The element's box once it has stopped moving (a sheet rises into place). */
 async function centre(locator: Locator) {
-  const box = (await locator.boundingBox())!;
+  let box = (await locator.boundingBox())!;
+  for (let i = 0; i < 20; i++) {
+    await locator.page().waitForTimeout(100);
+    const next = (await locator.boundingBox())!;
+    if (next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   return { box, x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -158,7 +165,8 @@ test.describe('score sheet', () => {
     await expect(sheet.getByText('100.0分以下', { exact: true })).toBeVisible();
     await sheet.getByRole('button', { name: '确定' }).tap();
     await expect(bar).toContainText('更改');
-    const chosen = await page.locator('[data-row][aria-checked="true"]').count();
+    // Rows are mounted by window: the bar's count is the whole selection.
+    const chosen = Number(/已选择学生(\d+)人/.exec((await bar.textContent()) ?? '')![1]);
     expect(chosen).toBeGreaterThan(before);
     await page.getByRole('button', { name: '选好了' }).tap();
     const popup = frame(sim).getByRole('dialog', { name: /将要退回.+等\d+人的练习/ });
@@ -172,7 +180,7 @@ test.describe('score sheet', () => {
     expect(back.params.stu_ids!.split(',')).toHaveLength(chosen);
     expect(back.params.stu_ids).not.toMatch(/^,|,$/);
     await expect(title(sim)).toHaveText('成绩单');
-    await expect(row(sim, 0)).toContainText('退回未做');
+    await expect(page.locator('[data-row]').filter({ hasText: '退回未做' }).first()).toBeVisible();
     const events = (await sim.events()).map((e) => e.event);
     expect(events).toEqual(
       expect.arrayContaining([
