@@ -1,10 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { moduleMetaCsp } from './scripts/module-csp';
+
+// The built page carries its CSP (the dev server's inline client would not run under it).
+function metaCsp(apiBase: string | undefined): Plugin {
+  return {
+    name: 'module-meta-csp',
+    apply: 'build',
+    // Right after the charset, before any script or style it must govern.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html needs a <meta charset> to follow');
+        const policy = moduleMetaCsp(apiBase).replaceAll("'", '&#39;');
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
 
 // Relative asset URLs: hosts load the bundle from their own files or any path.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), metaCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE)],
   build: {
     outDir: 'dist',
     target: 'es2020',
@@ -12,4 +34,4 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   server: { host: '127.0.0.1' },
-});
+}));

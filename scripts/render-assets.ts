@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium-path';
+import { requireChromium } from './chromium-path';
 
 const SCALE = 3;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     console.log(`assets: ${files.length} up to date`);
     return;
   }
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     for (const svgPath of todo) {
       const svg = readFileSync(svgPath, 'utf8');

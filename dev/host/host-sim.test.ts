@@ -223,3 +223,45 @@ describe('HostSim log', () => {
     expect((save?.args as { data: string }).data).toMatch(/… \(50000 chars\)$/);
   });
 });
+
+describe('HostSim system back', () => {
+  const backs = (posted: ChannelMessage[]) =>
+    posted.filter((m) => m.kind === 'call' && m.method === 'navigation.back');
+
+  it.each([
+    // platform, last can_pop_route, gesture: whether the module hears it, screens left
+    ['android', undefined, 'key', true, 1],
+    ['ios', false, 'key', true, 1],
+    ['ios', true, 'swipe', true, 1],
+    ['ios', false, 'swipe', false, 0],
+    ['ios', undefined, 'swipe', false, 0],
+  ] as const)('%s, can_pop_route %s, back %s: module hears it %s', async (...row) => {
+    const [platform, canPop, gesture, heard, left] = row;
+    const t = setup({ platform });
+    await t.sim.loadAccount();
+    t.sim.frameLoaded(t.id, t.win);
+    if (canPop !== undefined) t.call(HOST_CHANNEL, 1, 'can_pop_route', canPop);
+    void (gesture === 'key' ? t.sim.systemBack() : t.sim.edgeSwipeBack()).catch(() => null);
+    expect(backs(t.posted)).toHaveLength(heard ? 1 : 0);
+    expect(backs(t.posted)[0]?.channel ?? PLATFORM_CHANNEL).toBe(PLATFORM_CHANNEL);
+    expect(t.sim.screens).toHaveLength(left);
+  });
+
+  it('closes a web screen on top instead of telling the module', async () => {
+    const t = setup();
+    await t.sim.loadAccount();
+    t.sim.frameLoaded(t.id, t.win);
+    t.call(HOST_CHANNEL, 1, 'open_view', JSON.stringify({ url: 'https://example.com/' }));
+    await vi.waitFor(() => expect(t.sim.screens).toHaveLength(2));
+    await t.sim.systemBack();
+    expect(t.sim.screens.map((s) => s.kind)).toEqual(['module']);
+    expect(backs(t.posted)).toHaveLength(0);
+  });
+
+  it('tells an Android module its status bar height, an iOS module nothing', () => {
+    expect(new URL(setup().sim.moduleSrc()).searchParams.get('insetTop')).toBe('24');
+    expect(new URL(setup({ platform: 'ios' }).sim.moduleSrc()).searchParams.has('insetTop')).toBe(
+      false,
+    );
+  });
+});

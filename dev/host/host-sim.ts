@@ -115,6 +115,9 @@ export interface Notice {
   text: string;
 }
 
+/** Height of the simulated Android status bar, passed to the module as `insetTop`. */
+export const ANDROID_STATUS_BAR_HEIGHT = 24;
+
 export interface SimSettings {
   platform: Platform;
   size: ScreenSize;
@@ -309,6 +312,9 @@ export class HostSim {
       hostOrigin: hostOriginParam,
       textScale: String(textScale),
     });
+    // The Android phone draws its status bar over the WebView, as an edge-to-edge app does, and
+    // says how tall it is: Android WebViews report no safe-area inset.
+    if (platform === 'android') q.set('insetTop', String(ANDROID_STATUS_BAR_HEIGHT));
     return `${moduleOrigin}/module/index.html?${q.toString()}`;
   }
 
@@ -416,6 +422,39 @@ export class HostSim {
     const id = screenId ?? this.topModuleScreen?.id;
     if (id === undefined) return Promise.reject(new Error('no module screen'));
     return this.call(id, HOST_CHANNEL, 'switch_tab', payload);
+  }
+
+  /**
+   * The system back, as the Android back key (or a host's own back button) gives it: a web
+   * screen on top closes; a module screen hears "navigation.back" and answers it itself (it
+   * leaves through "finish_activity" at its root).
+   */
+  systemBack(): Promise<Json> {
+    const top = this.topScreen;
+    if (!top) return Promise.resolve(null);
+    if (top.kind === 'web' || !this.sessions.has(top.id)) {
+      this.notice(`back: closes screen ${top.id}`);
+      this.closeScreen(top.id);
+      return Promise.resolve(null);
+    }
+    return this.call(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
+  }
+
+  /**
+   * The iOS back gesture (a swipe from the left edge): the module hears "navigation.back" while
+   * its last "can_pop_route" was true; otherwise the gesture belongs to the host's navigation,
+   * which pops the module's screen.
+   */
+  edgeSwipeBack(): Promise<Json> {
+    const top = this.topScreen;
+    if (top?.kind === 'module' && top.canPop === true && this.sessions.has(top.id)) {
+      return this.call(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
+    }
+    if (top) {
+      this.notice(`edge swipe: the host pops screen ${top.id}`);
+      this.closeScreen(top.id);
+    }
+    return Promise.resolve(null);
   }
 
   /** The app's lifecycle is the whole app's: every module screen hears it. */

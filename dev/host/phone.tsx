@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { ANDROID_STATUS_BAR_HEIGHT } from './host-sim';
 import type { HostSim, ModuleScreen, Prompt, WebScreen } from './host-sim';
 import type { Json } from './protocol';
 import { barLook } from './status-bar';
@@ -125,6 +126,45 @@ function Prompts({ sim }: { sim: HostSim }) {
   );
 }
 
+/** How far a touch that starts at the left edge must travel right to count as the back gesture. */
+const SWIPE_DISTANCE = 60;
+
+/**
+ * The iOS back gesture: a strip along the screen's left edge that turns a rightward swipe from
+ * it into the gesture. Taps on it do nothing, as on the phone.
+ */
+function EdgeSwipe({ sim }: { sim: HostSim }) {
+  // The touch that started on the strip: its pointer and where it started.
+  const start = useRef<{ id: number; x: number } | null>(null);
+  const follow = (e: React.PointerEvent) => {
+    const s = start.current;
+    if (s?.id !== e.pointerId || e.clientX - s.x < SWIPE_DISTANCE) return;
+    start.current = null;
+    void sim.edgeSwipeBack().catch(() => null);
+  };
+  return (
+    <div
+      className={css.edgeSwipe}
+      data-testid="edge-swipe"
+      title="swipe right from here: the iOS back gesture"
+      onPointerDown={(e) => {
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // A pointer the browser does not know (a synthetic one) cannot be captured.
+        }
+        start.current = { id: e.pointerId, x: e.clientX };
+      }}
+      onPointerMove={follow}
+      onPointerUp={(e) => {
+        follow(e);
+        start.current = null;
+      }}
+      onPointerCancel={() => (start.current = null)}
+    />
+  );
+}
+
 function Icons() {
   return (
     <span className={css.barIcons} aria-hidden="true">
@@ -141,25 +181,32 @@ export function Phone({ sim }: { sim: HostSim }) {
   const top = sim.topScreen;
   const topModule = sim.topModuleScreen;
   const canPop = topModule?.canPop;
+  const back = () => void sim.systemBack().catch(() => null);
+  const statusBar = (
+    <div
+      className={`${css.statusBar} ${look.darkIcons ? css.darkIcons : css.lightIcons} ${
+        look.color === null && sim.statusBarStyle !== null ? css.transparentBar : ''
+      }`}
+      style={{
+        ...(look.color ? { background: look.color } : {}),
+        ...(platform === 'android' ? { height: ANDROID_STATUS_BAR_HEIGHT } : {}),
+      }}
+      data-testid="status-bar"
+      data-icons={look.darkIcons ? 'dark' : 'light'}
+      title={look.summary}
+    >
+      <span className={css.barTime}>9:41</span>
+      {platform === 'ios' && canPop !== undefined && (
+        <span className={css.barCanPop} title="last can_pop_route">
+          {canPop ? '‹ can pop' : 'root'}
+        </span>
+      )}
+      <Icons />
+    </div>
+  );
   return (
     <div className={`${css.phone} ${platform === 'ios' ? css.ios : css.android}`}>
-      <div
-        className={`${css.statusBar} ${look.darkIcons ? css.darkIcons : css.lightIcons} ${
-          look.color === null && sim.statusBarStyle !== null ? css.transparentBar : ''
-        }`}
-        style={look.color ? { background: look.color } : undefined}
-        data-testid="status-bar"
-        data-icons={look.darkIcons ? 'dark' : 'light'}
-        title={look.summary}
-      >
-        <span className={css.barTime}>9:41</span>
-        {platform === 'ios' && canPop !== undefined && (
-          <span className={css.barCanPop} title="last can_pop_route">
-            {canPop ? '‹ can pop' : 'root'}
-          </span>
-        )}
-        <Icons />
-      </div>
+      {platform === 'ios' && statusBar}
       <div className={css.screen} style={{ width: w, height: h }} data-testid="phone-screen">
         {sim.screens.length === 0 && (
           <div className={css.hostHome}>
@@ -184,6 +231,9 @@ export function Phone({ sim }: { sim: HostSim }) {
             )}
           </div>
         ))}
+        {platform === 'ios' && top && <EdgeSwipe sim={sim} />}
+        {/* Edge to edge: the module draws under the bar and pads itself by insetTop. */}
+        {platform === 'android' && statusBar}
         <Prompts sim={sim} />
       </div>
       {platform === 'android' ? (
@@ -191,17 +241,23 @@ export function Phone({ sim }: { sim: HostSim }) {
           className={`${css.navBar} ${look.navDarkIcons ? css.darkIcons : css.lightIcons}`}
           style={look.navColor ? { background: look.navColor } : undefined}
         >
-          <button
-            aria-label="close top web screen"
-            onClick={() => top?.kind === 'web' && sim.closeScreen(top.id)}
-          >
+          <button aria-label="system back" title="back key: navigation.back" onClick={back}>
             ◁
           </button>
           <span>○</span>
           <span>▢</span>
         </div>
       ) : (
-        <div className={css.homeIndicator} />
+        <div className={css.homeIndicator}>
+          <button
+            className={css.iosBack}
+            aria-label="system back"
+            title="the host's back button: navigation.back"
+            onClick={back}
+          >
+            ‹ back
+          </button>
+        </div>
       )}
       <div className={css.phoneCaption}>
         {w} × {h} · {platform} · {look.summary}

@@ -67,6 +67,8 @@ export function createTestApi(sim: HostSim) {
       );
     },
     lifecycle: (state: 'resumed' | 'inactive' | 'paused') => sim.lifecycle(state),
+    systemBack: () => settle(sim.systemBack()),
+    edgeSwipeBack: () => settle(sim.edgeSwipeBack()),
     setAccount: (account: Record<string, string>) => sim.setAccount(account),
     breakToken: () => sim.breakToken(),
     setPermission: (state: PermissionState, next?: PermissionState | 'prompt') =>

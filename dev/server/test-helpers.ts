@@ -2,9 +2,10 @@ import { expect } from 'vitest';
 /** Shared by the server's tests: a pinned clock and readers of answers. */
 import { DemoState, type Envelope, type StateOptions } from './state';
 import type { Item } from './data/generator';
+import { zoneTime } from './data/format';
 
-/** 19 December 2026, 10:00 local time: a Saturday of the first term. */
-export const NOW = new Date(2026, 11, 19, 10, 0).getTime();
+/** 19 December 2026, 10:00 in the service's zone: a Saturday of the first term. */
+export const NOW = zoneTime(2026, 12, 19, 10, 0);
 
 export function pinnedState(options: StateOptions = {}): DemoState {
   return new DemoState({ seed: 7, now: NOW, clock: () => NOW, ...options });

@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { chromiumPath } from '../chromium-path';
+import { requireChromium } from '../chromium-path';
 
 const WARM_UP = 5;
 const RUNS = 21;
@@ -80,7 +80,7 @@ async function pageBench(): Promise<void> {
   const app = await createServer({ moduleDir: `${root}dist`, hostDir: `${root}dist-host` });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
   const args = { id: '58006', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 1797454800000 };
   const runs: number[] = [];
   try {

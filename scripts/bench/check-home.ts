@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { createServer } from '../../dev/server/server';
 import { startupFiles } from './bundle-size';
-import { chromiumPath } from '../chromium-path';
+import { requireChromium } from '../chromium-path';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const dist = join(root, 'dist');
@@ -208,7 +208,7 @@ export async function run(): Promise<void> {
   const app = await createServer({ moduleDir: dist, hostDir: join(root, 'dist-host') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     // 1. First card after "push_route", against the floor.
     const { page, cdp } = await phonePage(browser);

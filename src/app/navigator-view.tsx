@@ -264,6 +264,8 @@ function EntrySlot({
       data-route={entry.kind === 'page' ? entry.name : undefined}
       data-popup={entry.kind === 'popup' ? (entry.options.name ?? '') : undefined}
       inert={inert}
+      // A leaving entry is gone for assistive technology at once, not after its exit animation.
+      aria-hidden={frozen || undefined}
     >
       <EntryContent entry={entry} page={page} fallback={fallback} isTop={shownTop} />
     </div>

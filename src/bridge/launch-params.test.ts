@@ -44,4 +44,20 @@ describe('parseLaunchParams', () => {
   ])('%s (iOS handler %s) reads as %j', (input, ios, expected) => {
     expect(parseLaunchParams(input, { ownOrigin: OWN, iosTransport: ios })).toEqual(expected);
   });
+
+  it.each([
+    ['?insetTop=24', 24],
+    ['?insetTop=0', 0],
+    ['?insetTop=27.5', 27.5],
+    ['?insetTop=-1', undefined],
+    ['?insetTop=', undefined],
+    ['?insetTop=24px', undefined],
+    ['?insetTop=Infinity', undefined],
+    ['?insetTop=NaN', undefined],
+    ['', undefined],
+  ])('insetTop of %s is %s', (input, expected) => {
+    const read = parseLaunchParams(input, { ownOrigin: OWN, iosTransport: false });
+    expect(read.insetTop).toBe(expected);
+    expect('insetTop' in read).toBe(expected !== undefined);
+  });
 });

@@ -8,6 +8,11 @@ export interface LaunchParams {
   readonly textScale: number;
   /** Origin of the embedding page; the only origin the frame transport talks to. */
   readonly hostOrigin: string;
+  /**
+   * Height of the status bar the module draws under, in CSS px (>= 0), when the host tells it:
+   * most Android WebViews report an `env(safe-area-inset-top)` of 0.
+   */
+  readonly insetTop?: number;
 }
 
 export interface LaunchEnvironment {
@@ -43,6 +48,12 @@ function parseTextScale(value: string | null): number | undefined {
   return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
+function parseInset(value: string | null): number | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
 /**
  * Reads the launch parameters from a page URL or its search string. Unknown or malformed values
  * fall back to their defaults; this never throws.
@@ -52,11 +63,13 @@ export function parseLaunchParams(input: string, env: LaunchEnvironment): Launch
   const p = params.get('platform');
   const platform: HostPlatform =
     p === 'android' || p === 'ios' ? p : env.iosTransport ? 'ios' : 'android';
-  return {
+  const read: LaunchParams = {
     platform,
     textScale: parseTextScale(params.get('textScale')) ?? 1,
     hostOrigin: parseOrigin(params.get('hostOrigin')) ?? env.ownOrigin,
   };
+  const insetTop = parseInset(params.get('insetTop'));
+  return insetTop === undefined ? read : { ...read, insetTop };
 }
 
 interface IosWindow {

@@ -97,16 +97,32 @@ describe('MethodChannel over a host', () => {
     expect(host.sent).toHaveLength(0);
   });
 
-  it('ignores malformed answers and keeps the call waiting for a proper one', async () => {
+  it.each([
+    ['no error, a result', { result: 'ok' }, { value: 'ok' }],
+    ['error null, a result', { error: null, result: { a: 1 } }, { value: { a: 1 } }],
+    ['error null, result null', { error: null, result: null }, { value: null }],
+    ['error null, no result', { error: null }, { value: null }],
+    ['neither error nor result', {}, { value: null }],
+    ['an error with a code', { error: { code: 'busy', message: 'm' } }, { code: 'busy' }],
+    [
+      'an error with a code, result null',
+      { error: { code: 'busy' }, result: null },
+      { code: 'busy' },
+    ],
+  ] as const)('settles a reply with %s', async (_name, fields, outcome) => {
+    const host = new FakeHost();
+    const p = new MethodChannel('a', host.hub).invoke('m');
+    host.deliver({ channel: 'a', kind: 'reply', id: host.lastCall('m').id, ...fields });
+    if ('value' in outcome) expect(await p).toEqual(outcome.value);
+    else await expect(p).rejects.toMatchObject({ code: outcome.code });
+  });
+
+  it('ignores a reply whose error is malformed and keeps the call waiting', async () => {
     const host = new FakeHost();
     const p = new MethodChannel('a', host.hub).invoke('m');
     const { id } = host.lastCall('m');
-    for (const m of [
-      { channel: 'a', kind: 'reply', id },
-      { channel: 'a', kind: 'reply', id, error: 'x' },
-      { channel: 'a', kind: 'reply', id, error: { message: 'no code' } },
-    ]) {
-      host.deliver(m);
+    for (const error of ['x', 7, [], {}, { message: 'no code' }, { code: 3 }]) {
+      host.deliver({ channel: 'a', kind: 'reply', id, error, result: 'wrong' });
     }
     host.deliver({ channel: 'a', kind: 'reply', id, result: 'ok' });
     expect(await p).toBe('ok');

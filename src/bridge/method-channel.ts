@@ -25,7 +25,8 @@ export interface ReplyMessage {
 
 /**
  * Handles one inbound call. Its return value (or resolved value) is the answer; a thrown
- * `ChannelError` becomes an error answer with its code.
+ * `ChannelError` becomes an error answer with its code. A plain value is answered before the
+ * handler's return lets anything queued run.
  */
 export type CallHandler = (method: string, args: unknown) => unknown;
 
@@ -36,6 +37,14 @@ let lastId = 0;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }
 
 function has(obj: Record<string, unknown>, key: string): boolean {
@@ -64,13 +73,14 @@ function parseMessage(raw: unknown): CallMessage | ReplyMessage | undefined {
     return { channel, kind, id, method: raw.method, args };
   }
   if (kind !== 'reply') return undefined;
-  if (has(raw, 'error')) {
-    const error = raw.error;
+  // Serializers differ: many write absent fields as null, others leave null fields out. So a
+  // missing or null `error` is a success, and a missing `result` is the answer null.
+  const error = raw.error;
+  if (error !== undefined && error !== null) {
     if (!isRecord(error) || typeof error.code !== 'string') return undefined;
     const message = typeof error.message === 'string' ? error.message : '';
     return { channel, kind, id, error: { code: error.code, message } };
   }
-  if (!has(raw, 'result')) return undefined;
   return { channel, kind, id, result: raw.result ?? null };
 }
 
@@ -150,25 +160,27 @@ export class ChannelHub {
       this.reply({ channel, kind: 'reply', id, error: notImplemented(message.method) });
       return;
     }
-    let outcome: Promise<unknown>;
+    const answer = (result: unknown) => {
+      let value: JsonValue;
+      try {
+        value = toJsonValue(result);
+      } catch (e) {
+        this.reply({ channel, kind: 'reply', id, error: errorBody(e) });
+        return;
+      }
+      this.reply({ channel, kind: 'reply', id, result: value });
+    };
+    const fail = (e: unknown) => this.reply({ channel, kind: 'reply', id, error: errorBody(e) });
+    let outcome: unknown;
     try {
-      outcome = Promise.resolve(handler(message.method, message.args));
+      outcome = handler(message.method, message.args);
     } catch (e) {
-      outcome = Promise.reject(e);
+      fail(e);
+      return;
     }
-    outcome.then(
-      (result) => {
-        let value: JsonValue;
-        try {
-          value = toJsonValue(result);
-        } catch (e) {
-          this.reply({ channel, kind: 'reply', id, error: errorBody(e) });
-          return;
-        }
-        this.reply({ channel, kind: 'reply', id, result: value });
-      },
-      (e: unknown) => this.reply({ channel, kind: 'reply', id, error: errorBody(e) }),
-    );
+    // A plain value is answered at once, before anything the handler queued goes out.
+    if (isThenable(outcome)) Promise.resolve(outcome).then(answer, fail);
+    else answer(outcome);
   }
 
   private reply(message: ReplyMessage): void {

@@ -113,6 +113,12 @@ describe('host calls into the module', () => {
   it('"init" is answered at once, then "common_data" fills the account parameters', async () => {
     const { host, call, userData } = setup();
     expect(await call('init')).toEqual({ result: null });
+    await tick();
+    // The answer to "init" goes out before the module's own call.
+    expect(host.sent.map((m) => ('method' in m ? m.method : 'reply'))).toEqual([
+      'reply',
+      'common_data',
+    ]);
     host.reply(host.lastCall('common_data'), { uid: 'u1', token: 't1', extra: 'x' });
     await tick();
     expect(userData.getHttpParameter()).toEqual({
@@ -185,13 +191,13 @@ describe('outbound operations', () => {
     plugin.logout();
     plugin.startActivity('/check_hw_details', { id: 3 });
     plugin.startActivity('/check_home');
-    plugin.openViewByJson({ url: 'u', data: { a: 1 } });
+    plugin.openViewByJson({ url: 'https://u.test/', data: { a: 1 } });
     plugin.shareIOSCommon(new ShareParamsModel({ shareType: ShareType.shareText, text: 'hi' }));
     expect(host.calls.map((c) => [c.method, c.args])).toEqual([
       ['logout', null],
       ['start_activity', { name: '/check_hw_details', arguments: { id: 3 } }],
       ['start_activity', { name: '/check_home', arguments: null }],
-      ['open_view', '{"url":"u","data":{"a":1}}'],
+      ['open_view', '{"url":"https://u.test/","data":{"a":1}}'],
       [
         'shareCommon',
         {
@@ -207,6 +213,33 @@ describe('outbound operations', () => {
         },
       ],
     ]);
+  });
+
+  it('forwards "open_view" only for http and https addresses, or screens without one', () => {
+    const { host, plugin } = setup();
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const urls = [
+      'https://a.test/p?t=1',
+      'HTTP://a.test/',
+      'http://',
+      null,
+      undefined,
+      'javascript:alert(1)',
+      ' javascript:alert(1)',
+      'data:text/html,<script>1</script>',
+      'file:///etc/passwd',
+      'intent://scan#Intent;scheme=zxing;end',
+      '//a.test/x',
+      '/page/x',
+      'https:evil',
+      7,
+    ];
+    for (const url of urls) plugin.openViewByJson(url === undefined ? { t: 1 } : { url });
+    const sent = host.calls
+      .filter((c) => c.method === 'open_view')
+      .map((c) => (JSON.parse(c.args as string) as { url?: unknown }).url);
+    expect(sent).toEqual(['https://a.test/p?t=1', 'HTTP://a.test/', 'http://', null, undefined]);
+    log.mockRestore();
   });
 
   it('ignores errors of calls nobody awaits', async () => {

@@ -169,7 +169,9 @@ export class NativePlugin {
     log(TAG, `host call ${method}`);
     switch (method) {
       case 'init':
-        this.requestCommonData();
+        // The answer goes out first (the channel sends a plain value at once): the host learns
+        // that the module stands before the module asks it for the account.
+        queueMicrotask(() => this.requestCommonData());
         return null;
       case 'push_route':
         return this.pushRoute(args);
@@ -334,8 +336,17 @@ export class NativePlugin {
     }
   }
 
-  /** Asks the host to open a native or web screen described by `screen`. Not awaited. */
+  /**
+   * Asks the host to open a native or web screen described by `screen`. Not awaited. A `url`
+   * that is not an http or https address (`javascript:`, `data:`, `file:`, `intent:`, …) is
+   * never forwarded: the call is dropped with a log line.
+   */
   openViewByJson(screen: unknown): void {
+    const url = isRecord(screen) ? screen.url : undefined;
+    if (url !== undefined && url !== null && url !== '' && !isWebAddress(url)) {
+      log(TAG, `open_view dropped: not an http(s) address (${describeUrl(url)})`);
+      return;
+    }
     let text: string;
     try {
       text = JSON.stringify(screen ?? null);
@@ -349,4 +360,16 @@ export class NativePlugin {
   startActivity(name: string, args?: unknown): void {
     this.fire('start_activity', { name, arguments: args ?? null });
   }
+}
+
+/** Only these reach a host's web screen: other schemes could run script or open local files. */
+function isWebAddress(url: unknown): boolean {
+  return typeof url === 'string' && /^https?:\/\//i.test(url);
+}
+
+// The scheme is enough to see why; the rest may carry a token.
+function describeUrl(url: unknown): string {
+  if (typeof url !== 'string') return typeof url;
+  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
+  return scheme ? `${scheme.toLowerCase()}:` : 'no scheme';
 }

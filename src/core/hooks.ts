@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Controller } from './controller';
 import type { Observable } from './observable';
 
@@ -7,18 +7,17 @@ import type { Observable } from './observable';
  * without ids or whose ids include it. Returns the controller for convenience.
  */
 export function useController<C extends Controller>(controller: C, id?: string): C {
-  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) =>
       controller.subscribe((ids) => {
-        if (ids === undefined || id === undefined || ids.includes(id)) {
-          version.current += 1;
-          onChange();
-        }
+        if (ids === undefined || id === undefined || ids.includes(id)) onChange();
       }),
     [controller, id],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  // The version lives in the controller and moves on every update, so an update made before
+  // the subscription (a layout effect's) is still seen when the subscription compares.
+  const getSnapshot = useCallback(() => controller.version(id), [controller, id]);
+  useSyncExternalStore(subscribe, getSnapshot);
   return controller;
 }
 

@@ -15,7 +15,7 @@ export interface ListType<E extends FieldType = FieldType> {
 
 export type FieldType = ScalarType | RecordType | ListType;
 
-export interface FieldSpec {
+export interface FieldDescriptor {
   /** Key in the JSON map, spelled as the server spells it. */
   readonly key: string;
   /** Property name on the record. */
@@ -30,7 +30,7 @@ export interface RecordType<T extends JsonRecord = JsonRecord> {
   new (): T;
   /** Stable name (minification renames classes, so `Function.name` is never used). */
   readonly typeName: string;
-  readonly fields: readonly FieldSpec[];
+  readonly fields: readonly FieldDescriptor[];
 }
 
 export function listOf<E extends FieldType>(type: E): ListType<E> {
@@ -42,7 +42,7 @@ export function field(
   name: string,
   type: FieldType,
   options: { required?: boolean } = {},
-): FieldSpec {
+): FieldDescriptor {
   return { key, name, type, required: options.required ?? false };
 }
 
@@ -69,7 +69,7 @@ export abstract class JsonRecord {
     const type = this.constructor as RecordType;
     const out: Record<string, unknown> = {};
     const self = this as unknown as Record<string, unknown>;
-    for (const spec of type.fields) out[spec.key] = writeValue(self[spec.name]);
+    for (const entry of type.fields) out[entry.key] = writeValue(self[entry.name]);
     return out;
   }
 }

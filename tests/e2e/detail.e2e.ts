@@ -180,6 +180,13 @@ test.describe('homework detail', () => {
     const entries = dialog.getByRole('listitem');
     await expect(entries).toHaveText(['七年级(3)班', '七年级(4)班', '全部班级']);
     await expect(dialog.locator('[aria-current="true"]')).toHaveText('七年级(3)班');
+    // Entries stand 10 (at the 375 design width, scaled to the phone) apart.
+    const gaps = await dialog.getByRole('listitem').evaluateAll((items) => {
+      const boxes = items.map((li) => li.firstElementChild!.getBoundingClientRect());
+      const w = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--w'));
+      return boxes.slice(1).map((b, i) => Math.round((b.top - boxes[i]!.bottom) / (w || 1)));
+    });
+    expect(gaps).toEqual([10, 10]);
     await dialog.getByRole('button', { name: '七年级(4)班' }).click();
     await expect(switcher).toContainText('七年级(4)班');
     const detailRequests = () =>
@@ -324,6 +331,99 @@ test.describe('homework detail', () => {
   });
 });
 
+test.describe('detail actions under load and on unreadable answers', () => {
+  test('students dialog: a double tap sends one request and opens one dialog', async ({ sim }) => {
+    await openDetail(sim, CHECKED);
+    const f = frame(sim);
+    await sim.setFaults({ path: '/teacher/adapter/completioninfo', latencyMs: 700, count: 2 });
+    const box = (await f.getByRole('button', { name: '查看学生提交情况' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // As close together as the driver can send them.
+    await Promise.all([sim.page.touchscreen.tap(x, y), sim.page.touchscreen.tap(x, y)]);
+    await expect(f.getByRole('dialog')).toHaveCount(1);
+    await sim.page.waitForTimeout(900);
+    await expect(f.getByRole('dialog')).toHaveCount(1);
+    const asked = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/completioninfo');
+    expect(asked).toHaveLength(1);
+  });
+
+  test('students dialog: a page pushed over it meanwhile gets no dialog', async ({ sim }) => {
+    await openDetail(sim, CHECKED);
+    const f = frame(sim);
+    await sim.setFaults({ path: '/teacher/adapter/completioninfo', latencyMs: 700, count: 1 });
+    await f.getByRole('button', { name: '查看学生提交情况' }).tap();
+    expect(await sim.pushRoute('/check_hw_details', IN_PROGRESS)).toEqual({ result: null });
+    await expect(detailTitle(sim)).toHaveText('Unit 11 My Family 同步练习');
+    await sim.page.waitForTimeout(1200);
+    await expect(f.getByRole('dialog')).toHaveCount(0);
+    await expect(f.getByTestId('bottom-bar').last()).toContainText('还有20人未提交');
+  });
+
+  /** 200 answers the module cannot read. */
+  const UNREADABLE = [
+    ['text', 'text/plain', 'oops'],
+    ['HTML', 'text/html', '<!doctype html><title>gateway</title>'],
+    ['an empty body', 'application/json', ''],
+    ['[]', 'application/json', '[]'],
+  ] as const;
+
+  async function answerWith(sim: HostSimDriver, path: string, body: (typeof UNREADABLE)[number]) {
+    await sim.page.unroute(`**${path}`);
+    await sim.page.route(`**${path}`, (route) =>
+      route.fulfill({ status: 200, contentType: body[1], body: body[2] }),
+    );
+  }
+
+  async function expectToast(sim: HostSimDriver, text: string) {
+    const alert = frame(sim).getByRole('alert');
+    await expect(alert).toHaveText(text);
+    // Gone before the next case, so that case's toast is its own.
+    await expect(alert).toHaveCount(0, { timeout: 10_000 });
+  }
+
+  const NETWORK = '网络异常，请检查网络设置后重试';
+
+  test('the students dialog says so on every unreadable answer', async ({ sim }) => {
+    await openDetail(sim, CHECKED);
+    const f = frame(sim);
+    for (const body of UNREADABLE) {
+      await answerWith(sim, '/teacher/adapter/completioninfo', body);
+      await f.getByRole('button', { name: '查看学生提交情况' }).tap();
+      await expectToast(sim, NETWORK);
+      await expect(f.getByRole('dialog'), body[0]).toHaveCount(0);
+    }
+  });
+
+  test('"一键提醒" says so on every unreadable answer', async ({ sim }) => {
+    await openDetail(sim, IN_PROGRESS);
+    const f = frame(sim);
+    for (const body of UNREADABLE) {
+      await answerWith(sim, '/teacher/adapter/hurry', body);
+      await f.getByRole('button', { name: '去提醒' }).tap();
+      await f.getByRole('dialog').getByRole('button', { name: '一键提醒' }).tap();
+      await expectToast(sim, '提醒失败，请手动复制名单');
+    }
+    expect(await sim.calls('open_view')).toHaveLength(0);
+  });
+
+  test('the class switch says so on every unreadable answer', async ({ sim }) => {
+    await openDetail(sim, TWO_CLASSES);
+    const f = frame(sim);
+    const switcher = f.getByRole('button', { name: /切换班级/ });
+    for (const body of UNREADABLE) {
+      await answerWith(sim, '/teacher/adapter/detail', body);
+      await switcher.tap();
+      await f.getByRole('dialog').getByRole('button', { name: '七年级(4)班' }).tap();
+      await expectToast(sim, NETWORK);
+      await answerWith(sim, '/teacher/adapter/getclasslistbyid', body);
+      await switcher.tap();
+      await expectToast(sim, '获取班级信息失败~');
+      await expect(f.getByRole('dialog'), body[0]).toHaveCount(0);
+      await sim.page.unroute('**/teacher/adapter/getclasslistbyid');
+    }
+  });
+});
+
 test.describe('detail screenshots and accessibility', () => {
   // Room for the larger phone frame, so every control of the module is on screen.
   test.use({ viewport: { width: 1100, height: 1000 } });
@@ -427,4 +527,119 @@ test.describe('detail screenshots and accessibility', () => {
     // The page, its pictures and its dialogs all run under the module's strict CSP.
     expect(sim.cspViolations).toEqual([]);
   });
+});
+
+/**
+ * Layout faults of the detail page: a text outside its card or row, or cut without an ellipsis.
+ * Returns one line per fault.
+ */
+async function layoutFaults(
+  sim: HostSimDriver,
+  root = frame(sim).locator('[data-route^="/check_hw_details"]').last(),
+): Promise<string[]> {
+  return root.evaluate((page) => {
+    const faults: string[] = [];
+    const boxes = [
+      ...page.querySelectorAll('section, [data-testid="bottom-bar"], button, li, h1, p'),
+    ];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}"${(el.textContent ?? '').trim().slice(0, 16)}"`;
+    const page_ = page.getBoundingClientRect();
+    for (const el of page.querySelectorAll('*')) {
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!own && el.tagName !== 'IMG') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // The nearest box that holds it (the element itself does not count).
+      const box = boxes.filter((b) => b !== el && b.contains(el)).at(-1);
+      const outer = box?.getBoundingClientRect() ?? page_;
+      // Inside a scrolling list, what lies below or above the visible part is not out.
+      let scroller = el.parentElement;
+      while (scroller && scroller !== page && getComputedStyle(scroller).overflowY === 'visible') {
+        scroller = scroller.parentElement;
+      }
+      const scrolls = scroller !== null && scroller !== page;
+      const out =
+        r.left < outer.left - 1 ||
+        r.right > outer.right + 1 ||
+        (!scrolls && (r.top < outer.top - 1 || r.bottom > outer.bottom + 1));
+      if (out) faults.push(`${name(el)} outside ${box ? name(box) : 'the page'}`);
+      const style = getComputedStyle(el);
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      if (own && cut && style.display !== 'inline') {
+        if (style.overflow === 'visible') faults.push(`${name(el)} spills out of itself`);
+        else if (style.textOverflow !== 'ellipsis') faults.push(`${name(el)} clipped`);
+      }
+    }
+    return faults;
+  });
+}
+
+const LONG_VALUES = {
+  name: '第十二单元 期中综合复习与能力提升同步练习（含听力与口语专项）',
+  finished_num: '12345678901234',
+  total_num: '98765432109876',
+  avg_score: '123456789.55',
+  score: '99999999999',
+  class_name: '七年级(13)班实验班国际部',
+};
+
+test.describe('detail layout at text scale 1.0 to 2.0', () => {
+  test.use({ viewport: { width: 1100, height: 1000 } });
+  for (const size of ['375x667', '414x896'] as const) {
+    for (const [form, args] of [
+      ['remind', IN_PROGRESS],
+      ['checked', CHECKED],
+      ['paper', PAPER_WAITING],
+    ] as const) {
+      test(`${form} at ${size}, text scale 2.0: every text in its card`, async ({ sim }, info) => {
+        await openDetail(sim, args, { size, textScale: 2 });
+        const phone = sim.page.locator('iframe[data-top="true"]');
+        await sim.page.waitForTimeout(400);
+        await phone.screenshot({ path: info.outputPath(`detail-${form}-${size}-scale2.png`) });
+        expect(await layoutFaults(sim)).toEqual([]);
+      });
+    }
+  }
+
+  for (const size of ['375x667', '414x896'] as const) {
+    test(`dialogs at ${size}, text scale 2.0: every text in its card`, async ({ sim }, info) => {
+      await openDetail(sim, TWO_CLASSES, { size, textScale: 2 });
+      const f = frame(sim);
+      const phone = sim.page.locator('iframe[data-top="true"]');
+      const check = async (name: string) => {
+        const dialog = f.getByRole('dialog');
+        await expect(dialog).toBeVisible();
+        await sim.page.waitForTimeout(350);
+        await phone.screenshot({ path: info.outputPath(`dialog-${name}-${size}-scale2.png`) });
+        expect(await layoutFaults(sim, dialog), name).toEqual([]);
+        await f.getByTestId('popup-barrier').tap({ position: { x: 5, y: 5 } });
+        await expect(dialog).toHaveCount(0);
+      };
+      await f.getByRole('button', { name: '去提醒' }).tap();
+      await check('remind');
+      await f.getByRole('button', { name: /切换班级/ }).tap();
+      await check('class');
+      await f.getByRole('button', { name: '查看学生提交情况' }).tap();
+      await check('students');
+    });
+  }
+
+  for (const textScale of [1, 2]) {
+    test(`long values at text scale ${textScale} are cut, not spilled`, async ({ sim }, info) => {
+      await sim.page.route('**/teacher/adapter/detail', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, unknown> };
+        Object.assign(body.data, LONG_VALUES);
+        await route.fulfill({ response, json: body });
+      });
+      await openDetail(sim, CHECKED, { size: '375x667', textScale });
+      const phone = sim.page.locator('iframe[data-top="true"]');
+      await sim.page.waitForTimeout(400);
+      await phone.screenshot({ path: info.outputPath(`detail-long-values-${textScale}.png`) });
+      expect(await layoutFaults(sim)).toEqual([]);
+    });
+  }
 });

@@ -1,4 +1,11 @@
-import { test as base, expect, type FrameLocator, type Page, type Request } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type FrameLocator,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
@@ -208,6 +215,39 @@ export class HostSimDriver {
     return this.page.evaluate((s) => window.__hostSim!.lifecycle(s), state);
   }
 
+  /** The system back (Android back key), as the simulator's back button sends it. */
+  back() {
+    return this.page.evaluate(() => window.__hostSim!.systemBack());
+  }
+
+  /**
+   * The iOS back gesture through the simulator's left-edge strip: a touch pointer that goes down
+   * on the strip and travels `distance` px to the right. (The strip is the host's own control,
+   * outside the module, so touch pointer events stand in for the phone's gesture recogniser.)
+   */
+  edgeSwipe(distance = 120): Promise<void> {
+    return this.page.getByTestId('edge-swipe').evaluate((strip, dx) => {
+      const box = strip.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + Math.min(box.height / 2, 200);
+      const fire = (type: string, px: number) =>
+        strip.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 91,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: px,
+            clientY: y,
+          }),
+        );
+      fire('pointerdown', x);
+      for (let step = 1; step <= 6; step++) fire('pointermove', x + (dx * step) / 6);
+      fire('pointerup', x + dx);
+    }, distance);
+  }
+
   setPermission(state: PermissionState, next?: PermissionState | 'prompt') {
     return this.page.evaluate(([s, n]) => window.__hostSim!.setPermission(s, n), [
       state,
@@ -317,3 +357,17 @@ export const test = base.extend<{ sim: HostSimDriver }, { server: DemoServer }>(
 });
 
 export { expect };
+
+/**
+ * A real touch tap (touch start and end through the browser's input pipeline) on `target`, whatever lies over it: a pop-up's barrier or a guide takes the tap, not `target`.
+ */
+export async function tapAt(
+  page: Page,
+  target: Locator,
+  /** Where in the target's box, as fractions of its width and height. */
+  at: { x: number; y: number } = { x: 0.5, y: 0.5 },
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('tapAt: the target has no box');
+  await page.touchscreen.tap(box.x + box.width * at.x, box.y + box.height * at.y);
+}

@@ -226,3 +226,102 @@ for (const size of ['375x667', '414x896'] as const) {
     });
   });
 }
+
+// Android's largest usual text scale: texts wrap or are cut, nothing leaves its card.
+for (const size of ['375x667', '360x780'] as const) {
+  const [width, height] = size.split('x').map(Number) as [number, number];
+
+  test.describe(`homework list pictures at ${size} and text scale 2.0`, () => {
+    test.use({ viewport: { width: Math.max(width, 800), height: height + 200 } });
+
+    test.beforeEach(async ({ page }) => {
+      await page.clock.setFixedTime(NOW);
+    });
+
+    test('both list screens hold their layout', async ({ sim }) => {
+      await serveLists(sim.page, { 'hw:1': EVERY_FORM, 'hw:-1': EVERY_FORM.slice(3) });
+      await sim.open({ route: '/check_home', size, textScale: 2 });
+      const frame = sim.moduleFrame();
+      await expect(frame.getByTestId('check-card').first()).toBeVisible();
+      await expectInsideCards(sim);
+      await snap(sim, `home-text2-${size}`);
+      const list = frame.getByTestId('check-list').first();
+      await list.evaluate((el) => (el.scrollTop = 700));
+      await expectInsideCards(sim);
+      await snap(sim, `home-scrolled-text2-${size}`);
+
+      await sim.pushRoute('/check_history');
+      const history = sim.moduleFrame();
+      await expect(
+        history.getByTestId('check-card').filter({ visible: true }).first(),
+      ).toBeVisible();
+      await expectInsideCards(sim);
+      await snap(sim, `history-text2-${size}`);
+    });
+  });
+}
+
+/**
+ * Every element of every shown card lies inside its card, no text is clipped without an
+ * ellipsis, and each tab's label and red dot stand whole on one line inside the tab bar.
+ */
+async function expectInsideCards(sim: HostSimDriver): Promise<void> {
+  const problems = await sim
+    .moduleFrame()
+    .locator('body')
+    .evaluate(() => {
+      const out: string[] = [];
+      const isEllipsisInside = (el: Element, card: Element): boolean => {
+        for (let p = el.parentElement; p && p !== card; p = p.parentElement) {
+          const style = getComputedStyle(p);
+          if (style.overflow === 'hidden' && style.textOverflow === 'ellipsis') return true;
+        }
+        return false;
+      };
+      const route = [...document.querySelectorAll('[data-route]')].pop()!;
+      for (const card of route.querySelectorAll('[data-testid="check-card"]')) {
+        const box = card.getBoundingClientRect();
+        if (box.height === 0) continue;
+        for (const el of card.querySelectorAll('*')) {
+          // What an ellipsis line cuts off is meant to be cut.
+          if (isEllipsisInside(el, card)) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) continue;
+          if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5) {
+            out.push(
+              `${card.getAttribute('aria-label')}: ${el.className || el.tagName} leaves its card`,
+            );
+          }
+          const style = getComputedStyle(el);
+          const clips = style.overflow !== 'visible' && style.textOverflow !== 'ellipsis';
+          if (clips && el.scrollWidth > el.clientWidth + 1 && el.tagName !== 'BUTTON') {
+            out.push(`${card.getAttribute('aria-label')}: ${el.className} clips its text`);
+          }
+        }
+      }
+      for (const tab of route.querySelectorAll('[role="tab"]')) {
+        const r = tab.getBoundingClientRect();
+        if (r.width === 0) continue;
+        const bar = tab.parentElement!.getBoundingClientRect();
+        for (const el of tab.querySelectorAll('*')) {
+          const e = el.getBoundingClientRect();
+          if (e.width === 0) continue;
+          if (e.left < bar.left - 0.5 || e.right > bar.right + 0.5 || e.top < bar.top - 0.5) {
+            out.push(`tab ${tab.textContent}: ${el.className} leaves the tab bar`);
+          }
+        }
+        const label = tab.querySelector('span, p, div');
+        const lineHeight = parseFloat(getComputedStyle(label ?? tab).lineHeight) || 0;
+        if (label && lineHeight > 0 && label.getBoundingClientRect().height > lineHeight * 1.5) {
+          out.push(`tab ${tab.textContent} wraps`);
+        }
+      }
+      const heading = route.querySelector('h1')?.getBoundingClientRect();
+      const back = route.querySelector('button[aria-label="返回"]')?.getBoundingClientRect();
+      if (heading && back && heading.left < back.right && back.left < heading.right) {
+        out.push('the title runs under the back button');
+      }
+      return out;
+    });
+  expect(problems).toEqual([]);
+}

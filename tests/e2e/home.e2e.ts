@@ -48,7 +48,7 @@ function recordLists(page: Page): Map<string, RawItem[]> {
 
 async function closeGuides(frame: FrameLocator): Promise<void> {
   const guide = frame.getByTestId('card-more-guide');
-  if (await guide.isVisible().catch(() => false)) await guide.click();
+  if (await guide.isVisible().catch(() => false)) await guide.tap();
   await expect(guide).toHaveCount(0);
 }
 
@@ -472,7 +472,7 @@ test.describe('homework list', () => {
     await expect(bubble).toContainText(
       /亲爱的老师，上一学期练习已整理至历史练习，\d{4}年\d+月\d+日之前的练习要在这里查看哦～/,
     );
-    await guide.click();
+    await guide.tap();
     await expect(guide).toHaveCount(0);
 
     await sim.open({ route: '/check_home', guidesSeen: false });
@@ -550,6 +550,25 @@ test.describe('homework list', () => {
     const history = sim.moduleFrame();
     await expect(panel(history).getByTestId('empty-list')).toHaveText('本学期尚未布置同步训练');
     await expect(panel(history).getByRole('button')).toHaveCount(0);
+    // The pull-up footer stands under the empty view too.
+    await expect(panel(history).getByText('上拉加载更多')).toBeVisible();
+  });
+
+  test("the card's class names and a finished homework's line keep their fixed grey", async ({
+    sim,
+  }) => {
+    const frame = await openHome(sim);
+    const color = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
+    const grey = 'rgb(153, 153, 153)';
+    await expect
+      .poll(() => color(cards(frame).first().locator('[data-palette="card"]').first()))
+      .toBe(grey);
+    await sim.pushRoute('/check_history');
+    const done = panel(sim.moduleFrame())
+      .getByText(/^\d+\/\d+人完成$/)
+      .first();
+    await expect(done).toBeVisible();
+    expect(await color(done)).toBe(grey);
   });
 
   test('a failed first load shows the network error view; retry loads the list', async ({
@@ -620,20 +639,30 @@ test.describe('homework list', () => {
 
   test('no serious accessibility violations on either screen', async ({ sim }) => {
     await openHome(sim);
-    // Only the status badges and flags and the guides keep the product's fixed palette
-    // unchecked (marked data-palette); every other text must read at 4.5:1.
-    const scan = async () => {
-      const results = await new AxeBuilder({ page: sim.page })
-        .include('iframe[data-top="true"]')
-        .exclude(['iframe[data-top="true"]', '[data-palette]'])
-        .analyze();
-      // The scan did look into the module's texts.
-      expect(results.passes.find((r) => r.id === 'color-contrast')?.nodes.length).toBeGreaterThan(
-        10,
-      );
-      return results.violations
+    // Every rule runs on everything; only colour contrast skips the elements whose colours
+    // are the product's fixed palette (marked data-palette): every other text reads at 4.5:1.
+    type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+    const serious = (violations: Violations) =>
+      violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+    const scan = async () => {
+      const frame = 'iframe[data-top="true"]';
+      const all = await new AxeBuilder({ page: sim.page })
+        .include(frame)
+        .exclude(frame)
+        .disableRules(['color-contrast'])
+        .analyze();
+      const contrast = await new AxeBuilder({ page: sim.page })
+        .include(frame)
+        .exclude([frame, '[data-palette]'])
+        .withRules(['color-contrast'])
+        .analyze();
+      // The scan did look into the module's texts.
+      expect(contrast.passes.find((r) => r.id === 'color-contrast')?.nodes.length).toBeGreaterThan(
+        10,
+      );
+      return [...serious(all.violations), ...serious(contrast.violations)];
     };
     expect(await scan()).toEqual([]);
     await sim.pushRoute('/check_history');

@@ -250,4 +250,69 @@ test.describe('start-up', () => {
     await sim.page.waitForTimeout(SETTLE_MS);
     expect(sim.cspViolations).toEqual([]);
   });
+
+  test('the module answers "init" before it asks for "common_data"', async ({ sim }) => {
+    await sim.open({ route: null });
+    await sim.waitForLog({ method: 'common_data', from: 'module', kind: 'call' });
+    const order = (await sim.log())
+      .filter((e) => e.from === 'module' && ['init', 'common_data'].includes(e.method))
+      .map((e) => `${e.method} ${e.kind}`);
+    expect(order.slice(0, 2)).toEqual(['init reply', 'common_data call']);
+  });
+
+  test('the built page carries its own CSP and runs under it alone', async ({ sim }) => {
+    // As a host serving the page from its files would: no header at all.
+    await sim.page.route('**/module/index.html*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
+    const doc = sim.page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/module/'));
+    await sim.open({ route: '/check_home' });
+    expect((await doc).headers()['content-security-policy']).toBeUndefined();
+    await expect(homeTitle(sim)).toBeVisible();
+    await sim.page.waitForTimeout(SETTLE_MS);
+    expect(sim.cspViolations).toEqual([]);
+
+    const module = sim.page.frames().find((f) => new URL(f.url()).pathname.startsWith('/module/'))!;
+    const meta = await module.evaluate(
+      () =>
+        document
+          .querySelector('meta[http-equiv="Content-Security-Policy"]')
+          ?.getAttribute('content') ?? '',
+    );
+    for (const directive of [
+      "script-src 'self'",
+      "connect-src 'self'",
+      "base-uri 'self'",
+      "form-action 'none'",
+    ]) {
+      expect(meta).toContain(directive);
+    }
+    for (const headerOnly of ['frame-ancestors', 'report-uri', 'sandbox']) {
+      expect(meta).not.toContain(headerOnly);
+    }
+    // The meta is in force: an inline script does not run.
+    const ran = await module.evaluate(async () => {
+      const w = window as unknown as { inlineRan?: boolean };
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.head.append(script);
+      await new Promise((r) => setTimeout(r, 50));
+      script.remove();
+      return w.inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    // That refusal was the probe's own, not the module's.
+    const probe = (v: string) => /inline/i.test(v);
+    // Both reports of it: the browser's console line and the page's violation event.
+    const reported = () =>
+      [/^csp-violation/, /Content Security Policy/].every((r) =>
+        sim.cspViolations.some((v) => r.test(v)),
+      );
+    await expect.poll(reported).toBe(true);
+    expect(sim.cspViolations.every(probe)).toBe(true);
+    sim.cspViolations.length = 0;
+  });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalScreen, h, sp, w } from './global-screen';
 
 function viewport(width: number, height: number): void {
@@ -31,6 +31,23 @@ describe('GlobalScreen', () => {
     expect(style.getPropertyValue('--h')).toBe('1.343328px');
     expect(style.getPropertyValue('--sp')).toBe('calc(1.104px * var(--text-scale, 1))');
     expect(style.getPropertyValue('--safe-top')).toBe('0px');
+  });
+
+  it.each([
+    ['the host inset over the CSS one', 24, '24px'],
+    ['a host inset of 0 as given', 0, '0px'],
+    ['the CSS inset without a host inset', undefined, '11px'],
+  ])('publishes as --safe-top %s', (_name, hostInset, expected) => {
+    viewport(375, 667);
+    // jsdom knows no env(): the probe's padding stands in for a CSS inset of 11px.
+    vi.spyOn(window, 'getComputedStyle').mockReturnValue({
+      paddingTop: '11px',
+      paddingBottom: '0px',
+    } as CSSStyleDeclaration);
+    GlobalScreen.hostInsetTop = hostInset;
+    GlobalScreen.init();
+    expect(document.documentElement.style.getPropertyValue('--safe-top')).toBe(expected);
+    expect(GlobalScreen.paddingTop).toBe(parseFloat(expected));
   });
 
   it('takes a factor of 0 as 1', () => {

@@ -8,11 +8,15 @@
  *   It is written as `calc(<min factor>px * var(--text-scale, 1))`, so the shell's
  *   `--text-scale` (set on :root) applies live. Write font sizes as
  *   `font-size: calc(16 * var(--sp))`; never multiply by `--text-scale` yourself.
- * - `--safe-top`, `--safe-bottom`: the system insets in px.
+ * - `--safe-top`, `--safe-bottom`: the system insets in px. The top one is the host's `insetTop`
+ *   launch parameter when it gives one (Android WebViews mostly report 0 for the CSS inset),
+ *   else `env(safe-area-inset-top)`.
  *
  * The numeric helpers `w`, `h`, `sp` are for geometry computed in code; `sp` leaves the
  * text scale out (a font size set through CSS gets it from `--sp`).
  */
+
+import { launchParams } from '../../bridge/launch-params';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 667;
@@ -67,6 +71,9 @@ export class GlobalScreen {
   private static factors: Factors | undefined;
   private static listening = false;
 
+  /** The status-bar height the host passed (launch parameter `insetTop`); wins over the CSS inset. */
+  static hostInsetTop: number | undefined = launchParams.insetTop;
+
   /** The window's screen metrics at first use; never updated afterwards. */
   static get mediaQueryData(): ScreenMetrics {
     if (!this.metrics) {
@@ -77,7 +84,7 @@ export class GlobalScreen {
         width,
         height,
         devicePixelRatio: win.devicePixelRatio || 1,
-        paddingTop: inset.top,
+        paddingTop: this.hostInsetTop ?? inset.top,
         paddingBottom: inset.bottom,
       };
     }
@@ -158,6 +165,7 @@ export class GlobalScreen {
   static resetForTest(): void {
     this.metrics = undefined;
     this.factors = undefined;
+    this.hostInsetTop = launchParams.insetTop;
   }
 }
 

@@ -7,7 +7,7 @@ import { CheckDetailController, type CheckDetailDeps } from './check-detail-cont
 export interface CheckDetailWiring {
   ui: PageUi;
   classApi: ConstructorParameters<typeof ClassListController>[0];
-  detailDeps(): CheckDetailDeps;
+  detailDeps(scope: RouteScope): CheckDetailDeps;
 }
 
 const pending = new WeakMap<RouteScope, () => CheckDetailController>();
@@ -23,7 +23,7 @@ export class CheckDetailBinding implements Binding {
   dependencies(scope: RouteScope, args: unknown): void {
     const wiring = this.wiring();
     scope.put(ClassListController, new ClassListController(wiring.classApi, wiring.ui));
-    pending.set(scope, () => new CheckDetailController(args, wiring.detailDeps()));
+    pending.set(scope, () => new CheckDetailController(args, wiring.detailDeps(scope)));
   }
 
   /** The route's page controller, created and registered on the first call. */

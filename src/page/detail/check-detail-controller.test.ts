@@ -37,9 +37,16 @@ function setup(args: unknown = ARGS) {
     navigator: { push: vi.fn(async () => undefined) },
     track: vi.fn(),
     copyText: vi.fn(async () => true),
-    showUndoStuDialog: vi.fn(async () => undefined),
+    showUndoStuDialog: vi.fn(async (_c: CheckDetailController): Promise<unknown> => {
+      calls.push('dialog');
+      return undefined;
+    }),
+    loadUndoStuDialog: vi.fn(
+      async (): Promise<(c: CheckDetailController) => Promise<unknown>> => deps.showUndoStuDialog,
+    ),
+    isOnTop: vi.fn(() => true),
     apiBase: () => 'https://api.test/',
-  } satisfies CheckDetailDeps;
+  } satisfies CheckDetailDeps & Record<string, unknown>;
   const controller = new CheckDetailController(args, deps);
   controller.getArguments();
   return { controller, deps, api, calls };
@@ -187,7 +194,8 @@ describe('getCompletionInfo', () => {
     expect(api.getCompletionInfo.mock.calls[0]![0].classId).toBe('c1');
     expect(controller.completionInfo?.returnStu).toEqual(['乙']);
     expect(deps.showUndoStuDialog).toHaveBeenCalledWith(controller);
-    expect(calls).toEqual(['show', 'dismiss']);
+    // The dialog is open before the indicator goes.
+    expect(calls).toEqual(['show', 'dialog', 'dismiss']);
   });
 
   it.each([
@@ -218,11 +226,74 @@ describe('getCompletionInfo', () => {
     expect(deps.showUndoStuDialog).not.toHaveBeenCalled();
   });
 
-  it('an unreadable answer only dismisses', async () => {
+  it('an unreadable answer says so', async () => {
     const { controller, api, calls } = setup();
     api.getCompletionInfo.mockRejectedValueOnce(new DetailReadError('bad'));
     await controller.getCompletionInfo();
+    expect(calls).toEqual(['show', 'toast:网络异常，请检查网络设置后重试', 'dismiss']);
+  });
+
+  const names = () => CompletionInfoResult.fromMap({ status: 0, data: { completed_stu: ['甲'] } });
+
+  it('a second tap while one is under way sends nothing and opens nothing', async () => {
+    const { controller, api, deps } = setup();
+    let answer: (r: CompletionInfoResult) => void = () => undefined;
+    api.getCompletionInfo.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const first = controller.getCompletionInfo();
+    await controller.getCompletionInfo();
+    answer(names());
+    await first;
+    expect(api.getCompletionInfo).toHaveBeenCalledOnce();
+    expect(deps.showUndoStuDialog).toHaveBeenCalledOnce();
+    // Once settled, a tap works again.
+    api.getCompletionInfo.mockResolvedValueOnce(names());
+    await controller.getCompletionInfo();
+    expect(deps.showUndoStuDialog).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens no dialog when the page is covered once the answer and the code are in', async () => {
+    const { controller, api, deps, calls } = setup();
+    api.getCompletionInfo.mockResolvedValueOnce(names());
+    deps.isOnTop.mockReturnValue(false);
+    await controller.getCompletionInfo();
+    expect(deps.showUndoStuDialog).not.toHaveBeenCalled();
     expect(calls).toEqual(['show', 'dismiss']);
+  });
+
+  it('a failed code load toasts, leaves nothing unhandled and lets the next tap try again', async () => {
+    const { controller, api, deps, calls } = setup();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      api.getCompletionInfo.mockResolvedValue(names());
+      deps.loadUndoStuDialog.mockRejectedValueOnce(new Error('chunk failed'));
+      await controller.getCompletionInfo();
+      expect(calls).toEqual(['show', 'toast:网络异常，请检查网络设置后重试', 'dismiss']);
+      // Also when the answer fails first and nobody awaits the code.
+      api.getCompletionInfo.mockResolvedValueOnce(
+        CompletionInfoResult.fromMap({ status: 1, data: { error_msg: '出错了' } }),
+      );
+      deps.loadUndoStuDialog.mockRejectedValueOnce(new Error('chunk failed'));
+      await controller.getCompletionInfo();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      await controller.getCompletionInfo();
+      expect(deps.showUndoStuDialog).toHaveBeenCalledOnce();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('loadClass', () => {
+  it('an unreadable answer of the chosen class says so', async () => {
+    const { controller, api, calls } = setup();
+    api.getHwData.mockRejectedValueOnce(new DetailReadError('bad'));
+    await controller.loadClass('c2');
+    expect(api.getHwData.mock.calls[0]![0].classId).toBe('c2');
+    expect(calls).toEqual(['show', 'dismiss', 'toast:网络异常，请检查网络设置后重试']);
   });
 });
 
@@ -253,7 +324,7 @@ describe('oneKeyRemind', () => {
 
   it.each([
     ['a refusal', { status: 3 }, ['toast:提醒失败，请手动复制名单']],
-    ['an unreadable answer', undefined, []],
+    ['an unreadable answer', undefined, ['toast:提醒失败，请手动复制名单']],
   ])('%s', async (_, envelope, toasts) => {
     const { controller, api, deps, calls } = setup();
     api.oneKeyRemind.mockResolvedValueOnce(envelope);

@@ -1,4 +1,5 @@
 import { Controller, log, Observable } from '../../core';
+import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
 import type { NavigationHandle } from '../../core';
 import type { PageUi } from '../class/page-ui';
 import type { DetailQuery } from './api/detail-api';
@@ -27,8 +28,13 @@ export interface CheckDetailDeps {
   navigator: Pick<NavigationHandle, 'push'>;
   track(event: string, properties?: Properties): void;
   copyText(text: string): Promise<boolean>;
-  /** Opens the students dialog over the page; resolves when it closes. */
-  showUndoStuDialog(controller: CheckDetailController): Promise<unknown>;
+  /**
+   * Loads the students dialog's code; the function it gives opens the dialog over the page and
+   * resolves when it closes. Rejects when the code cannot be loaded.
+   */
+  loadUndoStuDialog(): Promise<(controller: CheckDetailController) => Promise<unknown>>;
+  /** True while this page is the top of the stack: no page or pop-up above it. */
+  isOnTop(): boolean;
   /** The API host's base URL, for the web pages the host opens. */
   apiBase(): string;
 }
@@ -78,6 +84,9 @@ export class CheckDetailController extends Controller {
 
   /** Set when the page arguments are unusable: the page then sends nothing. */
   argumentsError?: string;
+
+  /** A completion request is under way: further taps send nothing. */
+  private completionPending = false;
 
   constructor(
     private readonly args: unknown,
@@ -173,13 +182,26 @@ export class CheckDetailController extends Controller {
     }
   }
 
-  /** Loads the completion lists and opens the students dialog when any list has names. */
+  /**
+   * Loads the completion lists and opens the students dialog when any list has names. A tap
+   * while one is under way does nothing; the dialog opens only over this page, still on top.
+   */
   async getCompletionInfo(): Promise<void> {
-    if (this.argumentsError !== undefined) return;
+    if (this.argumentsError !== undefined || this.completionPending) return;
+    this.completionPending = true;
     this.deps.ui.showLoading();
+    // The dialog's code loads alongside the request, so it opens under the same indicator.
+    const dialog = this.deps.loadUndoStuDialog();
+    dialog.catch(() => undefined);
     try {
-      const result = await this.deps.api.getCompletionInfo(this.query());
-      // The page is gone: no dialog may open over whatever page is on top now.
+      let result: CompletionInfoResult;
+      try {
+        result = await this.deps.api.getCompletionInfo(this.query());
+      } catch (error) {
+        log(TAG, `完成情况无法读取: ${String(error)}`);
+        if (!this.isClosed) this.deps.ui.toast(NETWORK_ERROR_MESSAGE);
+        return;
+      }
       if (this.isClosed) return;
       if (result.status !== 0) {
         this.deps.ui.toast(result.data?.errorMsg ?? '');
@@ -187,20 +209,44 @@ export class CheckDetailController extends Controller {
       }
       const data = result.data;
       if (
-        data !== undefined &&
-        (data.completedStu.length > 0 ||
-          data.uncompletedStu.length > 0 ||
-          data.returnStu.length > 0)
+        data === undefined ||
+        (data.completedStu.length === 0 &&
+          data.uncompletedStu.length === 0 &&
+          data.returnStu.length === 0)
       ) {
-        this.completionInfo = data;
-        void this.deps.showUndoStuDialog(this);
-      } else {
         this.deps.ui.toast('返回数据为空');
+        return;
       }
-    } catch (error) {
-      log(TAG, `完成情况无法读取: ${String(error)}`);
+      let show: (controller: CheckDetailController) => Promise<unknown>;
+      try {
+        show = await dialog;
+      } catch (error) {
+        log(TAG, `学生列表弹窗代码加载失败: ${String(error)}`);
+        if (!this.isClosed) this.deps.ui.toast(NETWORK_ERROR_MESSAGE);
+        return;
+      }
+      // The page may have been popped or covered while the answer and the code came.
+      if (this.isClosed || !this.deps.isOnTop()) return;
+      this.completionInfo = data;
+      void show(this);
     } finally {
+      this.completionPending = false;
       this.deps.ui.dismissLoading();
+    }
+  }
+
+  /** True while the page stands and nothing covers it: a dialog may open over it. */
+  get isOnTop(): boolean {
+    return !this.isClosed && this.deps.isOnTop();
+  }
+
+  /** Loads the detail of the class chosen in the class switch; an unreadable answer says so. */
+  async loadClass(classId: string): Promise<void> {
+    try {
+      await this.getHwData(true, { classId });
+    } catch (error) {
+      log(TAG, `班级详情无法读取: ${String(error)}`);
+      if (!this.isClosed) this.deps.ui.toast(NETWORK_ERROR_MESSAGE);
     }
   }
 
@@ -210,8 +256,9 @@ export class CheckDetailController extends Controller {
     this.deps.ui.showLoading();
     try {
       const envelope = await this.deps.api.oneKeyRemind(this.query()).catch(() => undefined);
-      if (envelope === undefined) return;
-      if (envelope.status !== 0) {
+      if (this.isClosed) return;
+      // An unreadable answer is a failed reminder like any other.
+      if (envelope === undefined || envelope.status !== 0) {
         this.deps.ui.toast('提醒失败，请手动复制名单');
         return;
       }

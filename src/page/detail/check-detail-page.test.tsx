@@ -61,7 +61,8 @@ function renderPage(first: CheckDetailInfoResult | Error, args: unknown = ARGS) 
     navigator: { push: vi.fn(async () => undefined) },
     track: vi.fn(),
     copyText: vi.fn(async () => true),
-    showUndoStuDialog: vi.fn(async () => undefined),
+    loadUndoStuDialog: vi.fn(async () => async () => undefined),
+    isOnTop: () => true,
     apiBase: () => 'https://api.test',
   };
   classInfo = vi.fn(async () => undefined);

@@ -50,13 +50,15 @@ function HeaderContent({ controller }: { controller: CheckDetailController }): R
   const line = deadlineLine(detail, controller.isPaperExam);
   return (
     <div className={styles.headerContent}>
-      <div className={styles.titleRow}>
-        {detail.gradeHw !== '0' && <span className={styles.badge}>年级练习</span>}
-        <h1 className={styles.name}>{detail.name}</h1>
+      <div className={styles.headText}>
+        <div className={styles.titleRow}>
+          {detail.gradeHw !== '0' && <span className={styles.badge}>年级练习</span>}
+          <h1 className={styles.name}>{detail.name}</h1>
+        </div>
+        <p className={styles.deadline} aria-hidden={line === ''}>
+          {line}
+        </p>
       </div>
-      <p className={styles.deadline} aria-hidden={line === ''}>
-        {line}
-      </p>
       {peopleAndScoreAndReport(controller)}
     </div>
   );

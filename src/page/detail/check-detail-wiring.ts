@@ -30,7 +30,7 @@ export function appWiring(): CheckDetailWiring {
   return {
     ui,
     classApi: new ClassApi(http),
-    detailDeps: () => ({
+    detailDeps: (scope) => ({
       api: new DetailApi(http),
       ui,
       openView: (screen) => NativePlugin.instance.openViewByJson(screen),
@@ -38,8 +38,8 @@ export function appWiring(): CheckDetailWiring {
       track: (event, properties) => Tracker.track(event, properties),
       copyText: (text) => Clipboard.setText(text),
       // Loaded with the dialog's code on first use, off the start-up path.
-      showUndoStuDialog: async (controller) =>
-        (await import('./undo-stu-dialog')).showUndoStuDialog(controller),
+      loadUndoStuDialog: async () => (await import('./undo-stu-dialog')).showUndoStuDialog,
+      isOnTop: () => navigator.top.scope === scope,
       apiBase: () => apiBaseText(),
     }),
   };

@@ -3,10 +3,10 @@ import { ClassDataClassList } from '../class/models/class-entity';
 import { CheckDetailController, type CheckDetailDeps } from './check-detail-controller';
 import { switchClass, type ShowClassDialog } from './class-switch';
 
-function setup(list: ClassDataClassList[]) {
+function setup(list: ClassDataClassList[], onTop = { value: true }) {
   const controller = new CheckDetailController(
     { id: 'hw1', sys: 'train', term: -1, isPaperExam: false, pubTimes: 0 },
-    {} as CheckDetailDeps,
+    { isOnTop: () => onTop.value } as unknown as CheckDetailDeps,
   );
   controller.getArguments();
   controller.classId = 'c1';
@@ -54,5 +54,22 @@ describe('class switch', () => {
     await switchClass(s.controller, s.classes, s.show, s.track);
     expect(s.show).not.toHaveBeenCalled();
     expect(s.getHwData).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the list loads does nothing; a covered page gets no dialog', async () => {
+    const onTop = { value: true };
+    const s = setup([ClassDataClassList.of('一班', 'c1', '0')], onTop);
+    let answer: (list: ClassDataClassList[]) => void = () => undefined;
+    s.classes.getClassList.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const first = switchClass(s.controller, s.classes, s.show, s.track);
+    await switchClass(s.controller, s.classes, s.show, s.track);
+    onTop.value = false;
+    answer([ClassDataClassList.of('一班', 'c1', '0')]);
+    await first;
+    expect(s.classes.getClassList).toHaveBeenCalledOnce();
+    expect(s.show).not.toHaveBeenCalled();
+    onTop.value = true;
+    await switchClass(s.controller, s.classes, s.show, s.track);
+    expect(s.show).toHaveBeenCalledOnce();
   });
 });

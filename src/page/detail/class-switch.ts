@@ -16,16 +16,25 @@ export async function switchClass(
   showClassDialog: ShowClassDialog,
   track: (event: string, properties?: Properties) => void,
 ): Promise<void> {
-  const list = await classes.getClassList(detail.id, detail.sys, detail.term);
-  if (list.length === 0 || detail.isClosed) return;
-  await showClassDialog(
-    list,
-    (entry) => {
-      detail.scrollPosition.jumpToTop();
-      track('teacher_taskDetail_changeClass', { className: entry.name });
-      void detail.getHwData(true, { classId: entry.classId }).catch(() => undefined);
-    },
-    '请选择授课班级',
-    detail.classId,
-  );
+  // One chooser at a time: a second tap while the list loads does nothing.
+  if (switching.has(detail)) return;
+  switching.add(detail);
+  try {
+    const list = await classes.getClassList(detail.id, detail.sys, detail.term);
+    if (list.length === 0 || !detail.isOnTop) return;
+    await showClassDialog(
+      list,
+      (entry) => {
+        detail.scrollPosition.jumpToTop();
+        track('teacher_taskDetail_changeClass', { className: entry.name });
+        void detail.loadClass(entry.classId);
+      },
+      '请选择授课班级',
+      detail.classId,
+    );
+  } finally {
+    switching.delete(detail);
+  }
 }
+
+const switching = new WeakSet<CheckDetailController>();

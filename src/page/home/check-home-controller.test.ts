@@ -12,6 +12,8 @@ import { CheckHomeDataButton } from './models/check-home-entity';
 import { failure, makeItem, makePage } from './test-fixtures';
 import type { UnreadUncheckController } from './unread-uncheck-controller';
 import { registry } from '../../core/registry';
+import { actOnMenu } from './views/more-button';
+import type { CheckDialogOptions } from './views/check-dialog';
 
 vi.mock('./check-home-env', () => ({ defaultCheckHomeEnv: {} }));
 vi.mock('./api/check-api', () => ({ CheckApi: class {} }));
@@ -468,6 +470,39 @@ describe('card actions', () => {
     await pending;
     expect(controller.items.value.map((i) => i.id)).toEqual(['a', 'new', 'c']);
   });
+
+  it.each(['ahead', 'again', 'takePhotos'] as const)(
+    '%s acts on the chosen item when a refresh lands between the choice and the confirmation',
+    async (key) => {
+      const chosen = makeItem({ id: 'chosen', status: 2 });
+      const { controller, service, env } = await withItems([chosen, makeItem({ id: 'b' })]);
+      vi.mocked(service.getCheckListData).mockResolvedValue(
+        makePage([makeItem({ id: 'fresh', status: 2 }), makeItem({ id: 'chosen', status: 2 })]),
+      );
+      const confirmations: Array<() => void> = [];
+      const dialog = {
+        show: async (o: CheckDialogOptions) => void confirmations.push(o.leftOnTap!),
+      };
+      // The menu was opened on row 0; the refresh lands while it (or its dialog) is open.
+      const refresh = controller.onRefresh();
+      if (key !== 'ahead') await refresh;
+      actOnMenu(key, chosen, 0, controller, dialog);
+      await refresh;
+      confirmations.forEach((confirm) => confirm());
+      await Promise.resolve();
+      if (key === 'takePhotos') {
+        expect(env.openViewByJson.mock.calls[0]![0]).toMatchObject({ data: { self_id: 'chosen' } });
+      } else {
+        const method = key === 'ahead' ? service.aheadReceive : service.pubAgainTrain;
+        expect(method).toHaveBeenCalledWith('chosen', 'hw', 1);
+        expect(method).toHaveBeenCalledOnce();
+      }
+      if (key === 'ahead') {
+        await vi.waitFor(() => expect(controller.getData(1)!.itemStatus.status).toBe(3));
+        expect(controller.getData(0)!.itemStatus.status).toBe(2);
+      }
+    },
+  );
 
   it('actions on an index that names no item do nothing', async () => {
     const { controller, env, service } = await withItems();

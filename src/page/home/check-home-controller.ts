@@ -53,6 +53,10 @@ export function hasEditPermission(item: CheckHomeDataList): boolean {
   return !(item.itemType === '2' && item.teacherType === '0');
 }
 
+function sameItem(a: CheckHomeDataList, b: CheckHomeDataList): boolean {
+  return a.id === b.id && a.from === b.from && a.term === b.term;
+}
+
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || (error.stack ?? String(error));
   return String(error);
@@ -242,8 +246,11 @@ export class CheckHomeController extends Controller {
     });
   }
 
-  async again(index: number): Promise<void> {
-    const item = this.getData(index);
+  /**
+   * The item actions take the item the teacher chose where the view has it: a refresh
+   * landing between the menu and the action would make the index name another homework.
+   */
+  async again(index: number, item = this.getData(index)): Promise<void> {
     if (!item) return;
     this.env.showLoading();
     const request =
@@ -280,8 +287,7 @@ export class CheckHomeController extends Controller {
     });
   }
 
-  async aheadReceive(index: number): Promise<void> {
-    const item = this.getData(index);
+  async aheadReceive(index: number, item = this.getData(index)): Promise<void> {
     if (!item) return;
     this.env.showLoading('正在收取');
     const request = this.service.aheadReceive(item.id, item.from, item.term);
@@ -289,13 +295,15 @@ export class CheckHomeController extends Controller {
     await this.settle(request, () => {
       this.env.toast('收取完成');
       item.itemStatus.status = 3;
+      // A refresh meanwhile put a fresh copy of the item in the list: it is collected too.
+      const shown = this.items.value.find((other) => other !== item && sameItem(other, item));
+      if (shown) shown.itemStatus.status = 3;
       this.updateSelf();
       void this.unread?.updateUnreaMsg();
     });
   }
 
-  takePhotos(index: number): void {
-    const item = this.getData(index);
+  takePhotos(index: number, item = this.getData(index)): void {
     if (!item) return;
     this.env.openViewByJson({
       url: `https://${this.env.apiHost()}${SCAN_PATH}`,

@@ -1,4 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpManager } from '../../../network/http-manager';
+import { NETWORK_ERROR_MESSAGE } from '../../../network/common-result';
+import { CheckHomeController } from '../check-home-controller';
+import type { CheckHomeEnv } from '../check-home-env';
 import { JsonConvert } from '../../../network/json-convert';
 import { CheckApi, MalformedAnswerError } from './check-api';
 import {
@@ -164,9 +168,86 @@ describe('CheckApi', () => {
     const api = new CheckApi(vi.fn(async () => body));
     await expect(api.getCheckListData(1, 1, 'hw')).rejects.toBeInstanceOf(MalformedAnswerError);
   });
+});
 
-  it('rejects an action answer that is not an envelope', async () => {
-    const api = new CheckApi(vi.fn(async () => [1, 2]));
-    await expect(api.delete('a1', 'hw', 1)).rejects.toBeInstanceOf(MalformedAnswerError);
+describe('answers the server may give, through the real client', () => {
+  const json = 'application/json;charset=utf-8';
+  const serve = (body: string, contentType: string) =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () => new Response(body, { status: 200, headers: { 'Content-Type': contentType } }),
+      ),
+    );
+  afterEach(() => vi.unstubAllGlobals());
+
+  function controllerOverHttp() {
+    const manager = new HttpManager({
+      baseURL: 'https://api.example.test',
+      getParameters: () => ({}),
+      onLogout: () => undefined,
+      proxyLookup: () => Promise.resolve(null),
+    });
+    const api = new CheckApi((path, params) => manager.post(path, params));
+    const env = {
+      startActivity: vi.fn(),
+      openViewByJson: vi.fn(),
+      showTimePicker: vi.fn(async () => undefined),
+      pushRoute: vi.fn(),
+      showNotPublished: vi.fn(),
+      toast: vi.fn(),
+      showLoading: vi.fn(),
+      dismissLoading: vi.fn(),
+      track: vi.fn(),
+      apiHost: () => 'api.example.test',
+      clock: { now: () => 0, setTimeout: () => undefined },
+    } satisfies CheckHomeEnv;
+    return { controller: new CheckHomeController('hw', false, api, env), env };
+  }
+
+  it.each([
+    ['data: []', '{"status":0,"data":[]}', json],
+    ['data: "[]"', '{"status":0,"data":"[]"}', json],
+  ])('a list answer with %s is the empty list, not a failure', async (_n, body, type) => {
+    serve(body, type);
+    const { controller } = controllerOverHttp();
+    expect(await controller.requestData()).toBe(0);
+    expect(controller.length).toBe(0);
   });
+
+  const actions = {
+    again: (c: CheckHomeController, item: CheckHomeDataList) => c.again(0, item),
+    aheadReceive: (c: CheckHomeController, item: CheckHomeDataList) => c.aheadReceive(0, item),
+    delete: (c: CheckHomeController, item: CheckHomeDataList) => c.delete(0, item),
+  };
+  const unreadable = [
+    ['a JSON list', '[]', json],
+    ['text', 'OK', 'text/plain'],
+    ['an HTML page', '<html><body>Bad Gateway</body></html>', 'text/html'],
+    ['an empty body', '', json],
+    ['an empty text body', '', 'text/plain'],
+    ['unreadable JSON', '{"status":', json],
+    ['unreadable JSON declared as text', '{"status":', 'text/html'],
+  ] as const;
+  const table = Object.keys(actions).flatMap((action) =>
+    unreadable.map(
+      ([what, body, type]) => [action as keyof typeof actions, what, body, type] as const,
+    ),
+  );
+
+  it.each(table)(
+    '%s answered with %s tells the teacher and changes nothing',
+    async (action, _what, body, type) => {
+      serve(body, type);
+      const { controller, env } = controllerOverHttp();
+      const item = JsonConvert.fromJsonAsT(CheckHomeDataList, rawItem())!;
+      controller.items.value = [item];
+      await actions[action](controller, item);
+      expect(env.toast).toHaveBeenCalledWith(NETWORK_ERROR_MESSAGE);
+      expect(env.dismissLoading).toHaveBeenCalledOnce();
+      expect(env.openViewByJson).not.toHaveBeenCalled();
+      expect(controller.items.value).toEqual([item]);
+      expect(item.itemStatus.status).toBe(2);
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import { HttpManager } from '../../../network/http-manager';
 import { JsonConvert } from '../../../network/json-convert';
-import { CommonResultEntity } from '../../../network/common-result';
+import { CommonResultEntity, errorEnvelope } from '../../../network/common-result';
+import { isJsonMap } from '../../../network/json-convert';
+import { log } from '../../../core/log';
 import { CheckHomeData, CheckHomeEntity } from '../models/check-home-entity';
 
 /** Publish or collect time, as the `method` of a time change. */
@@ -41,9 +43,37 @@ function tryRead<T>(read: () => T | undefined): T | undefined {
   }
 }
 
+/**
+ * An action's answer that is no envelope (text, an HTML page, an empty body, a JSON list) is a
+ * failed request for the teacher: it reads as the client's error envelope, whose text is shown.
+ */
 function readEnvelope(body: unknown): CommonResultEntity {
   const entity = tryRead(() => JsonConvert.fromJsonAsT(CommonResultEntity, body));
-  if (!entity) throw new MalformedAnswerError('envelope');
+  if (entity) return entity;
+  log('CheckApi', `unreadable action answer: ${describeBody(body)}`);
+  return JsonConvert.fromJsonAsT(CommonResultEntity, errorEnvelope())!;
+}
+
+function describeBody(body: unknown): string {
+  if (body === null || body === undefined) return 'empty body';
+  if (typeof body === 'string') return body.trim() === '' ? 'empty body' : 'text';
+  return Array.isArray(body) ? 'list' : typeof body;
+}
+
+/** `data` of `[]` (the client turns it into `{}`) or `{}`: the server's way of saying empty. */
+function isEmptyData(body: unknown): boolean {
+  const data = isJsonMap(body) ? body['data'] : undefined;
+  return (
+    (Array.isArray(data) && data.length === 0) ||
+    (isJsonMap(data) && Object.keys(data).length === 0)
+  );
+}
+
+function emptyList(): CheckHomeEntity {
+  const entity = new CheckHomeEntity();
+  entity.status = 0;
+  entity.data = new CheckHomeData();
+  entity.data.total = 0;
   return entity;
 }
 
@@ -66,6 +96,7 @@ export function readCheckList(body: unknown): CheckHomeEntity {
   if (!entity) {
     const envelope = tryRead(() => JsonConvert.fromJsonAsT(CommonResultEntity, body));
     if (envelope && envelope.status !== 0) return failureAsList(envelope);
+    if (envelope && isEmptyData(body)) return emptyList();
     throw new MalformedAnswerError('list envelope');
   }
   if (entity.status !== 0 || entity.data.total === 0) return entity;
@@ -79,8 +110,8 @@ export function readCheckList(body: unknown): CheckHomeEntity {
 
 /**
  * Stateless service of the homework list. Every operation resolves with the answer
- * record (transport failures arrive as the error envelope) and rejects with
- * `MalformedAnswerError` when the body cannot be read.
+ * record (transport failures and unreadable action answers arrive as the error envelope);
+ * the list request rejects with `MalformedAnswerError` when its body cannot be read.
  */
 export class CheckApi implements CheckService {
   constructor(

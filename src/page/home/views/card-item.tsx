@@ -88,7 +88,7 @@ function ItemTitle({ item }: { item: CheckHomeDataList }): ReactNode {
 
 function ClassText({ item }: { item: CheckHomeDataList }): ReactNode {
   return (
-    <div className={styles.classes}>
+    <div className={styles.classes} data-palette="card">
       {item.target.map((target, i) => (
         <span key={i}>
           {i > 0 && (
@@ -138,7 +138,10 @@ function ProgressInfo({ item }: { item: CheckHomeDataList }): ReactNode {
   const text =
     form === 'sheet' ? `答题卡录入 ${f}/${t}` : form === 'done' ? `${f}/${t}人完成` : `${f}/${t}人`;
   return (
-    <div className={`${styles.progress} ${form === 'done' ? styles.progressDone : ''}`}>
+    <div
+      className={`${styles.progress} ${form === 'done' ? styles.progressDone : ''}`}
+      data-palette={form === 'done' ? 'card' : undefined}
+    >
       <img className={styles.icon} src={picture} alt="" draggable={false} />
       <span>{text}</span>
       {form !== 'done' && <CornerLinearProgressIndicator value={progressValue(f, t)} />}
@@ -159,12 +162,19 @@ function TimeRow({
   onEdit: () => void;
   className?: string;
 }): ReactNode {
-  const text = `${label}：${TimeUtils.milliseconds2DateNoYear(time)}`;
+  const shown = TimeUtils.milliseconds2DateNoYear(time);
+  const text = `${label}：${shown}`;
   const classes = [styles.timeRow, className].filter(Boolean).join(' ');
+  // A row too narrow for it (large text) breaks after the label, never inside the time.
+  const content = (
+    <span>
+      {label}：<span className={styles.nowrap}>{shown}</span>
+    </span>
+  );
   if (!editable) {
     return (
       <div className={classes} onClick={(e) => e.stopPropagation()}>
-        {text}
+        {content}
       </div>
     );
   }
@@ -178,7 +188,7 @@ function TimeRow({
         onEdit();
       }}
     >
-      {text}
+      {content}
       <img className={styles.pencil} src={pencilPicture} alt="" draggable={false} />
     </button>
   );

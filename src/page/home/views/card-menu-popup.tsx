@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { navigator } from '../../../app/navigator';
 import { GlobalScreen, w } from '../../../app/ui/global-screen';
-import { Lifecycle } from '../../../platform/lifecycle';
+import { ProxyWidget } from '../../../app/proxy-widget';
 import { Triangle } from './triangle';
 import styles from './card-menu-popup.module.css';
 import photoPicture from '../../../assets/lib/page/home/assets/ic_menu_photo.png';
@@ -75,14 +74,6 @@ function CardMenuView({
   onChoose: (key: CardMenuKey) => void;
   onDismiss: () => void;
 }): ReactNode {
-  // A menu left open while the app is in the background would act on a stale list.
-  useEffect(
-    () =>
-      Lifecycle.subscribe((state) => {
-        if (state === 'inactive') onDismiss();
-      }),
-    [onDismiss],
-  );
   const arrow = (
     <div
       className={`${styles.arrowRow} ${placement.arrowOnTop ? styles.arrowUp : styles.arrowDown}`}
@@ -139,13 +130,16 @@ export const CardMenuPopup = {
     const placement = menuPlacement(rect?.top, GlobalScreen.screenHeight, items.length, w(1));
     return navigator.showPopup<CardMenuKey>(
       (close) => (
-        <CardMenuView
-          items={items}
-          placement={placement}
-          inset={w(15)}
-          onChoose={(key) => close(key)}
-          onDismiss={() => close()}
-        />
+        // A menu left open while the app is in the background would act on a stale list.
+        <ProxyWidget>
+          <CardMenuView
+            items={items}
+            placement={placement}
+            inset={w(15)}
+            onChoose={(key) => close(key)}
+            onDismiss={() => close()}
+          />
+        </ProxyWidget>
       ),
       { barrierColor: 'transparent', align: 'none', transition: 'fade', name: 'CardMenuPopup' },
     );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { navigator } from '../../../app/navigator';
 import { GlobalScreen, w } from '../../../app/ui/global-screen';
 import { TeacherColors } from '../../../app/ui/teacher-colors';
+import { guardRestOfGesture } from '../../../app/ui/tap-guard';
 import styles from './card-more-guide.module.css';
 import dotsPicture from '../../../assets/lib/page/home/assets/ic_more.png';
 
@@ -53,7 +54,11 @@ function CardMoreGuideView({
       aria-label="操作引导"
       data-testid="card-more-guide"
       data-palette="guide"
-      onPointerDown={onClose}
+      onPointerDown={(e) => {
+        // It closes as the touch starts: the rest of that touch must not act on the card below.
+        guardRestOfGesture(e.nativeEvent);
+        onClose();
+      }}
       onClick={onClose}
     >
       <div className={styles.line} style={{ top: geometry.lineTop, right: geometry.lineRight }} />

@@ -12,6 +12,12 @@ import { CardMoreGuide } from './card-more-guide';
 import { EmptyListWidget } from './empty-list-widget';
 import { RefreshFooter, RefreshHeader } from './refresh-indicators';
 import { INDICATOR_HEIGHT_UNITS, RefreshControl } from './refresh-control';
+
+/**
+ * Room under the load footer, so that at the end of the list the last card stands above the
+ * back-to-top button (70 from the bottom, 35 high) and its more button stays free to tap.
+ */
+const END_SPACE_UNITS = 70 + 35 + 8 - INDICATOR_HEIGHT_UNITS;
 import type { ListScrollHandle } from './list-scroll-handle';
 import styles from './list-widget.module.css';
 
@@ -264,6 +270,7 @@ export const ListWidget = memo(function ListWidget({
 
   const length = controller.length;
   const footerHeight = w(INDICATOR_HEIGHT_UNITS);
+  const endSpace = length > 0 ? w(END_SPACE_UNITS) : 0;
   // eslint-disable-next-line react-hooks/incompatible-library -- the list re-renders on every update anyway
   const virtualizer = useVirtualizer({
     count: Math.max(1, length),
@@ -295,7 +302,7 @@ export const ListWidget = memo(function ListWidget({
     if (
       length > 0 &&
       el.scrollTop > 0 &&
-      el.scrollTop + el.clientHeight >= el.scrollHeight - footerHeight / 2
+      el.scrollTop + el.clientHeight >= el.scrollHeight - endSpace - footerHeight / 2
     ) {
       control.reachEnd();
     }
@@ -319,7 +326,8 @@ export const ListWidget = memo(function ListWidget({
         onScroll={onScroll}
         style={{ transform: pulled, transition: moving }}
       >
-        <div className={styles.content} style={{ height: total + (length > 0 ? footerHeight : 0) }}>
+        {/* The load footer is always there, under the empty view too. */}
+        <div className={styles.content} style={{ height: total + footerHeight + endSpace }}>
           {virtualizer.getVirtualItems().map((row) => (
             <div
               key={row.key}
@@ -346,11 +354,9 @@ export const ListWidget = memo(function ListWidget({
               )}
             </div>
           ))}
-          {length > 0 && (
-            <div className={styles.footer} style={{ transform: `translateY(${total}px)` }}>
-              <RefreshFooter state={control.footer} />
-            </div>
-          )}
+          <div className={styles.footer} style={{ transform: `translateY(${total}px)` }}>
+            <RefreshFooter state={control.footer} />
+          </div>
         </div>
       </div>
     </div>

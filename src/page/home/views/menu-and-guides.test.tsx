@@ -56,8 +56,8 @@ describe('card menu', () => {
     const ctrl = controller as unknown as CheckHomeController;
     for (const key of ['takePhotos', 'again', 'ahead', 'delete'] as const)
       actOnMenu(key, item, 2, ctrl, dialog);
-    expect(controller.takePhotos).toHaveBeenCalledWith(2);
-    expect(controller.again).toHaveBeenCalledWith(2);
+    expect(controller.takePhotos).toHaveBeenCalledWith(2, item);
+    expect(controller.again).toHaveBeenCalledWith(2, item);
     expect(controller.aheadReceive).not.toHaveBeenCalled();
     expect(shown.map((o) => [o.subTitle, o.leftBtnText, o.rightBtnText])).toEqual([
       ['40人中还有8人未提交，您确认要收取吗？', '确认收取', '取消'],
@@ -65,7 +65,7 @@ describe('card menu', () => {
     ]);
     expect(shown[0]!.rightOnTap).toBeUndefined();
     shown[0]!.leftOnTap!();
-    expect(controller.aheadReceive).toHaveBeenCalledWith(2);
+    expect(controller.aheadReceive).toHaveBeenCalledWith(2, item);
     expect(shown[1]!.leftOnTap).toBeUndefined();
     shown[1]!.rightOnTap!();
     expect(controller.delete).toHaveBeenCalledWith(2, item);

@@ -28,7 +28,7 @@ export function aheadMessage(item: CheckHomeDataList): string {
   return `${t}人中还有${t - item.finishTotal}人未提交，您确认要收取吗？`;
 }
 
-/** Carries out a chosen menu entry; the two risky ones ask first. */
+/** Carries out a chosen menu entry on `item` itself; the two risky ones ask first. */
 export function actOnMenu(
   key: CardMenuKey,
   item: CheckHomeDataList,
@@ -38,18 +38,18 @@ export function actOnMenu(
 ): void {
   switch (key) {
     case 'takePhotos':
-      controller.takePhotos(index);
+      controller.takePhotos(index, item);
       break;
     case 'ahead':
       void dialog.show({
         subTitle: aheadMessage(item),
         leftBtnText: '确认收取',
         rightBtnText: '取消',
-        leftOnTap: () => void controller.aheadReceive(index),
+        leftOnTap: () => void controller.aheadReceive(index, item),
       });
       break;
     case 'again':
-      void controller.again(index);
+      void controller.again(index, item);
       break;
     case 'delete':
       void dialog.show({
