@@ -43,11 +43,6 @@ async function openSheet(sim: HostSimDriver, args: object = {}, options: OpenOpt
   await expect(row(sim, 0)).toBeVisible();
 }
 
-/** The host's back, as the Android back key sends it. */
-function systemBack(sim: HostSimDriver) {
-  return sim.page.evaluate(() => window.__hostSim!.call('platform', 'navigation.back', null));
-}
-
 /** A finger drag from one point to another, in page coordinates. */
 async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);
@@ -118,11 +113,11 @@ test.describe('score sheet', () => {
     await row(sim, 0).tap();
     await expect(frame(sim).locator('[data-route="/personal_hw_details"]')).toHaveCount(1);
     await expect(sheetPage(sim)).toBeHidden();
-    await systemBack(sim);
+    await sim.back();
     await expect(sheetPage(sim)).toBeVisible();
     await sheetPage(sim).getByRole('button', { name: '发彩旗' }).tap();
     await expect(frame(sim).locator('[data-route="/check_colored_flag"]')).toHaveCount(1);
-    await systemBack(sim);
+    await sim.back();
     await expect(sheetPage(sim)).toBeVisible();
   });
 
@@ -196,9 +191,9 @@ test.describe('score sheet', () => {
     await openSheet(sim);
     await sheetPage(sim).getByRole('button', { name: '退回' }).tap();
     await expect(title(sim)).toHaveText('退回');
-    await systemBack(sim);
+    await sim.back();
     await expect(title(sim)).toHaveText('成绩单');
-    await systemBack(sim);
+    await sim.back();
     await sim.waitForLog({ method: 'finish_activity', from: 'module', kind: 'call' });
   });
 
@@ -211,7 +206,7 @@ test.describe('score sheet', () => {
     await sheetPage(sim).getByRole('button', { name: '选好了' }).tap();
     const popup = frame(sim).getByRole('dialog', { name: /将要退回/ });
     await expect(popup).toBeVisible();
-    await systemBack(sim);
+    await sim.back();
     await expect(popup).toHaveCount(0);
     await sheetPage(sim).getByRole('button', { name: '取消' }).tap();
     await sim.waitForLog({ method: 'finish_activity', from: 'module', kind: 'call' });
