@@ -263,7 +263,7 @@ interface Capture {
 const LIBRARIES: Record<string, { file: string; call: string }> = {
   '@zumer/snapdom': {
     file: 'node_modules/@zumer/snapdom/dist/snapdom.js',
-    call: `(el, r) => window.snapdom(el, { scale: r, dpr: 1, backgroundColor: '#ffffff', embedFonts: false, cache: 'disabled' }).then((c) => c.toCanvas())`,
+    call: `(el, r) => window.snapdom(el, { width: Math.ceil(el.offsetWidth * r), height: Math.ceil(el.scrollHeight * r), dpr: 1, backgroundColor: '#ffffff', embedFonts: false, cache: 'disabled' }).then((c) => c.toCanvas())`,
   },
   'modern-screenshot': {
     file: 'node_modules/modern-screenshot/dist/index.js',
@@ -349,11 +349,15 @@ async function moduleCapture(page: Page, frame: Frame): Promise<Capture> {
   await watchLongTasks(frame);
   const t0 = Date.now();
   await frame.getByRole('button', { name: '截屏' }).click();
-  await page.waitForFunction(() => window.__hostSim!.album().length > 0, null, {
-    polling: 10,
-    timeout: 60_000,
-  });
+  // Until the picture is handed to the host: the simulator's own decoding of it is not ours.
+  await page.waitForFunction(
+    () =>
+      window.__hostSim!.log({ method: 'album.saveImage', from: 'module', kind: 'call' }).length > 0,
+    null,
+    { polling: 10, timeout: 60_000 },
+  );
   const took = Date.now() - t0;
+  await page.waitForFunction(() => window.__hostSim!.album().length > 0, null, { timeout: 60_000 });
   const [picture] = (await page.evaluate(() => window.__hostSim!.album())) as {
     width: number;
     height: number;

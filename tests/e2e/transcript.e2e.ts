@@ -251,7 +251,8 @@ test.describe('score sheet capture', () => {
     );
     // Header 45 and 500 rows of 70 (design units = CSS px on a 375 wide phone).
     const ratio = picture!.width / width;
-    expect(picture!.height / ratio).toBeGreaterThan(45 + 70 * 500 - 2);
+    // (The width is rounded up to whole pixels, so the ratio read back is a little high.)
+    expect(picture!.height / ratio).toBeGreaterThan((45 + 70 * 500) * 0.99);
     expect(picture!.height).toBeLessThanOrEqual(32_767);
     expect(picture!.width * picture!.height).toBeLessThanOrEqual(16_777_216);
     // After the capture only a window of rows stays mounted again.
