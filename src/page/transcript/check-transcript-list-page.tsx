@@ -29,6 +29,8 @@ import styles from './check-transcript-list-page.module.css';
 const TAG = 'CheckTranscriptListPage';
 /** Rows mounted beyond each edge of the viewport; the window moves in steps of this. */
 const OVERSCAN = 8;
+/** Rows of a tall phone's first screen (its sheet area is under 12 rows high). */
+const FIRST_SCREEN_ROWS = 12;
 
 /** The rows to mount for a scroll offset: a window around the viewport, all when capturing. */
 export function rowWindow(
@@ -39,10 +41,12 @@ export function rowWindow(
   headerHeight: number,
 ): [number, number] {
   if (rowHeight <= 0) return [0, count];
+  // Not measured yet (the first build): one screen of rows, so the first paint comes soon.
+  if (viewport <= 0) return [0, Math.min(count, FIRST_SCREEN_ROWS)];
   const top = Math.max(0, scrollTop - headerHeight);
   const first = Math.floor(top / rowHeight);
   const start = Math.max(0, Math.floor(first / OVERSCAN) * OVERSCAN - OVERSCAN);
-  const visible = Math.ceil((viewport || 667) / rowHeight) + 1;
+  const visible = Math.ceil(viewport / rowHeight) + 1;
   const end = Math.min(count, start + visible + 3 * OVERSCAN);
   return [start, end];
 }
