@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useBackHandler, useRoute } from '../../app/route-context';
 import { pageDialogs } from '../../app/ui/and-file-audio-dialog';
@@ -81,8 +81,12 @@ function Sheet({
     : rowWindow(rows.length, scroll.top, scroll.height, rowHeight, w(45));
   log(TAG, `length:${rows.length}`);
   useEffect(() => {
-    const el = scroller.current;
-    if (el) setScroll({ top: el.scrollTop, height: el.clientHeight });
+    // After the first frame: it shows one screen of rows, the rest of the window comes next.
+    const frame = requestAnimationFrame(() => {
+      const el = scroller.current;
+      if (el) setScroll({ top: el.scrollTop, height: el.clientHeight });
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <div
@@ -159,10 +163,6 @@ export function CheckTranscriptListPage(): ReactNode {
   // Counts running captures: while any runs, every row is mounted for the picture.
   const [capturing, setCapturing] = useState(0);
   useController(vm);
-  // The sheet loads from the moment the route is pushed: a change that landed between the first
-  // render and the subscription above is picked up by one more render once subscribed.
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => rerender(), []);
   const back = (): void => vm.back();
   useBackHandler(back);
 
