@@ -71,7 +71,7 @@ export function readStartOptions(search: string, origin: string): StartOptions {
 /** Sample page arguments per route (items of the demo data's default seed), editable before they are sent. */
 const ITEM = { id: '58009', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' };
 
-export const SAMPLE_ROUTES: { name: string; args: Json }[] = [
+export const SAMPLE_ROUTES: { name: string; args: Json; label?: string }[] = [
   { name: '/', args: null },
   { name: '/check_home', args: null },
   { name: '/check_history', args: null },
@@ -102,6 +102,18 @@ export const SAMPLE_ROUTES: { name: string; args: Json }[] = [
     args: {
       ...ITEM,
       currentState: '0',
+      answerCardState: '0',
+      finishedNum: '0',
+      score: '100',
+      status: 3,
+    },
+  },
+  {
+    name: '/check_transcript_list',
+    label: '/check_transcript_list (退回)',
+    args: {
+      ...ITEM,
+      currentState: '1',
       answerCardState: '0',
       finishedNum: '0',
       score: '100',

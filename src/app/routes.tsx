@@ -74,6 +74,9 @@ const personalBinding = lazyBinding(() =>
 const coloredFlagBinding = lazyBinding(() =>
   import('../page/bunting/check-colored-flag-wiring').then((m) => m.checkColoredFlagBinding),
 );
+const transcriptBinding = lazyBinding(() =>
+  import('../page/transcript/check-transcript-wiring').then((m) => m.checkTranscriptBinding),
+);
 
 const CheckHomePage = lazyPage(
   () => import('../page/home/pages/check-home-page'),
@@ -91,6 +94,10 @@ const CheckDetailRoutePage = lazyPage(
   () => import('../page/detail/check-detail-page'),
   (m) => m.CheckDetailPage,
 );
+const CheckTranscriptListRoutePage = lazyPage(
+  () => import('../page/transcript/check-transcript-list-page'),
+  (m) => m.CheckTranscriptListPage,
+);
 
 const PersonalDetailRoutePage = lazyPage(
   () => import('../page/detail/personal/personal-detail-page'),
@@ -99,7 +106,7 @@ const PersonalDetailRoutePage = lazyPage(
 
 /**
  * The route table, in its fixed order. One row per route: its page, its transition and the
- * binding that creates its controller. A page not built yet shows the white page.
+ * binding that creates its controller.
  */
 export const routes: readonly AppRoute[] = [
   { name: '/', page: Home, transition: 'none' },
@@ -115,7 +122,12 @@ export const routes: readonly AppRoute[] = [
     transition: 'none',
     binding: historyBinding,
   },
-  { name: '/check_transcript_list', page: Home, transition: 'default' },
+  {
+    name: '/check_transcript_list',
+    page: CheckTranscriptListRoutePage,
+    transition: 'default',
+    binding: transcriptBinding,
+  },
   {
     name: '/check_colored_flag',
     page: CheckColoredFlagRoutePage,
