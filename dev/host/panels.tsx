@@ -82,8 +82,13 @@ function RoutesCard({ sim }: { sim: HostSim }) {
     <Card title="Routes">
       <div className={css.routeList} role="listbox" aria-label="route">
         {SAMPLE_ROUTES.map((r, i) => (
-          <button key={r.name} role="option" aria-selected={i === index} onClick={() => choose(i)}>
-            {r.name}
+          <button
+            key={r.label ?? r.name}
+            role="option"
+            aria-selected={i === index}
+            onClick={() => choose(i)}
+          >
+            {r.label ?? r.name}
           </button>
         ))}
       </div>

@@ -71,7 +71,7 @@ export function readStartOptions(search: string, origin: string): StartOptions {
 /** Sample page arguments per route (items of the demo data's default seed), editable before they are sent. */
 const ITEM = { id: '58009', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' };
 
-export const SAMPLE_ROUTES: { name: string; args: Json }[] = [
+export const SAMPLE_ROUTES: { name: string; args: Json; label?: string }[] = [
   { name: '/', args: null },
   { name: '/check_home', args: null },
   { name: '/check_history', args: null },
@@ -108,16 +108,34 @@ export const SAMPLE_ROUTES: { name: string; args: Json }[] = [
       status: 3,
     },
   },
-  { name: '/check_colored_flag', args: { ...ITEM } },
+  {
+    name: '/check_transcript_list',
+    label: '/check_transcript_list (退回)',
+    args: {
+      ...ITEM,
+      currentState: '1',
+      answerCardState: '0',
+      finishedNum: '0',
+      score: '100',
+      status: 3,
+    },
+  },
+  // A checked homework whose first class has submissions and no flags yet: "确认发送".
+  {
+    name: '/check_colored_flag',
+    args: { id: '58012', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' },
+  },
   {
     name: '/personal_hw_details',
+    // A checked homework on which this student can still get flags and be returned.
     args: {
-      id: ITEM.id,
-      sys: ITEM.sys,
-      term: ITEM.term,
-      class_id: ITEM.class_id,
+      id: '58012',
+      sys: 'hw',
+      term: '1',
+      class_id: '31001',
       stu_id: '800001',
       stu_name: '蒋志沐',
+      class_name: '七年级(1)班',
     },
   },
 ];

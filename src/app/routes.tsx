@@ -68,6 +68,16 @@ const detailBinding = lazyBinding(() =>
   import('../page/detail/check-detail-wiring').then((m) => m.checkDetailBinding),
 );
 
+const personalBinding = lazyBinding(() =>
+  import('../page/detail/personal/personal-detail-wiring').then((m) => m.personalDetailBinding),
+);
+const coloredFlagBinding = lazyBinding(() =>
+  import('../page/bunting/check-colored-flag-wiring').then((m) => m.checkColoredFlagBinding),
+);
+const transcriptBinding = lazyBinding(() =>
+  import('../page/transcript/check-transcript-wiring').then((m) => m.checkTranscriptBinding),
+);
+
 const CheckHomePage = lazyPage(
   () => import('../page/home/pages/check-home-page'),
   (m) => m.CheckHomePage,
@@ -76,14 +86,27 @@ const CheckHistoryPage = lazyPage(
   () => import('../page/home/pages/check-history-page'),
   (m) => m.CheckHistoryPage,
 );
+const CheckColoredFlagRoutePage = lazyPage(
+  () => import('../page/bunting/check-colored-flag-page'),
+  (m) => m.CheckColoredFlagPage,
+);
 const CheckDetailRoutePage = lazyPage(
   () => import('../page/detail/check-detail-page'),
   (m) => m.CheckDetailPage,
 );
+const CheckTranscriptListRoutePage = lazyPage(
+  () => import('../page/transcript/check-transcript-list-page'),
+  (m) => m.CheckTranscriptListPage,
+);
+
+const PersonalDetailRoutePage = lazyPage(
+  () => import('../page/detail/personal/personal-detail-page'),
+  (m) => m.PersonalDetailPage,
+);
 
 /**
  * The route table, in its fixed order. One row per route: its page, its transition and the
- * binding that creates its controller. A page not built yet shows the white page.
+ * binding that creates its controller.
  */
 export const routes: readonly AppRoute[] = [
   { name: '/', page: Home, transition: 'none' },
@@ -99,8 +122,18 @@ export const routes: readonly AppRoute[] = [
     transition: 'none',
     binding: historyBinding,
   },
-  { name: '/check_transcript_list', page: Home, transition: 'default' },
-  { name: '/check_colored_flag', page: Home, transition: 'default' },
+  {
+    name: '/check_transcript_list',
+    page: CheckTranscriptListRoutePage,
+    transition: 'default',
+    binding: transcriptBinding,
+  },
+  {
+    name: '/check_colored_flag',
+    page: CheckColoredFlagRoutePage,
+    transition: 'default',
+    binding: coloredFlagBinding,
+  },
   {
     name: '/check_hw_details',
     page: CheckDetailRoutePage,
@@ -113,7 +146,12 @@ export const routes: readonly AppRoute[] = [
     transition: 'default',
     binding: detailBinding,
   },
-  { name: '/personal_hw_details', page: Home, transition: 'default' },
+  {
+    name: '/personal_hw_details',
+    page: PersonalDetailRoutePage,
+    transition: 'default',
+    binding: personalBinding,
+  },
 ];
 
 export const routeDefs: ReadonlyMap<string, RouteDef> = new Map(routes.map((r) => [r.name, r]));

@@ -150,6 +150,46 @@ describe('request parameters', () => {
     expect(query.get('a')).toBe('b c');
   });
 
+  const ORDER = ['item_id', 'sys', 'uid', 'token', 'v', 'driverCode', 'osv', 'os'];
+  const queryForms: [string, string, Record<string, unknown> | URLSearchParams | undefined][] = [
+    ['a plain map', '/echo', { item_id: '1', sys: 'hw' }],
+    [
+      'URLSearchParams',
+      '/echo',
+      new URLSearchParams([
+        ['item_id', '1'],
+        ['sys', 'hw'],
+      ]),
+    ],
+    ['a query already in the URL', '/echo?item_id=1&sys=hw', undefined],
+    ['URL and URLSearchParams', '/echo?item_id=1', new URLSearchParams({ sys: 'hw' })],
+  ];
+
+  it.each(queryForms)(
+    'adds them to a GET query given as %s, after the caller keys',
+    async (_, path, params) => {
+      const echo = (await manager().get(`${api.origin}${path}`, params)) as Echo;
+      const query = new URL(echo.data.url, api.origin).searchParams;
+      expect([...query.keys()]).toEqual(ORDER);
+      expect(query.get('token')).toBe(ACCOUNT.token);
+    },
+  );
+
+  it.each([
+    ['a plain map', { sys: 'hw', token: 'caller' }],
+    ['URLSearchParams', new URLSearchParams({ sys: 'hw', token: 'caller' })],
+  ])(
+    'never overwrites a GET key the caller set in %s, nor sends any elsewhere',
+    async (_, params) => {
+      const echo = (await manager().get(`${api.origin}/echo?uid=fromurl`, params)) as Echo;
+      const query = new URL(echo.data.url, api.origin).searchParams;
+      expect(query.getAll('uid')).toEqual(['fromurl']);
+      expect(query.getAll('token')).toEqual(['caller']);
+      const elsewhere = (await manager().get(`${other.origin}/echo?a=1`, params)) as Echo;
+      expect(elsewhere.data.url).toBe('/echo?a=1&sys=hw&token=caller');
+    },
+  );
+
   it('reads the parameters at the moment of each request', async () => {
     let account: Record<string, string> = { ...ACCOUNT, token: 'first' };
     const http = manager({ getParameters: () => account });

@@ -204,12 +204,13 @@ export class HttpManager {
   }
 
   /**
-   * A GET with `params` as query parameters. Resolves with the decoded body, or with the error
-   * envelope when the request failed in any way. Never rejects.
+   * A GET with `params` (a map or `URLSearchParams`) as query parameters after any query the URL
+   * already has. Resolves with the decoded body, or with the error envelope when the request
+   * failed in any way. Never rejects.
    */
   get(
     url: string,
-    params: Record<string, unknown> = {},
+    params: Record<string, unknown> | URLSearchParams = {},
     options: RequestOptions = {},
   ): Promise<unknown> {
     return this.request({ method: 'get', url, params, headers: {}, signal: options.signal });

@@ -76,8 +76,11 @@ export class ParameterInterceptor implements Interceptor {
     const method = request.method.toLowerCase();
     if (method === 'get') {
       const query: unknown = request.params ?? {};
-      if (!isJsonMap(query)) return request;
-      request.params = withParameters(query, this.getParameters(), url.searchParams);
+      if (query instanceof URLSearchParams) {
+        request.params = withQueryParameters(query, this.getParameters(), url.searchParams);
+      } else if (isJsonMap(query)) {
+        request.params = withParameters(query, this.getParameters(), url.searchParams);
+      }
     } else if (method === 'post') {
       const body: unknown = request.data ?? {};
       // A body of another kind (text, form data, ...) is the caller's own business.
@@ -112,6 +115,20 @@ function withParameters(
   for (const key of Object.keys(account)) {
     if (Object.hasOwn(out, key) || alsoTaken?.has(key)) continue;
     out[key] = account[key];
+  }
+  return out;
+}
+
+/** The same for a query given as `URLSearchParams`: a copy, the caller's pairs first. */
+function withQueryParameters(
+  query: URLSearchParams,
+  account: Readonly<Record<string, string>>,
+  alsoTaken: URLSearchParams,
+): URLSearchParams {
+  const out = new URLSearchParams(query);
+  for (const key of Object.keys(account)) {
+    if (out.has(key) || alsoTaken.has(key)) continue;
+    out.append(key, account[key] ?? '');
   }
   return out;
 }

@@ -80,6 +80,12 @@ export const GUIDE_KEYS = [
   'guide_score_top_right_guide_show',
 ] as const;
 
+/** Guide flags whose true means "already dismissed" (the score sheet's two guides). */
+export const DISMISSED_GUIDE_KEYS = [
+  'guide_score_top_left_guide_show',
+  'guide_score_top_right_guide_show',
+] as const;
+
 export interface ApiRequest {
   path: string;
   /** Decoded form body of a POST, query of a GET. */
@@ -138,13 +144,18 @@ export class HostSimDriver {
   /** Opens the simulator with one module screen; by default on "/check_home". */
   async open(options: OpenOptions = {}): Promise<void> {
     if (options.guidesSeen ?? true) {
-      await this.page.addInitScript((keys) => {
-        try {
-          for (const key of keys) localStorage.setItem(key, 'false');
-        } catch {
-          // Sandboxed frames (the host's web screens) have no storage; they need none.
-        }
-      }, GUIDE_KEYS);
+      await this.page.addInitScript(
+        ({ keys, dismissed }) => {
+          try {
+            for (const key of keys) localStorage.setItem(key, 'false');
+            // The score sheet's flags say "dismissed": true hides its guides.
+            for (const key of dismissed) localStorage.setItem(key, 'true');
+          } catch {
+            // Sandboxed frames (the host's web screens) have no storage; they need none.
+          }
+        },
+        { keys: GUIDE_KEYS, dismissed: DISMISSED_GUIDE_KEYS },
+      );
     }
     await this.page.goto(this.url(options));
     await this.page.waitForFunction(() => window.__hostSim?.ready() === true);

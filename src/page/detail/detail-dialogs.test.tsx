@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { toast } from '../../app/ui/toast';
 import { ClassDialog } from '../class/class-dialog';
 import { ClassDataClassList } from '../class/models/class-entity';
-import { AndFileAudioDialog } from './and-file-audio-dialog';
+import { AndFileAudioDialog } from '../../app/ui/and-file-audio-dialog';
 import { CheckDetailController, type CheckDetailDeps } from './check-detail-controller';
 import { CheckDetailInfo } from './models/check-detail-info';
 import { CompletionInfo } from './models/completion-info';

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../app/navigator';
+import type { PermissionDialogContext } from '../../bridge/storage-permission';
+import { navigator } from '../navigator';
+import { useBackHandler } from '../route-context';
 import styles from './and-file-audio-dialog.module.css';
 
 export interface AndFileAudioDialogProps {
@@ -13,8 +15,15 @@ export interface AndFileAudioDialogProps {
   close: (result: number) => void;
 }
 
-/** A plain two-choice confirmation; each half closes the dialog with 1, then acts. */
+/**
+ * A plain two-choice confirmation; each half closes the dialog with 1, then acts. The system
+ * back counts as the left half, so a flow waiting on the dialog always ends.
+ */
 export function AndFileAudioDialog(props: AndFileAudioDialogProps): ReactNode {
+  useBackHandler(() => {
+    props.close(1);
+    props.leftAction();
+  });
   const half = (text: string, action: () => void, className: string) => (
     <button
       type="button"
@@ -66,3 +75,16 @@ export function showAndFileAudioDialog(
     { barrierDismissible: false, align: 'center', transition: 'fade', name: 'AndFileAudioDialog' },
   );
 }
+
+/** The two-button dialog as the storage-permission flow shows it. */
+export const pageDialogs: PermissionDialogContext = {
+  showDialog: (d) =>
+    showAndFileAudioDialog(
+      d.title,
+      d.content,
+      d.rightText,
+      d.leftText,
+      d.rightAction,
+      d.leftAction,
+    ),
+};

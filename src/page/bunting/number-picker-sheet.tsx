@@ -1,0 +1,44 @@
+import { useRef, type ReactNode } from 'react';
+import { navigator } from '../../app/navigator';
+import { PageChoose, startIndex } from './page-choose';
+import styles from './number-picker-sheet.module.css';
+
+/** The bottom sheet around the wheel: "取消" closes, "确定" closes with the value shown. */
+export function NumberPickerSheet({
+  max,
+  close,
+}: {
+  max: number;
+  close: (value?: number) => void;
+}): ReactNode {
+  // Kept here, not in the page's state: a cancelled sheet must leave nothing behind.
+  const picked = useRef(max - startIndex(max));
+  return (
+    <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="选择分数">
+      <button type="button" className={styles.cancel} onClick={() => close()}>
+        取消
+      </button>
+      <button type="button" className={styles.confirm} onClick={() => close(picked.current)}>
+        确定
+      </button>
+      <div className={styles.wheel}>
+        <PageChoose
+          max={max}
+          onChange={(index) => {
+            picked.current = max - index;
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Asks for one value from `max` down to 0; resolves with it, or undefined when cancelled. */
+export function showNumberPicker(max: number): Promise<number | undefined> {
+  return navigator.showPopup<number>((close) => <NumberPickerSheet max={max} close={close} />, {
+    transition: 'sheet',
+    align: 'bottom',
+    barrierDismissible: true,
+    name: 'PageChoose',
+  });
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest';
+import { errorEnvelope } from '../../../../network/common-result';
+import { personalAnswer } from '../test-fixtures';
+import { PersonalDetailApi } from './personal-detail-api';
+
+function api(answer: unknown) {
+  const post = vi.fn(async (_path: string, _params?: Record<string, unknown>) => answer);
+  return { service: new PersonalDetailApi({ post }), post };
+}
+
+const sent = (post: ReturnType<typeof api>['post']) => {
+  const [path, params] = post.mock.calls[0]!;
+  return [path, Object.entries(params ?? {})];
+};
+
+describe('PersonalDetailApi', () => {
+  it('posts each request to its path with its form fields in order', async () => {
+    const load = api(personalAnswer());
+    const entity = await load.service.getStuScore('58009', 'hw', '1', '31001', '800001');
+    expect(entity?.data?.studyInfo?.nicename).toBe('蒋志沐');
+    expect(sent(load.post)).toEqual([
+      '/teacher/adapter/getstuscore',
+      [
+        ['item_id', '58009'],
+        ['sys', 'hw'],
+        ['term', '1'],
+        ['class_id', '31001'],
+        ['stu_id', '800001'],
+      ],
+    ]);
+
+    const flag = api({ status: 0, data: {} });
+    expect((await flag.service.addFlag('58009', 'hw', '1', '800001', '3'))?.status).toBe(0);
+    expect(sent(flag.post)).toEqual([
+      '/teacher/adapter/sendflagtostu',
+      [
+        ['item_id', '58009'],
+        ['sys', 'hw'],
+        ['term', '1'],
+        ['stu_id', '800001'],
+        ['flag', '3'],
+      ],
+    ]);
+
+    const back = api(errorEnvelope());
+    const answer = await back.service.backStuHw('58009', 'hw', '1', '800001', '重做');
+    expect(answer?.data?.errorMsg).toBe('网络异常，请检查网络设置后重试');
+    expect(sent(back.post)).toEqual([
+      '/teacher/adapter/back',
+      [
+        ['item_id', '58009'],
+        ['sys', 'hw'],
+        ['term', '1'],
+        ['stu_ids', '800001'],
+        ['reason', '重做'],
+      ],
+    ]);
+  });
+
+  it('gives undefined for an answer that is no JSON object', async () => {
+    await expect(
+      api('oops').service.getStuScore('a', 'hw', '1', '0', 's'),
+    ).resolves.toBeUndefined();
+    await expect(api([]).service.addFlag('a', 'hw', '1', 's', '1')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,66 @@
+import { CommonResultEntity } from '../../../../network/common-result';
+import { JsonConvert } from '../../../../network/json-convert';
+import type { FormPoster } from '../../api/detail-api';
+import { PersonalDetailEntity } from '../models/personal-detail-entity';
+
+/** The three requests of the student homework detail page. Stateless. */
+export class PersonalDetailApi {
+  constructor(private readonly http: FormPoster) {}
+
+  /**
+   * The student's results. Transport failures read as `status` 1 (the error envelope);
+   * resolves to undefined when the answer is not a JSON object.
+   */
+  async getStuScore(
+    itemId: string,
+    sys: string,
+    term: string,
+    classId: string,
+    stuId: string,
+  ): Promise<PersonalDetailEntity | undefined> {
+    const body = await this.http.post('/teacher/adapter/getstuscore', {
+      item_id: itemId,
+      sys,
+      term,
+      class_id: classId,
+      stu_id: stuId,
+    });
+    return JsonConvert.fromJsonAsT(PersonalDetailEntity, body);
+  }
+
+  /** Sends `flag` flags ("1" to "5"); resolves to undefined when the answer is no envelope. */
+  async addFlag(
+    itemId: string,
+    sys: string,
+    term: string,
+    stuId: string,
+    flag: string,
+  ): Promise<CommonResultEntity | undefined> {
+    const body = await this.http.post('/teacher/adapter/sendflagtostu', {
+      item_id: itemId,
+      sys,
+      term,
+      stu_id: stuId,
+      flag,
+    });
+    return JsonConvert.fromJsonAsT(CommonResultEntity, body);
+  }
+
+  /** Returns the work of `stuIds` with `reason`; resolves to undefined when the answer is no envelope. */
+  async backStuHw(
+    itemId: string,
+    sys: string,
+    term: string,
+    stuIds: string,
+    reason: string,
+  ): Promise<CommonResultEntity | undefined> {
+    const body = await this.http.post('/teacher/adapter/back', {
+      item_id: itemId,
+      sys,
+      term,
+      stu_ids: stuIds,
+      reason,
+    });
+    return JsonConvert.fromJsonAsT(CommonResultEntity, body);
+  }
+}

@@ -1,0 +1,31 @@
+import { NativePlugin } from '../../../bridge/native-plugin';
+import { Tracker } from '../../../bridge/tracker';
+import {
+  dismissLoadingDialog,
+  disposeLoadingDialog,
+  showLoadingDialog,
+} from '../../../app/ui/loading-dialog';
+import { toast } from '../../../app/ui/toast';
+import { apiBaseText } from '../../../network/api-base';
+import { HttpManager } from '../../../network/http-manager';
+import { PersonalDetailApi } from './api/personal-detail-api';
+import { PersonalDetailBinding } from './personal-detail-binding';
+import type { PersonalDetailDeps } from './personal-detail-controller';
+
+/** The app's own services behind the student detail controller. */
+export function personalDeps(): PersonalDetailDeps {
+  return {
+    api: new PersonalDetailApi(HttpManager.instance),
+    ui: {
+      showLoading: () => showLoadingDialog(),
+      dismissLoading: dismissLoadingDialog,
+      disposeLoading: disposeLoadingDialog,
+      toast,
+    },
+    openView: (screen) => NativePlugin.instance.openViewByJson(screen),
+    track: (event, properties) => Tracker.track(event, properties),
+    apiBase: () => apiBaseText(),
+  };
+}
+
+export const personalDetailBinding = new PersonalDetailBinding(personalDeps);

@@ -1,0 +1,66 @@
+import { CommonResultEntity } from '../../../network/common-result';
+import { JsonConvert } from '../../../network/json-convert';
+import { TranscriptScoreListEntity } from '../models/transcript-score-list-entity';
+
+/** What the service needs of the HTTP client; neither call rejects. */
+export interface TranscriptHttp {
+  get(url: string, params?: URLSearchParams): Promise<unknown>;
+  post(url: string, params?: Record<string, unknown>): Promise<unknown>;
+}
+
+function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + path;
+}
+
+/** The score sheet's two requests. Stateless. */
+export class CheckTranscriptApi {
+  constructor(
+    private readonly http: TranscriptHttp,
+    private readonly apiBase: () => string,
+  ) {}
+
+  /**
+   * The class's score list. Never rejects: a failed request keeps its envelope status, and an
+   * answer that cannot be read (a success without a readable sheet too) reads as status 1.
+   */
+  async fetchCollectionList(
+    itemId: string,
+    sys: string,
+    term: string,
+    classId: string,
+  ): Promise<TranscriptScoreListEntity> {
+    // URLSearchParams keeps the order the server documents; the client adds the account after.
+    const query = new URLSearchParams([
+      ['item_id', itemId],
+      ['sys', sys],
+      ['term', term],
+      ['class_id', classId],
+    ]);
+    const body = await this.http.get(
+      joinUrl(this.apiBase(), '/teacher/adapter/classstudylist'),
+      query,
+    );
+    const entity = JsonConvert.fromJsonAsT(TranscriptScoreListEntity, body);
+    if (entity !== undefined) return entity;
+    const status = JsonConvert.fromJsonAsT(CommonResultEntity, body)?.status;
+    return TranscriptScoreListEntity.failure(status === undefined || status === 0 ? 1 : status);
+  }
+
+  /** Returns the students' work; resolves to undefined when the answer is no envelope. */
+  async fetchListBack(
+    itemId: string,
+    sys: string,
+    term: string,
+    stuIds: string,
+    reason: string,
+  ): Promise<CommonResultEntity | undefined> {
+    const body = await this.http.post(joinUrl(this.apiBase(), '/teacher/adapter/back'), {
+      item_id: itemId,
+      sys,
+      term,
+      stu_ids: stuIds,
+      reason,
+    });
+    return JsonConvert.fromJsonAsT(CommonResultEntity, body);
+  }
+}

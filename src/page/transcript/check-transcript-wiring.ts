@@ -1,0 +1,34 @@
+import { navigator } from '../../app/navigator';
+import { dismissLoadingDialog, showLoadingDialog } from '../../app/ui/loading-dialog';
+import { toast } from '../../app/ui/toast';
+import { EventBus } from '../../bridge/event-bus';
+import { NativePlugin } from '../../bridge/native-plugin';
+import { Tracker } from '../../bridge/tracker';
+import { apiBaseText } from '../../network/api-base';
+import { HttpManager } from '../../network/http-manager';
+import { Preferences } from '../../platform/preferences';
+import { CheckTranscriptApi } from './api/check-transcript-api';
+import { CheckTranscriptBinding } from './check-transcript-binding';
+import type { TranscriptDeps } from './check-transcript-list-vm';
+import { TranscriptRepo } from './repo/transcript-repo';
+import { showPopSendRoute } from './views/check-transcript-pop-send-route';
+import { showQuickSelectSheet } from './views/quick-select-sheet';
+
+/** The app's own services behind the score sheet. */
+export function appDeps(): TranscriptDeps {
+  return {
+    api: new CheckTranscriptApi(HttpManager.instance, apiBaseText),
+    repo: new TranscriptRepo(Preferences),
+    ui: { showLoading: () => showLoadingDialog(), dismissLoading: dismissLoadingDialog, toast },
+    navigator,
+    openView: (screen) => NativePlugin.instance.openViewByJson(screen),
+    popOrFinish: () => NativePlugin.instance.popOrFinish(),
+    track: (event, properties) => Tracker.track(event, properties),
+    apiBase: apiBaseText,
+    showQuickSelect: showQuickSelectSheet,
+    showReturnPopup: showPopSendRoute,
+    events: EventBus.instance,
+  };
+}
+
+export const checkTranscriptBinding = new CheckTranscriptBinding(appDeps);
