@@ -415,17 +415,19 @@ export class JsonConvertRegistry {
     let registered = false;
     let read: Reader<JsonRecord> | undefined;
     converter = (value) => {
-      if (value instanceof type) return value;
+      // Answers are maps: their prototype is looked at once, and `instanceof` only for others.
+      const map = isJsonMap(value);
+      if (!map && value instanceof type) return value;
       // Looked up until found, so a record registered after this converter was made is found.
       if (!registered) {
         const entry = this.byName.get(name);
         if (entry === undefined || entry.type !== type) return fail(name, `${name} unimplemented`);
         registered = true;
       }
-      if (!isJsonMap(value)) return fail(name, `${describe(value)} is not a map`);
+      if (!map) return fail(name, `${describe(value)} is not a map`);
       try {
         read ??= this.readerOf(type);
-        return read(value);
+        return read(value as JsonMap);
       } catch (error) {
         return fail(name, error);
       }
