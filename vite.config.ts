@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { rendererAliases } from './renderer-aliases';
 import { moduleMetaCsp } from './scripts/module-csp';
 
 // The built page carries its CSP (the dev server's inline client would not run under it).
@@ -27,6 +28,7 @@ function metaCsp(apiBase: string | undefined): Plugin {
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), metaCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE)],
+  resolve: { alias: rendererAliases },
   build: {
     outDir: 'dist',
     target: 'es2020',

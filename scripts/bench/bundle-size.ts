@@ -33,7 +33,7 @@ export async function run(): Promise<void> {
   const total = jsSize + cssSize;
   console.log(
     `start-up bundle: JS ${kb(jsSize)} KB + CSS ${kb(cssSize)} KB = ${kb(total)} KB gzip ` +
-      `(goal <= 90 KB) ${total <= 90 * 1024 ? 'ok' : 'OVER'}`,
+      `(goal <= 90 KB) ${total <= 90 * 1024 ? 'ok' : 'missed'}`,
   );
   const startup = new Set([...js, ...css]);
   const lazy = readdirSync(join(dist, 'assets'))

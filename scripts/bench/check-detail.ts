@@ -65,7 +65,7 @@ async function readerBench(): Promise<void> {
   const read = median(reads);
   console.log(
     `check-detail: ${(text.length / 1024).toFixed(0)} KB answer: JSON.parse ${parse.toFixed(2)} ms, ` +
-      `read ${read.toFixed(2)} ms, ratio ${(read / parse).toFixed(2)} (goal <= 1.5x)`,
+      `read ${read.toFixed(2)} ms, ratio ${(read / parse).toFixed(2)} (goal <= 1.5x) ${read / parse <= 1.5 ? 'ok' : 'missed'}`,
   );
 }
 
@@ -105,7 +105,7 @@ async function pageBench(): Promise<void> {
   }
   console.log(
     `check-detail: push_route to figures on screen: median ${median(runs)} ms of ${runs.length} ` +
-      `(goal <= 500 ms)`,
+      `(goal <= 500 ms) ${median(runs) <= 500 ? 'ok' : 'missed'}`,
   );
 }
 

@@ -1,341 +1,456 @@
-// The homework list in headless Chromium at a 375 x 667 phone viewport and 4x CPU slowdown:
-// time from "push_route" to the first card painted against a static floor page, scrolling
-// 2,000 cards loaded by load-more, and the gzip size of what "/check_home" needs.
+// The homework list in headless Chromium at a 375 x 667 phone viewport and 4x CPU slowdown,
+// for every build of bench-kit's variants, alternated in one run:
+// 1. "push_route" → first card, warm (module already up) and cold (CPU slowed from the
+//    navigation, the route ordered on load), against the fair floor: the module's own
+//    first-card DOM, style sheets, fonts and pictures inserted at once on the same message in
+//    the same kind of frame. The clock starts at the message's `event.timeStamp` and stops at
+//    the Element Timing render time of the first card's title.
+// 2. Every JS, CSS, font and picture fetched until the first card, fast answer and slow.
+// 3. 2,000 cards scrolled by touch drags (CDP touch events) and their flings.
 import { existsSync, readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
-import { createServer } from '../../dev/server/server';
-import { startupFiles } from './bundle-size';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
+import {
+  CPU_SLOWDOWN,
+  benchHostHtml,
+  demoAccount,
+  fmt,
+  goal,
+  kb,
+  moduleSrc,
+  percentile,
+  phonePage,
+  root,
+  stats,
+  openVariants,
+  type Variant,
+} from './bench-kit';
 
-const root = fileURLToPath(new URL('../../', import.meta.url));
-const dist = join(root, 'dist');
-const VIEWPORT = { width: 375, height: 667 };
-const CPU_SLOWDOWN = 4;
+const SAMPLES = Number(process.env['BENCH_SAMPLES'] ?? 11);
 const LONG_LIST = 2000;
-const SCROLL_SPEED_PX_PER_S = 1200;
-const SCROLL_SECONDS = 6;
 const VSYNC_MS = 1000 / 60;
-const JITTER_MS = 0.5;
+/** Longer than the loading delay: the loading animation shows. */
+const SLOW_ANSWER_MS = 1500;
+const FLOOR_PATH = '__floor.html';
+/** Where the touch drags start, as shares of the list's scroll range, and for how long. */
+const SCROLL_STARTS = [0, 0.25, 0.5, 0.75, 0.995];
+const SCROLL_SECONDS_EACH = 12;
+/** `BENCH_PARTS=first-card,weight,scroll` runs only those parts. */
+const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'first-card,weight,scroll').split(','));
+/** Scrolling is measured on the compared builds only ("before" and "now"). */
+const SCROLLED = new Set(['before', 'now']);
 
-const kb = (n: number) => (n / 1024).toFixed(1);
-const ms = (n: number) => n.toFixed(1);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+interface FloorDom {
+  htmlAttrs: Record<string, string>;
+  bodyAttrs: Record<string, string>;
+  head: string;
+  root: string;
 }
 
-async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-  // tsx keeps function names with a helper the page does not have.
-  await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(() => {
-    // No one-time guide over the list: the figures are of the list itself.
-    for (const key of ['check_show_action_guide', 'check_show_history_guide'])
-      localStorage.setItem(key, 'false');
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { page, cdp };
-}
+type W = Window & { __pushAt?: number; __firstCard?: number; __ready?: boolean };
 
-async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe[data-top="true"]');
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no module frame');
-  return frame;
-}
-
-/**
- * A bare host for the timing: the module in a frame, the channel answered in a few lines.
- * A real host is native and does not share the page's main thread; the simulator's own UI
- * (its message log) would.
- */
-function benchHostHtml(origin: string, account: Record<string, string>): string {
-  const src = `${origin}/module/index.html?platform=android&hostOrigin=${encodeURIComponent(origin)}`;
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style></head>
-<body><iframe id="m" src="${src}"></iframe><script>
-const HOST = 'com.quelto.teacher.PlumePlugin';
-const account = ${JSON.stringify(account)};
-const frame = document.getElementById('m');
-let nextId = 1; const waiting = new Map();
-window.__ready = false;
-function send(message) { frame.contentWindow.postMessage(message, ${JSON.stringify(origin)}); }
-function call(method, args) {
-  const id = nextId++;
-  return new Promise((resolve) => { waiting.set(id, resolve); send({ channel: HOST, kind: 'call', id, method, args }); });
-}
-window.addEventListener('message', (e) => {
-  const m = e.data;
-  if (!m || typeof m !== 'object') return;
-  if (m.kind === 'reply') { const r = waiting.get(m.id); waiting.delete(m.id); if (r) r(m.result); return; }
-  if (m.kind !== 'call') return;
-  let result = null;
-  if (m.method === 'common_data') { result = account; window.__ready = true; }
-  if (m.method === 'un_check_msg') result = { hw: 1, train: 0, exam: 2 };
-  send({ channel: m.channel, kind: 'reply', id: m.id, result });
-});
-frame.addEventListener('load', () => call('init', null));
-window.__push = (name) => call('push_route', { name, arguments: null });
-</script></body></html>`;
-}
-
-async function demoAccount(origin: string): Promise<Record<string, string>> {
-  return (await (await fetch(`${origin}/__admin/account`)).json()) as Record<string, string>;
-}
-
-/** A module frame that has had "init" but no route yet. */
-async function openBlank(page: Page, origin: string): Promise<Frame> {
-  const html = benchHostHtml(origin, await demoAccount(origin));
-  await page.route(`${origin}/__bench_host`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: html }),
-  );
-  await page.goto(`${origin}/__bench_host`);
-  await page.waitForFunction(() => (window as unknown as { __ready: boolean }).__ready);
-  const frame = await (await page.waitForSelector('iframe')).contentFrame();
-  if (!frame) throw new Error('no module frame');
-  await page.waitForTimeout(500);
-  return frame;
-}
-
-/** ms from the "push_route" message reaching the module to the first card on screen. */
-async function timeToFirstCard(page: Page, frame: Frame): Promise<number> {
-  await frame.evaluate(() => {
-    const w = window as unknown as { __bench: Promise<number> };
-    w.__bench = new Promise<number>((resolve) => {
-      let start = 0;
-      window.addEventListener(
-        'message',
-        (e) => {
-          const data = e.data as { method?: string } | null;
-          if (!start && data && data.method === 'push_route') start = performance.now();
-        },
-        true,
-      );
-      const seen = (): void => {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      };
-      const observer = new MutationObserver(() => {
-        if (start && document.querySelector('[data-testid="check-card"]')) {
-          observer.disconnect();
-          seen();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
-  });
-  await page.evaluate(() =>
-    (window as unknown as { __push(name: string): Promise<unknown> }).__push('/check_home'),
-  );
-  return frame.evaluate(() => (window as unknown as { __bench: Promise<number> }).__bench);
-}
-
-function esc(text: string): string {
-  return text.replace(
-    /[&<>"]/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
-  );
-}
-
-/** The same first cards as plain HTML and CSS, built from inline data: the floor. */
-function floorHtml(items: Array<Record<string, unknown>>): string {
-  const cards = items
-    .map((item) => {
-      const classes = ((item.target as Array<{ classinfo: { name: string } }>) ?? [])
-        .map((t) => esc(t.classinfo.name))
-        .join('<i>|</i>');
-      return `<div class="card"><span class="badge">进行中</span><h3>${esc(String(item.name))}</h3><p class="cls">${classes}</p><p class="pr">${String(item.finish_total ?? 0)}/${String(item.target_total ?? 0)}人<b><u></u></b></p><hr><p class="t">收取时间：03.12 18:00</p></div>`;
-    })
-    .join('');
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><style>
-body{margin:0;font-family:sans-serif;background:#f5f7fa}.top{background:#fff;height:110px}.card{position:relative;margin:15px;background:#fff;border-radius:5px;box-shadow:0 0 10px 5px rgba(200,206,216,.18);padding:30px 20px 12px}
-.badge{position:absolute;top:0;right:14px;color:#fff;font-size:12px;padding:3px 8px 4px;border-radius:0 0 5px 5px;background:linear-gradient(to right,#50e4db,#25d8a5)}
-h3{margin:0;font-size:16px;color:#666;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}.cls{color:#999;font-size:14px}.cls i{color:#e7e7e7;margin:0 8px;font-style:normal}
-.pr{font-size:14px;color:#666;display:flex;align-items:center}.pr b{width:124px;height:4px;margin-left:5px;background:#f5f9ff;border-radius:5px;overflow:hidden}.pr u{display:block;width:40%;height:100%;background:#00c18a}
-hr{border:0;height:.5px;background:#f1f1f1}.t{font-size:14px;color:#666}</style></head><body><div class="top"></div><div id="list">${cards}</div>
-<script>requestAnimationFrame(()=>setTimeout(()=>{window.__floor=performance.now()},0))</script></body></html>`;
-}
-
-async function floorTime(
-  browser: Browser,
-  origin: string,
-  items: Array<Record<string, unknown>>,
-): Promise<number> {
-  const { page, cdp } = await phonePage(browser);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const html = floorHtml(items);
-  await page.route(`${origin}/__bench_floor`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: html }),
-  );
-  await page.goto(`${origin}/__bench_floor`);
-  await page.waitForFunction(
-    () => typeof (window as unknown as { __floor?: number }).__floor === 'number',
-  );
-  const t = await page.evaluate(() => (window as unknown as { __floor: number }).__floor);
-  await page.context().close();
-  return t;
-}
-
-async function firstPageItems(origin: string): Promise<Array<Record<string, unknown>>> {
-  const account = (await (await fetch(`${origin}/__admin/account`)).json()) as Record<
-    string,
-    string
-  >;
-  const body = new URLSearchParams({ ...account, sys: 'hw', term: '1', page: '1', status: '0' });
-  const res = await fetch(`${origin}/teacher/adapter/manage`, { method: 'POST', body });
-  const answer = (await res.json()) as { data?: { list?: Array<Record<string, unknown>> } };
-  return answer.data?.list ?? [];
-}
-
-function gz(file: string): number {
-  return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-}
-
-export async function run(): Promise<void> {
-  if (!existsSync(join(dist, 'index.html')) || !existsSync(join(root, 'dist-host', 'index.html'))) {
-    throw new Error('dist/ or dist-host/ is missing: run npm run build:all');
+async function frameOf(page: Page, path: string): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const frame = page.frames().find((f) => f.url().includes(`/module/${path}`));
+    if (frame) return frame;
+    await page.waitForTimeout(25);
   }
-  const app = await createServer({ moduleDir: dist, hostDir: join(root, 'dist-host') });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: requireChromium() });
+  throw new Error(`no frame for ${path}`);
+}
+
+async function hostPage(
+  page: Page,
+  v: Variant,
+  path: string,
+  pushOnLoad?: string,
+  floor?: FloorDom,
+): Promise<Frame> {
+  const html = benchHostHtml(
+    v.origin,
+    moduleSrc(v.origin, path),
+    await demoAccount(v.origin),
+    pushOnLoad,
+  );
+  await page.route(`${v.origin}/__bench_host`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: html }),
+  );
+  if (floor) {
+    const body = floorHtml(floor);
+    await page.route(`${v.origin}/module/${FLOOR_PATH}*`, (route) =>
+      route.fulfill({ contentType: 'text/html', body }),
+    );
+  }
+  await page.goto(`${v.origin}/__bench_host`);
+  return frameOf(page, path);
+}
+
+/** ms from the "push_route" message being sent to the first card's paint, in the frame's clock. */
+async function readFirstCard(frame: Frame): Promise<{ fromPush: number; fromNavigation: number }> {
+  await frame.waitForFunction(() => (window as W).__firstCard !== undefined, null, {
+    timeout: 60_000,
+  });
+  return frame.evaluate(() => {
+    const w = window as W;
+    if (w.__pushAt === undefined) throw new Error('no push_route seen');
+    return { fromPush: w.__firstCard! - w.__pushAt, fromNavigation: w.__firstCard! };
+  });
+}
+
+async function warmSample(browser: Browser, v: Variant, floor?: FloorDom): Promise<number> {
+  const { page, cdp } = await phonePage(browser);
   try {
-    // 1. First card after "push_route", against the floor.
-    const { page, cdp } = await phonePage(browser);
-    const fetched = new Set<string>();
-    page.on('response', (res) => {
-      const path = new URL(res.url()).pathname;
-      if (path.startsWith('/module/assets/') && /\.(js|css)$/.test(path))
-        fetched.add(path.replace('/module/', ''));
-    });
-    const frame = await openBlank(page, origin);
+    const frame = await hostPage(page, v, floor ? FLOOR_PATH : 'index.html', undefined, floor);
+    if (!floor) await page.waitForFunction(() => (window as W).__ready === true);
+    // Let the module finish its start-up work and fetch the list's code, as it would while
+    // the host is still busy.
+    await page.waitForTimeout(800);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const module = await timeToFirstCard(page, frame);
-    // Everything fetched by the first card, whether before or after the route was ordered.
-    const byFirstCard = new Set(fetched);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const items = await firstPageItems(origin);
-    const floor = await floorTime(browser, origin, items);
-    const ratio = module / floor;
-    console.log(
-      `first card after push_route: ${ms(module)} ms; static floor ${ms(floor)} ms; ` +
-        `${ratio.toFixed(2)}x (goal <= 1.5x) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
-    );
-
-    // 2. Gzip of the JS and CSS "/check_home" needs: the start-up files plus what was fetched
-    // by the time its first card was painted.
-    const { js, css } = startupFiles();
-    const needed = new Set([...js, ...css, ...byFirstCard]);
-    const lazy = [...fetched].filter((f) => !needed.has(f));
-    const neededSize = [...needed]
-      .filter((f) => /\.(js|css)$/.test(f))
-      .reduce((s, f) => s + gz(f), 0);
-    const lazySize = lazy.reduce((s, f) => s + gz(f), 0);
-    console.log(
-      `"/check_home" JS + CSS: ${kb(neededSize)} KB gzip (goal <= 110 KB) ${neededSize <= 110 * 1024 ? 'ok' : 'OVER'}; ` +
-        `fetched after the first card: ${kb(lazySize)} KB (${lazy.map((f) => f.replace(/^assets\//, '')).join(', ') || 'none'})`,
-    );
-    await page.context().close();
-
-    // 3. 2,000 cards by load-more, then a steady scroll.
-    await fetch(`${origin}/__admin/reset`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ longList: true }),
+    await page.evaluate(() => {
+      void (window as unknown as { __push(n: string): unknown }).__push('/check_home');
     });
-    const long = await phonePage(browser);
-    await long.page.goto(`${origin}/?platform=android&route=${encodeURIComponent('/check_home')}`);
-    const listFrame = await moduleFrame(long.page);
-    await listFrame.waitForSelector('[data-testid="check-card"]');
-    const started = Date.now();
-    const loaded = await listFrame.evaluate(async (target) => {
+    return (await readFirstCard(frame)).fromPush;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function coldSample(
+  browser: Browser,
+  v: Variant,
+  floor?: FloorDom,
+): Promise<{ fromPush: number; fromNavigation: number }> {
+  const { page } = await phonePage(browser, true);
+  try {
+    const frame = await hostPage(page, v, floor ? FLOOR_PATH : 'index.html', '/check_home', floor);
+    return await readFirstCard(frame);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The module's own DOM at its first card, to be inserted at once by the floor page. */
+async function captureFloor(browser: Browser, v: Variant): Promise<FloorDom> {
+  const { page } = await phonePage(browser);
+  try {
+    const frame = await hostPage(page, v, 'index.html', '/check_home');
+    await readFirstCard(frame);
+    await page.waitForTimeout(1000);
+    return await frame.evaluate(() => {
+      const attrs = (el: Element) =>
+        Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
+      // Not the module's CSP: it would block the floor page's own script.
+      const head = [
+        ...document.head.querySelectorAll(
+          'link[rel="stylesheet"], style, meta:not([http-equiv="Content-Security-Policy"])',
+        ),
+      ]
+        .map((el) => {
+          if (el instanceof HTMLLinkElement) return `<link rel="stylesheet" href="${el.href}">`;
+          return el.outerHTML;
+        })
+        .join('');
+      return {
+        htmlAttrs: attrs(document.documentElement),
+        bodyAttrs: attrs(document.body),
+        head,
+        root: document.getElementById('root')!.innerHTML,
+      };
+    });
+  } finally {
+    await page.context().close();
+  }
+}
+
+function attrText(attrs: Record<string, string>): string {
+  return Object.entries(attrs)
+    .map(([k, val]) => ` ${k}="${val.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+    .join('');
+}
+
+function floorHtml(dom: FloorDom): string {
+  const script = `const html = ${JSON.stringify(dom.root).replace(/</g, '\\u003c')};
+addEventListener('message', (e) => {
+  if (e.data && e.data.method === 'push_route') document.getElementById('root').innerHTML = html;
+});`;
+  return `<!doctype html><html${attrText(dom.htmlAttrs)}><head>${dom.head}</head><body${attrText(dom.bodyAttrs)}><div id="root"></div><script>${script}</script></body></html>`;
+}
+
+interface Weight {
+  raw: number;
+  gzip: number;
+  brotli: number;
+  files: string[];
+}
+
+/** Every JS, CSS, font and picture of the module fetched until the first card. */
+async function weightUntilFirstCard(browser: Browser, v: Variant, slow: boolean): Promise<Weight> {
+  const { page } = await phonePage(browser);
+  const fetched = new Set<string>();
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname;
+    if (path.startsWith('/module/') && /\.(js|css|png|jpe?g|webp|gif|svg|woff2?|ttf)$/.test(path))
+      fetched.add(path.slice('/module/'.length));
+  });
+  if (slow) {
+    await page.route('**/teacher/adapter/manage', async (route) => {
+      await new Promise((r) => setTimeout(r, SLOW_ANSWER_MS));
+      await route.continue();
+    });
+  }
+  try {
+    const frame = await hostPage(page, v, 'index.html', '/check_home');
+    await readFirstCard(frame);
+    const files = [...fetched].sort();
+    let raw = 0;
+    let gzip = 0;
+    let brotli = 0;
+    for (const f of files) {
+      const bytes = readFileSync(join(v.moduleDir, f));
+      raw += bytes.length;
+      gzip += gzipSync(bytes, { level: 9 }).length;
+      brotli += brotliCompressSync(bytes, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+      }).length;
+    }
+    return { raw, gzip, brotli, files };
+  } finally {
+    await page.context().close();
+  }
+}
+
+interface ScrollResult {
+  frames: number[];
+  blank: number;
+  mounted: number;
+  reachedEnd: boolean;
+  cards: number;
+}
+
+/** Loads 2,000 cards by load-more, then drags and flings through all of them at 4x CPU. */
+async function scrollLongList(browser: Browser, v: Variant): Promise<ScrollResult> {
+  await fetch(`${v.origin}/__admin/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ longList: true }),
+  });
+  const { page, cdp } = await phonePage(browser);
+  try {
+    const frame = await hostPage(page, v, 'index.html', '/check_home');
+    await readFirstCard(frame);
+    await frame.evaluate(async (target) => {
       const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
       const footer = () => list.querySelector('[data-testid="refresh-footer"]')?.textContent ?? '';
       const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
-      let rounds = 0;
-      while (footer() !== '没有更多数据了' && rounds < target) {
+      for (let rounds = 0; footer() !== '没有更多数据了' && rounds < target; rounds++) {
         list.scrollTop = list.scrollHeight;
         list.dispatchEvent(new Event('scroll'));
         await sleep(30);
         while (footer() === '加载中...') await sleep(20);
-        rounds += 1;
       }
-      return rounds;
-    }, LONG_LIST);
-    const count = await listFrame.evaluate(() => {
-      const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
       list.scrollTop = 0;
-      return list.scrollHeight;
-    });
-    console.log(
-      `loaded the long list in ${loaded} load-more rounds (${((Date.now() - started) / 1000).toFixed(1)} s), list height ${count} px`,
-    );
-
-    await long.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await long.cdp.send('Performance.enable');
-    const scroll = await listFrame.evaluate(
-      async ({ speed, seconds }) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
-        const frames: number[] = [];
-        let mounted = 0;
-        await new Promise<void>((resolve) => {
-          let last = 0;
-          let first = 0;
-          const step = (now: number): void => {
-            if (!first) first = now;
-            if (last) frames.push(now - last);
-            last = now;
-            list.scrollTop = ((now - first) / 1000) * speed;
-            mounted = Math.max(
-              mounted,
-              document.querySelectorAll('[data-testid="check-card"]').length,
-            );
-            if (now - first < seconds * 1000) requestAnimationFrame(step);
-            else resolve();
-          };
-          requestAnimationFrame(step);
-        });
-        return {
-          frames,
-          mounted,
-          items: document.querySelectorAll('[data-testid="check-card"]').length,
+    }, LONG_LIST);
+    await page.waitForTimeout(500);
+    if (process.env['BENCH_TRACE']) console.error('loaded the long list');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await frame.evaluate(() => {
+      const w = window as unknown as {
+        __scroll: {
+          frames: number[];
+          blank: number;
+          mounted: number;
+          stop: boolean;
+          paused: boolean;
         };
-      },
-      { speed: SCROLL_SPEED_PX_PER_S, seconds: SCROLL_SECONDS },
-    );
-    const metrics = (await long.cdp.send('Performance.getMetrics')) as {
-      metrics: Array<{ name: string; value: number }>;
-    };
-    const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-    const p95 = percentile(scroll.frames, 95);
-    // rAF stamps jitter by a few tenths of a ms around the 16.7 ms vsync: count what was missed.
-    const dropped = scroll.frames.reduce(
-      (n, f) => n + Math.max(0, Math.round(f / VSYNC_MS) - 1),
-      0,
-    );
-    console.log(
-      `scrolling ${LONG_LIST} cards at ${SCROLL_SPEED_PX_PER_S} px/s: p95 frame ${ms(p95)} ms ` +
-        `(goal <= 16.7 ms, vsync jitter ${JITTER_MS} ms) ${p95 <= 16.7 + JITTER_MS ? 'ok' : 'OVER'}; ` +
-        `median ${ms(percentile(scroll.frames, 50))} ms; ${dropped} vsyncs missed in ${scroll.frames.length} frames`,
-    );
-    console.log(
-      `cards mounted while scrolling: at most ${scroll.mounted} (bounded by a few screens, not by the ${LONG_LIST})`,
-    );
-    console.log(`JS heap of the page: ${(heap / 1024 / 1024).toFixed(1)} MB`);
-    await long.page.context().close();
+      };
+      const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
+      const rec = { frames: [] as number[], blank: 0, mounted: 0, stop: false, paused: false };
+      w.__scroll = rec;
+      let last = 0;
+      const step = (now: number): void => {
+        if (rec.paused) {
+          last = 0;
+          if (!rec.stop) requestAnimationFrame(step);
+          return;
+        }
+        if (last) rec.frames.push(now - last);
+        last = now;
+        const box = list.getBoundingClientRect();
+        const cards = document.querySelectorAll('[data-testid="check-card"]');
+        rec.mounted = Math.max(rec.mounted, cards.length);
+        let covered = false;
+        for (const card of cards) {
+          const r = card.getBoundingClientRect();
+          if (r.bottom > box.top && r.top < box.bottom) covered = true;
+        }
+        if (!covered) rec.blank += 1;
+        if (!rec.stop) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    // Touch drags at five places of the list, from the top to its end: a drag moves some
+    // 800 px at 4x CPU, so one pass over 360,000 px would take most of an hour.
+    let reachedEnd = false;
+    for (const share of SCROLL_STARTS) {
+      await frame.evaluate((at) => {
+        const w = window as unknown as { __scroll: { paused: boolean } };
+        const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
+        w.__scroll.paused = true;
+        list.scrollTop = at * (list.scrollHeight - list.clientHeight);
+      }, share);
+      await page.waitForTimeout(300);
+      await frame.evaluate(() => {
+        (window as unknown as { __scroll: { paused: boolean } }).__scroll.paused = false;
+      });
+      const until = Date.now() + SCROLL_SECONDS_EACH * 1000;
+      while (Date.now() < until) {
+        // A quick upward drag through the browser's touch input; let go moving, it flings.
+        const at = (y: number) => [{ x: 187, y, id: 1 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+        for (let step = 1; step <= 10; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: at(600 - step * 50),
+          });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(400);
+        reachedEnd = await frame.evaluate(() => {
+          const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
+          return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        });
+        if (reachedEnd) break;
+      }
+    }
+    const rec = await frame.evaluate(() => {
+      const w = window as unknown as {
+        __scroll: {
+          frames: number[];
+          blank: number;
+          mounted: number;
+          stop: boolean;
+          paused: boolean;
+        };
+      };
+      w.__scroll.stop = true;
+      return {
+        ...w.__scroll,
+        cards: document.querySelectorAll('[data-testid="check-card"]').length,
+      };
+    });
+    return { ...rec, reachedEnd };
+  } finally {
+    await page.context().close();
+    await fetch(`${v.origin}/__admin/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({}),
+    });
+  }
+}
+
+export async function run(): Promise<void> {
+  if (!existsSync(join(root, 'dist-host', 'index.html'))) {
+    throw new Error('dist-host/ is missing: run npm run build:all');
+  }
+  const variants = await openVariants();
+  const browser = await chromium.launch({ executablePath: requireChromium() });
+  try {
+    // 1. First card against the floor, every kind of sample alternated.
+    if (PARTS.has('first-card')) await firstCard(browser, variants);
+    if (PARTS.has('weight')) await weights(browser, variants);
+    if (PARTS.has('scroll'))
+      await scrolling(
+        browser,
+        variants.filter((v) => SCROLLED.has(v.name)),
+      );
   } finally {
     await browser.close();
-    await app.close();
+    for (const v of variants) await v.close();
+  }
+}
+
+async function firstCard(browser: Browser, variants: Variant[]): Promise<void> {
+  {
+    const floors = new Map<string, FloorDom>();
+    for (const v of variants) floors.set(v.name, await captureFloor(browser, v));
+    const samples = new Map<string, Record<string, number[]>>();
+    for (const v of variants)
+      samples.set(v.name, { warm: [], warmFloor: [], cold: [], coldFloor: [], coldNav: [] });
+    for (let i = 0; i < SAMPLES; i++) {
+      for (const v of variants) {
+        const s = samples.get(v.name)!;
+        const floor = floors.get(v.name)!;
+        s.warm!.push(await warmSample(browser, v));
+        s.warmFloor!.push(await warmSample(browser, v, floor));
+        const cold = await coldSample(browser, v);
+        s.cold!.push(cold.fromPush);
+        s.coldNav!.push(cold.fromNavigation);
+        s.coldFloor!.push((await coldSample(browser, v, floor)).fromPush);
+      }
+    }
+    for (const v of variants) {
+      const s = samples.get(v.name)!;
+      console.log(`[${v.name}] push_route → first card at ${CPU_SLOWDOWN}x CPU`);
+      for (const kind of ['warm', 'cold'] as const) {
+        const mod = stats(s[kind]!);
+        const floor = stats(s[`${kind}Floor`]!);
+        const ratio = mod.median / floor.median;
+        console.log(`  ${kind} module: ${fmt(mod)}`);
+        console.log(`  ${kind} floor:  ${fmt(floor)}`);
+        console.log(
+          `  ${goal(`${kind} ratio of medians`, `${ratio.toFixed(2)}x`, ratio <= 1.5, '<= 1.5x')}`,
+        );
+      }
+      console.log(`  cold, frame navigation → first card: ${fmt(stats(s.coldNav!))}`);
+    }
+  }
+}
+
+async function weights(browser: Browser, variants: Variant[]): Promise<void> {
+  {
+    for (const v of variants) {
+      for (const slow of [false, true]) {
+        const wgt = await weightUntilFirstCard(browser, v, slow);
+        const gzipGoal = slow ? 110 : 60;
+        const met = wgt.gzip <= gzipGoal * 1024 && (slow || wgt.raw <= 200 * 1024);
+        console.log(
+          `[${v.name}] ${goal(
+            `fetched until the first card, ${slow ? `slow answer (${SLOW_ANSWER_MS} ms)` : 'fast answer'}`,
+            `${kb(wgt.gzip)} KB gzip, ${kb(wgt.brotli)} KB brotli, ${kb(wgt.raw)} KB raw`,
+            met,
+            slow ? `<= ${gzipGoal} KB gzip` : `<= ${gzipGoal} KB gzip and <= 200 KB raw`,
+          )}`,
+        );
+        console.log(`    ${wgt.files.map((f) => f.replace(/^assets\//, '')).join(', ')}`);
+      }
+    }
+  }
+}
+
+async function scrolling(browser: Browser, variants: Variant[]): Promise<void> {
+  {
+    for (const v of variants) {
+      const r = await scrollLongList(browser, v);
+      const missed = r.frames.reduce((n, f) => n + Math.max(0, Math.round(f / VSYNC_MS) - 1), 0);
+      const share = missed / Math.max(1, r.frames.length + missed);
+      console.log(
+        `[${v.name}] ${LONG_LIST} cards by touch drags and flings at ${CPU_SLOWDOWN}x CPU (${SCROLL_STARTS.length} places, ${SCROLL_SECONDS_EACH} s each), reached the end: ${r.reachedEnd ? 'yes' : 'NO'}`,
+      );
+      console.log(
+        `  ${goal('missed frames', `${(share * 100).toFixed(2)} % (${missed} of ${r.frames.length + missed})`, share <= 0.01, '<= 1 %')}`,
+      );
+      console.log(
+        `  frame p99 ${percentile(r.frames, 99).toFixed(1)} ms, max ${Math.max(...r.frames).toFixed(1)} ms`,
+      );
+      console.log(`  ${goal('blank viewport frames', String(r.blank), r.blank === 0, '0')}`);
+      console.log(
+        `  ${goal('cards mounted at most', String(r.mounted), r.mounted <= 30, '<= 30, not the 2,000')}`,
+      );
+    }
   }
 }
 

@@ -1,11 +1,18 @@
-// Cost of reading a large list answer through the record registry, against JSON.parse alone.
-// The goal: parse + read at most twice the parse.
+// Cost of reading list answers through the record registry, against JSON.parse alone, in
+// the browser. The goal: parse + read at most twice the parse.
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium, type Browser } from 'playwright-core';
+import { requireChromium } from '../chromium-path';
+import { CPU_SLOWDOWN, demoAccount, fmt, goal, openVariants, phonePage, stats } from './bench-kit';
 import { JsonConvert } from '../../src/network/json-convert';
 import { CheckHomeEntity } from '../../src/page/home/models/check-home-entity';
 
+const here = dirname(fileURLToPath(import.meta.url));
 const WARM_UP = 5;
 const RUNS = 21;
+const COLD_SAMPLES = 11;
 const TARGET_BYTES = 1024 * 1024;
 
 const KINDS = ['hw', 'train', 'exam'];
@@ -56,60 +63,142 @@ function listAnswerText(): { text: string; count: number } {
   return { text: JSON.stringify(answer), count: list.length };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+async function readerBundle(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2020',
+      lib: { entry: join(here, 'json-reader-entry.ts'), formats: ['iife'], name: 'benchReader' },
+    },
+  });
+  const result = (Array.isArray(out) ? out[0] : out) as { output: Array<{ code?: string }> };
+  const code = result.output[0]?.code;
+  if (!code) throw new Error('no reader bundle');
+  return code;
 }
 
-function timeOnce(fn: () => unknown): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
+async function realPageText(origin: string): Promise<string> {
+  const account = await demoAccount(origin);
+  const body = new URLSearchParams({ ...account, sys: 'hw', term: '1', page: '1', status: '0' });
+  return (await fetch(`${origin}/teacher/adapter/manage`, { method: 'POST', body })).text();
 }
 
-function time(fn: () => unknown): number[] {
-  for (let i = 0; i < WARM_UP; i++) fn();
-  const out: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    fn();
-    out.push(performance.now() - start);
+type Reader = Window & { benchReader: { readListAnswer(text: string): unknown } };
+
+/** One fresh page: the first parse and the first read of the same text, each timed once. */
+async function coldPair(browser: Browser, bundle: string, text: string): Promise<[number, number]> {
+  const { page, cdp } = await phonePage(browser);
+  try {
+    await page.setContent('<!doctype html><title>json</title>');
+    await page.addScriptTag({ content: bundle });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await page.evaluate((t) => {
+      const copy = (' ' + t).slice(1);
+      const a = performance.now();
+      JSON.parse(t);
+      const b = performance.now();
+      const read = (window as unknown as Reader).benchReader.readListAnswer(copy);
+      const c = performance.now();
+      if (!read) throw new Error('the bench answer did not read');
+      return [b - a, c - b] as [number, number];
+    }, text);
+  } finally {
+    await page.context().close();
   }
-  return out;
 }
 
-/** Reads the answer with the homework list's own records, through the module's registry. */
+/** Alternated warm runs in one page. */
+async function warmRuns(
+  browser: Browser,
+  bundle: string,
+  text: string,
+): Promise<[number[], number[]]> {
+  const { page, cdp } = await phonePage(browser);
+  try {
+    await page.setContent('<!doctype html><title>json</title>');
+    await page.addScriptTag({ content: bundle });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await page.evaluate(
+      ({ t, warmUp, runs, reps }) => {
+        const reader = (window as unknown as Reader).benchReader;
+        const parses: number[] = [];
+        const reads: number[] = [];
+        for (let i = 0; i < warmUp + runs; i++) {
+          // Small answers are repeated: the page's clock is coarsened to 0.1 ms.
+          const a = performance.now();
+          for (let k = 0; k < reps; k++) JSON.parse(t);
+          const b = performance.now();
+          for (let k = 0; k < reps; k++) reader.readListAnswer(t);
+          const c = performance.now();
+          if (i >= warmUp) {
+            parses.push((b - a) / reps);
+            reads.push((c - b) / reps);
+          }
+        }
+        return [parses, reads] as [number[], number[]];
+      },
+      {
+        t: text,
+        warmUp: WARM_UP,
+        runs: RUNS,
+        reps: Math.max(1, Math.round((256 * 1024) / text.length)),
+      },
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * Parse + read of list answers through the module's registry against JSON.parse alone, in
+ * the browser at 4x CPU: a real page of the demo server and a 1 MB answer, the first call in
+ * a fresh page (readers are derived then) and warm calls.
+ */
 export async function run(): Promise<void> {
-  const { text, count } = listAnswerText();
-  const read = JsonConvert.fromJsonAsT(CheckHomeEntity, JSON.parse(text));
+  const { text: big, count } = listAnswerText();
+  const read = JsonConvert.fromJsonAsT(CheckHomeEntity, JSON.parse(big));
   if (read?.data.list?.length !== count)
     throw new Error('the bench answer did not read completely');
-
-  // Alternating the two keeps drift (GC, JIT, a busy machine) out of the ratio.
-  const parses: number[] = [];
-  const boths: number[] = [];
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    const a = timeOnce(() => JSON.parse(text));
-    const b = timeOnce(() => JsonConvert.fromJsonAsT(CheckHomeEntity, JSON.parse(text)));
-    if (i >= WARM_UP) {
-      parses.push(a);
-      boths.push(b);
+  const [variant] = (await openVariants()).slice(-1);
+  if (!variant) throw new Error('no build');
+  const browser = await chromium.launch({ executablePath: requireChromium() });
+  try {
+    const bundle = await readerBundle();
+    const real = await realPageText(variant.origin);
+    for (const [label, text] of [
+      [`a real page (${(real.length / 1024).toFixed(1)} KB)`, real],
+      [`${(big.length / (1024 * 1024)).toFixed(1)} MB`, big],
+    ] as const) {
+      const coldParse: number[] = [];
+      const coldRead: number[] = [];
+      for (let i = 0; i < COLD_SAMPLES; i++) {
+        const [p, r] = await coldPair(browser, bundle, text);
+        coldParse.push(p);
+        coldRead.push(r);
+      }
+      const [parses, reads] = await warmRuns(browser, bundle, text);
+      for (const [kind, p, r] of [
+        ['first call', coldParse, coldRead],
+        ['warm', parses, reads],
+      ] as const) {
+        const ps = stats(p);
+        const rs = stats(r);
+        const ratio = rs.median / ps.median;
+        console.log(`json readers, ${label}, ${kind}, ${CPU_SLOWDOWN}x CPU:`);
+        console.log(`  JSON.parse ${fmt(ps)}`);
+        console.log(`  parse + read ${fmt(rs)}`);
+        console.log(
+          `  ${goal('ratio of medians', `${ratio.toFixed(2)}x`, ratio <= 2, '<= 2x JSON.parse')}`,
+        );
+      }
     }
+  } finally {
+    await browser.close();
+    await variant.close();
   }
-  const parse = median(parses);
-  const both = median(boths);
-  if (process.env['BENCH_DETAIL']) {
-    const parsed: unknown = JSON.parse(text);
-    console.log(
-      'read only',
-      median(time(() => JsonConvert.fromJsonAsT(CheckHomeEntity, parsed))).toFixed(2),
-    );
-  }
-  const mb = (text.length / (1024 * 1024)).toFixed(1);
-  console.log(
-    `json-convert: ${mb} MB list: JSON.parse ${parse.toFixed(2)} ms, read ${both.toFixed(2)} ms, ratio ${(both / parse).toFixed(2)} (goal <= 2x)`,
-  );
 }
 
-const isMain = process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1];
-if (isMain) await run();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await run();

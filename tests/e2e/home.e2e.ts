@@ -219,6 +219,39 @@ test.describe('homework list', () => {
     expect(await sim.calls('start_activity')).toHaveLength(0);
   });
 
+  test('the touchmove listener blocks scrolling only while the list rests at an edge', async ({
+    sim,
+  }) => {
+    // Records, on each list, whether its current touchmove listener is passive.
+    await sim.page.context().addInitScript(() => {
+      const add = EventTarget.prototype.addEventListener;
+      EventTarget.prototype.addEventListener = function (
+        this: EventTarget,
+        type: string,
+        listener: EventListenerOrEventListenerObject | null,
+        options?: boolean | AddEventListenerOptions,
+      ) {
+        if (type === 'touchmove' && this instanceof HTMLElement && this.dataset['testid'])
+          this.dataset['touchmovePassive'] = String(
+            typeof options === 'object' && !!options.passive,
+          );
+        add.call(this, type, listener, options);
+      };
+    });
+    const frame = await openHome(sim);
+    const passive = () => list(frame).getAttribute('data-touchmove-passive');
+    await expect.poll(passive).toBe('false');
+    await scrollList(frame, 400);
+    await expect.poll(passive).toBe('true');
+    await scrollList(frame, 0);
+    await expect.poll(passive).toBe('false');
+    // At the top a drag down still pulls.
+    const box = (await sim.page.locator('iframe[data-top="true"]').boundingBox())!;
+    const y = box.y + box.height * 0.4;
+    await touchDrag(sim.page, box.x + box.width / 2, y, y + 180);
+    await expect.poll(() => listRequests(sim, 'hw').length).toBe(2);
+  });
+
   test('opening items: a current one on the host, a history one inside the module', async ({
     sim,
   }) => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { CheckHomeController } from './check-home-controller';
-import { checkHomeBinding, takeListController } from './check-home-binding';
+import { checkHomeBinding, settledResult, takeListController } from './check-home-binding';
 import { makePage, makeItem } from './test-fixtures';
 import type { CheckService } from './api/check-api';
 
@@ -24,7 +24,10 @@ describe('list controllers of a route', () => {
     const bound = CheckHomeController.findNoHistory('hw')!;
     const { controller, firstLoad } = takeListController('hw', false, scope);
     expect(controller).toBe(bound);
+    // A page that opens after the answer knows it at once and renders its cards first time.
+    expect(settledResult(firstLoad)).toBeUndefined();
     expect(await firstLoad).toBe(1);
+    expect(settledResult(firstLoad)).toBe(1);
     scope.dispose();
     expect(bound.isClosed).toBe(true);
   });

@@ -4,6 +4,24 @@ import { registry } from '../../core/registry';
 
 /** First loads started by a route's binding, picked up by the list page that shows them. */
 const firstLoads = new WeakMap<CheckHomeController, Promise<RequestResult>>();
+const settled = new WeakMap<Promise<RequestResult>, RequestResult>();
+
+/** Remembers the result once it comes, for `settledResult`. */
+function tracked(load: Promise<RequestResult>): Promise<RequestResult> {
+  load.then(
+    (result) => settled.set(load, result),
+    () => undefined,
+  );
+  return load;
+}
+
+/**
+ * The result of a first load that has already come, or undefined. A page that opens after
+ * the answer renders its list at once, instead of a loading pass first.
+ */
+export function settledResult(load: Promise<RequestResult>): RequestResult | undefined {
+  return settled.get(load);
+}
 
 /**
  * The list page's controller and its first load: the ones its route's binding started, or
@@ -20,7 +38,7 @@ export function takeListController(
   const started = existing && !existing.isClosed ? firstLoads.get(existing) : undefined;
   if (existing && started) return { controller: existing, firstLoad: started };
   const controller = CheckHomeController.put(kind, isHistory, scope, make);
-  const firstLoad = controller.requestData();
+  const firstLoad = tracked(controller.requestData());
   firstLoads.set(controller, firstLoad);
   return { controller, firstLoad };
 }
@@ -33,7 +51,7 @@ function listBinding(isHistory: boolean): Binding {
   return {
     dependencies(scope: RouteScope): void {
       const controller = CheckHomeController.put('hw', isHistory, scope);
-      firstLoads.set(controller, controller.requestData());
+      firstLoads.set(controller, tracked(controller.requestData()));
     },
   };
 }

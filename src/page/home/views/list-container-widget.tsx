@@ -5,7 +5,7 @@ import { GlobalScreen } from '../../../app/ui/global-screen';
 import { LoadingWidget } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
 import type { CheckHomeController, RequestResult } from '../check-home-controller';
-import { takeListController } from '../check-home-binding';
+import { settledResult, takeListController } from '../check-home-binding';
 import { ListWidget } from './list-widget';
 import { ListScrollHandle } from './list-scroll-handle';
 import styles from './list-container-widget.module.css';
@@ -24,6 +24,15 @@ function DelayedLoading(): ReactNode {
 }
 
 type Phase = { kind: 'loading' } | { kind: 'error' } | { kind: 'ready'; result: RequestResult };
+
+function phaseOf(result: RequestResult | undefined): Phase {
+  if (result === undefined) return { kind: 'loading' };
+  return result < 0 ? { kind: 'error' } : { kind: 'ready', result };
+}
+
+function samePhase(a: Phase, b: Phase): boolean {
+  return a.kind === b.kind && (a.kind !== 'ready' || b.kind !== 'ready' || a.result === b.result);
+}
 
 /** Shown once the list is scrolled further than this many px. */
 export function backToTopThreshold(): number {
@@ -48,13 +57,14 @@ export function ListContainerWidget({
   const [handle] = useState(() => new ListScrollHandle());
   // Started with the state, not after the first paint: the request is what the page waits for.
   const [firstLoad, setFirstLoad] = useState<Promise<RequestResult>>(preloaded);
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [phase, setPhase] = useState<Phase>(() => phaseOf(settledResult(preloaded)));
   const [showTop, setShowTop] = useState(false);
 
   useEffect(() => {
     let current = true;
     void firstLoad.then((result) => {
-      if (current) setPhase(result < 0 ? { kind: 'error' } : { kind: 'ready', result });
+      if (current)
+        setPhase((shown) => (samePhase(shown, phaseOf(result)) ? shown : phaseOf(result)));
     });
     return () => {
       current = false;

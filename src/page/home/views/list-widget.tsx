@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { registry } from '../../../core/registry';
 import { w } from '../../../app/ui/global-screen';
 import { NativePlugin } from '../../../bridge/native-plugin';
@@ -19,6 +18,7 @@ import { INDICATOR_HEIGHT_UNITS, RefreshControl } from './refresh-control';
  */
 const END_SPACE_UNITS = 70 + 35 + 8 - INDICATOR_HEIGHT_UNITS;
 import type { ListScrollHandle } from './list-scroll-handle';
+import { useRowWindow } from './row-window';
 import styles from './list-widget.module.css';
 
 /** Whether row `index` starts a new date group. */
@@ -118,6 +118,7 @@ function usePullGestures(
       if (direction) control.release();
       direction = undefined;
       origin = undefined;
+      armAtEdge();
     };
 
     const onTouchStart = (e: TouchEvent): void => begin(e.touches[0]?.clientY ?? 0);
@@ -157,8 +158,22 @@ function usePullGestures(
       }
     };
 
+    // A blocking touchmove listener makes every drag wait for the main thread before the
+    // compositor may scroll. It is there only while the list rests at an edge, where a drag
+    // may become a pull; in between, the one listener is passive.
+    let blocking: boolean | undefined;
+    const armAtEdge = (): void => {
+      if (direction) return;
+      const edge = atTop() || atBottom();
+      if (edge === blocking) return;
+      if (blocking !== undefined) el.removeEventListener('touchmove', onTouchMove);
+      blocking = edge;
+      el.addEventListener('touchmove', onTouchMove, { passive: !edge });
+    };
+    armAtEdge();
+
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('scroll', armAtEdge, { passive: true });
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
     el.addEventListener('pointerdown', onPointerDown);
@@ -168,6 +183,7 @@ function usePullGestures(
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('scroll', armAtEdge);
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
       el.removeEventListener('pointerdown', onPointerDown);
@@ -236,6 +252,8 @@ export const ListWidget = memo(function ListWidget({
     };
   }, [controller, control]);
 
+  // The handle is a holder shared with the page and the controller, filled by the view.
+  /* eslint-disable react-hooks/immutability */
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
       scroller.current = element;
@@ -243,6 +261,7 @@ export const ListWidget = memo(function ListWidget({
     },
     [scrollHandle],
   );
+  /* eslint-enable react-hooks/immutability */
   usePullGestures(scroller, control);
 
   // A refresh ordered from outside (switch-tab) starts from the top of the list.
@@ -271,29 +290,12 @@ export const ListWidget = memo(function ListWidget({
   const length = controller.length;
   const footerHeight = w(INDICATOR_HEIGHT_UNITS);
   const endSpace = length > 0 ? w(END_SPACE_UNITS) : 0;
-  // eslint-disable-next-line react-hooks/incompatible-library -- the list re-renders on every update anyway
-  const virtualizer = useVirtualizer({
+  const { rows, total, measure } = useRowWindow({
     count: Math.max(1, length),
-    getScrollElement: () => scroller.current,
-    estimateSize: () => w(180),
+    scroller,
+    estimate: w(180),
     overscan: 2,
-    // React may batch the scroll updates instead of flushing each one synchronously.
-    useFlushSync: false,
-    // The first cards render in the first pass, before the scroller has been measured.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // Sizes come from the resize observer after layout; reading them in the ref callback
-    // would force a layout for every row that mounts.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(element);
-      return (
-        instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
-        instance.options.estimateSize(index)
-      );
-    },
   });
-  const total = virtualizer.getTotalSize();
 
   const onScroll = (): void => {
     const el = scroller.current;
@@ -328,11 +330,11 @@ export const ListWidget = memo(function ListWidget({
       >
         {/* The load footer is always there, under the empty view too. */}
         <div className={styles.content} style={{ height: total + footerHeight + endSpace }}>
-          {virtualizer.getVirtualItems().map((row) => (
+          {rows.map((row) => (
             <div
-              key={row.key}
+              key={row.index}
               data-index={row.index}
-              ref={virtualizer.measureElement}
+              ref={measure}
               className={styles.row}
               style={{ transform: `translateY(${row.start}px)` }}
             >

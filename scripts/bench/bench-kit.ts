@@ -1,0 +1,172 @@
+// Shared pieces of the browser benchmarks: the builds to compare, a phone page, a bare host,
+// sample statistics and the goal line every figure is printed with.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { createServer } from '../../dev/server/server';
+
+export const root = fileURLToPath(new URL('../../', import.meta.url));
+export const VIEWPORT = { width: 375, height: 667 };
+export const CPU_SLOWDOWN = 4;
+
+/** A build of the module to measure, served by its own demo server. */
+export interface Variant {
+  name: string;
+  moduleDir: string;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The builds compared in one run: `BENCH_BEFORE` (a built dist/ of another commit) as
+ * "before", any `BENCH_VARIANTS`, then this checkout's dist/ as "now". Alternating them in one run keeps the
+ * machine's drift out of the comparison.
+ */
+export async function openVariants(): Promise<Variant[]> {
+  const dirs: Array<[string, string]> = [];
+  const before = process.env['BENCH_BEFORE'];
+  if (before) dirs.push(['before', resolve(before)]);
+  // More builds to weigh a choice: "name=folder,name=folder".
+  for (const pair of (process.env['BENCH_VARIANTS'] ?? '').split(',').filter(Boolean)) {
+    const [name, dir] = pair.split('=');
+    if (!name || !dir) throw new Error(`BENCH_VARIANTS: "${pair}" is not name=folder`);
+    dirs.push([name, resolve(dir)]);
+  }
+  dirs.push(['now', join(root, 'dist')]);
+  const out: Variant[] = [];
+  for (const [name, moduleDir] of dirs) {
+    if (!existsSync(join(moduleDir, 'index.html'))) throw new Error(`${moduleDir} has no build`);
+    const app = await createServer({ moduleDir, hostDir: join(root, 'dist-host') });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    out.push({ name, moduleDir, origin, close: () => app.close() });
+  }
+  return out;
+}
+
+/**
+ * Every frame of the page records, before any of its own scripts: the `timeStamp` of the
+ * first "push_route" message (the time it was sent, whoever listens first) and the render
+ * time of the first card's title by Element Timing.
+ */
+const RECORDER = `(() => {
+  window.__name = (f) => f;
+  for (const key of ['check_show_action_guide', 'check_show_history_guide'])
+    try { localStorage.setItem(key, 'false'); } catch (e) {}
+  addEventListener('message', (e) => {
+    const d = e.data;
+    if (d && d.method === 'push_route' && window.__pushAt === undefined) window.__pushAt = e.timeStamp;
+  }, true);
+  // Names the first card's title for Element Timing as it is inserted, before its paint, in
+  // any build and in the floor page alike.
+  new MutationObserver(() => {
+    const title = document.querySelector('[data-testid="check-card"] h3 button');
+    if (title && !title.hasAttribute('elementtiming')) title.setAttribute('elementtiming', 'first-card');
+  }).observe(document, { childList: true, subtree: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.identifier === 'first-card' && window.__firstCard === undefined)
+          window.__firstCard = entry.renderTime || entry.loadTime;
+    }).observe({ type: 'element', buffered: true });
+  } catch (e) {}
+})();`;
+
+export async function phonePage(
+  browser: Browser,
+  cpuFromStart = false,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  await context.addInitScript(RECORDER);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuFromStart) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/**
+ * A bare host: the module (or any page of its folder) in a frame, the channel answered in a
+ * few lines. A real host is native and does not share the page's main thread.
+ * `pushOnLoad` sends "init" and "push_route" as soon as the frame has loaded.
+ */
+export function benchHostHtml(
+  origin: string,
+  frameSrc: string,
+  account: Record<string, string>,
+  pushOnLoad?: string,
+): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style></head>
+<body><iframe id="m" src="${frameSrc}"></iframe><script>
+const HOST = 'com.quelto.teacher.PlumePlugin';
+const account = ${JSON.stringify(account)};
+const frame = document.getElementById('m');
+let nextId = 1; const waiting = new Map();
+window.__ready = false;
+function send(message) { frame.contentWindow.postMessage(message, ${JSON.stringify(origin)}); }
+function call(method, args) {
+  const id = nextId++;
+  return new Promise((resolve) => { waiting.set(id, resolve); send({ channel: HOST, kind: 'call', id, method, args }); });
+}
+window.addEventListener('message', (e) => {
+  const m = e.data;
+  if (!m || typeof m !== 'object') return;
+  if (m.kind === 'reply') { const r = waiting.get(m.id); waiting.delete(m.id); if (r) r(m.result); return; }
+  if (m.kind !== 'call') return;
+  let result = null;
+  if (m.method === 'common_data') { result = account; window.__ready = true; }
+  if (m.method === 'un_check_msg') result = { hw: 1, train: 0, exam: 2 };
+  send({ channel: m.channel, kind: 'reply', id: m.id, result });
+});
+window.__push = (name) => call('push_route', { name, arguments: null });
+frame.addEventListener('load', () => {
+  call('init', null);
+  ${pushOnLoad ? `window.__push(${JSON.stringify(pushOnLoad)});` : ''}
+});
+</script></body></html>`;
+}
+
+export async function demoAccount(origin: string): Promise<Record<string, string>> {
+  return (await (await fetch(`${origin}/__admin/account`)).json()) as Record<string, string>;
+}
+
+export function moduleSrc(origin: string, path = 'index.html'): string {
+  return `${origin}/module/${path}?platform=android&hostOrigin=${encodeURIComponent(origin)}`;
+}
+
+export interface Stats {
+  min: number;
+  median: number;
+  max: number;
+  n: number;
+}
+
+export function stats(values: number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median =
+    sorted.length % 2 ? sorted[mid]! : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  return { min: sorted[0] ?? NaN, median, max: sorted[sorted.length - 1] ?? NaN, n: values.length };
+}
+
+export const fmt = (s: Stats, unit = 'ms'): string =>
+  `min ${s.min.toFixed(1)} / median ${s.median.toFixed(1)} / max ${s.max.toFixed(1)} ${unit} (n=${s.n})`;
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+/** One figure with its goal: "ok" or "missed". */
+export function goal(label: string, value: string, met: boolean, wanted: string): string {
+  return `${label}: ${value} (goal ${wanted}) ${met ? 'ok' : 'missed'}`;
+}
+
+export const kb = (n: number): string => (n / 1024).toFixed(1);

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+import { rowAt, useRowWindow, visibleRows } from './row-window';
+
+describe('visibleRows', () => {
+  const sizes = [100, 100, 100, 100, 100, 100, 100, 100, 100, 100];
+  it.each([
+    { top: 0, viewport: 250, overscan: 0, rows: [0, 1, 2] },
+    { top: 0, viewport: 250, overscan: 2, rows: [0, 1, 2, 3, 4] },
+    { top: 350, viewport: 100, overscan: 1, rows: [2, 3, 4, 5] },
+    // A viewport ending exactly at a row's start does not mount that row.
+    { top: 0, viewport: 200, overscan: 0, rows: [0, 1] },
+    // Past the end (a pull-up) keeps the last rows.
+    { top: 2000, viewport: 300, overscan: 1, rows: [8, 9] },
+  ])('top $top, viewport $viewport, overscan $overscan', ({ top, viewport, overscan, rows }) => {
+    const out = visibleRows(sizes, top, viewport, overscan);
+    expect(out.rows.map((r) => r.index)).toEqual(rows);
+    expect(out.rows.map((r) => r.start)).toEqual(rows.map((i) => i * 100));
+    expect(out.total).toBe(1000);
+  });
+
+  it('has no rows and no height without sizes', () => {
+    expect(visibleRows([], 0, 500, 2)).toEqual({ rows: [], total: 0 });
+    expect(rowAt([], 0, 10)).toBe(0);
+  });
+});
+
+/** A resize observer the test drives: `fire` reports sizes of observed elements. */
+class FakeObserver {
+  static last: FakeObserver | undefined;
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeObserver.last = this;
+  }
+  observe(el: Element): void {
+    this.watched.add(el);
+  }
+  unobserve(el: Element): void {
+    this.watched.delete(el);
+  }
+  disconnect(): void {
+    this.watched.clear();
+  }
+  fire(sizes: Array<[Element, number]>): void {
+    const entries = sizes.map(([target, height]) => ({
+      target,
+      contentRect: { height },
+      borderBoxSize: [{ blockSize: height, inlineSize: 300 }],
+    }));
+    this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
+  }
+}
+
+function List({ count }: { count: number }): ReactNode {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const { rows, total, measure } = useRowWindow({ count, scroller, estimate: 100, overscan: 0 });
+  return (
+    <div ref={scroller} data-testid="scroller" data-total={total}>
+      {rows.map((row) => (
+        <div key={row.index} ref={measure} data-index={row.index} data-start={row.start} />
+      ))}
+    </div>
+  );
+}
+
+describe('useRowWindow', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps what is on screen in place when a row above it grows, and a removed row its size', () => {
+    vi.stubGlobal('ResizeObserver', FakeObserver);
+    vi.stubGlobal('innerHeight', 250);
+    const view = render(<List count={10} />);
+    const scroller = view.getByTestId('scroller');
+    const row = (i: number) => scroller.querySelector(`[data-index="${i}"]`)!;
+    expect(scroller.querySelectorAll('[data-index]')).toHaveLength(3);
+
+    scroller.scrollTop = 50;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    act(() => FakeObserver.last!.fire([[row(0), 160]]));
+    // Row 0 starts above the top: the content below it stays where it was on screen.
+    expect(scroller.scrollTop).toBe(110);
+    expect(scroller.dataset['total']).toBe('1060');
+    expect(row(1).getAttribute('data-start')).toBe('160');
+
+    act(() => FakeObserver.last!.fire([[row(2), 130]]));
+    // Row 2 starts below the top: no shift.
+    expect(scroller.scrollTop).toBe(110);
+    expect(scroller.dataset['total']).toBe('1090');
+
+    const gone = row(2);
+    view.rerender(<List count={2} />);
+    act(() => FakeObserver.last!.fire([[gone, 0]]));
+    view.rerender(<List count={10} />);
+    expect(scroller.dataset['total']).toBe('1090');
+  });
+});
