@@ -443,9 +443,12 @@ test.describe('flag awarding', () => {
     await openFlag(sim);
     const f = frame(sim);
     await f.getByRole('button', { name: '编辑分数段' }).tap();
-    const top = async (l: Locator) => (await l.boundingBox())!.y;
-    const block = await top(f.getByTestId('flag-body'));
-    const at = async (l: Locator) => Math.round((await top(l)) - block);
+    // Both edges in one read: the page may still be finishing its entrance.
+    const at = (l: Locator) =>
+      l.evaluate((el) => {
+        const body = el.closest('[data-route]')!.querySelector('[data-testid="flag-body"]')!;
+        return Math.round(el.getBoundingClientRect().top - body.getBoundingClientRect().top);
+      });
     const rows = [];
     for (let band = 1; band <= 5; band++) rows.push(await at(f.getByTestId(`band-${band}`)));
     expect(rows).toEqual([57, 109, 161, 213, 265]);

@@ -46,6 +46,15 @@ function recordLists(page: Page): Map<string, RawItem[]> {
   return lists;
 }
 
+/**
+ * The recorded items of one list. Its answer's body is read after the cards may already show,
+ * so wait for it rather than reading the map at once.
+ */
+async function listed(lists: Map<string, RawItem[]>, key: string): Promise<RawItem[]> {
+  await expect.poll(() => lists.get(key)?.length ?? 0).toBeGreaterThan(0);
+  return lists.get(key)!;
+}
+
 async function closeGuides(frame: FrameLocator): Promise<void> {
   const guide = frame.getByTestId('card-more-guide');
   if (await guide.isVisible().catch(() => false)) await guide.tap();
@@ -257,7 +266,7 @@ test.describe('homework list', () => {
   }) => {
     const lists = recordLists(sim.page);
     const frame = await openHome(sim);
-    const items = lists.get('hw:1')!;
+    const items = await listed(lists, 'hw:1');
     const index = items.findIndex((i) => i.item_status.status >= 2);
     const item = items[index]!;
     await (await cardAt(frame, index)).locator('h3').click();
@@ -287,7 +296,7 @@ test.describe('homework list', () => {
     await expect(cards(history).first()).toBeVisible();
     expect(listRequests(sim).at(-1)?.params).toMatchObject({ term: '-1', page: '1' });
     const before = (await sim.calls('start_activity')).length;
-    const historyItems = lists.get('hw:-1')!;
+    const historyItems = await listed(lists, 'hw:-1');
     await cards(history).first().locator('h3').click();
     await expect(history.getByRole('heading', { name: /\d{4}-\d{4}第[一二]学期/ })).toBeHidden();
     expect(await sim.calls('start_activity')).toHaveLength(before);
@@ -297,7 +306,7 @@ test.describe('homework list', () => {
   test('an unpublished item says so in the single-button dialog', async ({ sim }) => {
     const lists = recordLists(sim.page);
     const frame = await openHome(sim);
-    const index = lists.get('hw:1')!.findIndex((i) => i.item_status.status <= 1);
+    const index = (await listed(lists, 'hw:1')).findIndex((i) => i.item_status.status <= 1);
     await (await cardAt(frame, index)).locator('h3').click();
     const dialog = frame.getByRole('alertdialog');
     await expect(dialog).toContainText('练习还未发布，暂时无法进入哦');
@@ -310,7 +319,7 @@ test.describe('homework list', () => {
   test('menu actions: collect early, delete, publish again, check by photo', async ({ sim }) => {
     const lists = recordLists(sim.page);
     const frame = await openHome(sim);
-    const items = lists.get('hw:1')!;
+    const items = await listed(lists, 'hw:1');
     const editable = (i: RawItem) => !(i.item_type === '2' && i.teacher_type === '0');
 
     // Collect early: confirm, toast, badge turns to waiting.
@@ -380,7 +389,7 @@ test.describe('homework list', () => {
     const frame = await openHome(sim);
     await frame.getByRole('tab', { name: /听说考试/ }).click();
     await expect(cards(frame).first()).toBeVisible();
-    const exam = lists.get('exam:1')![0]!;
+    const exam = (await listed(lists, 'exam:1'))[0]!;
     await cards(frame).first().getByRole('button', { name: '更多操作' }).click();
     await frame.getByRole('menuitem', { name: '再次布置' }).click();
     const [view] = await sim.waitForLog({ method: 'open_view', from: 'module', kind: 'call' });
@@ -403,7 +412,7 @@ test.describe('homework list', () => {
     const frame = await openHome(sim);
     await frame.getByRole('tab', { name: /听说考试/ }).click();
     await expect(cards(frame).first()).toBeVisible();
-    const items = lists.get('exam:1')!;
+    const items = await listed(lists, 'exam:1');
     const index = items.findIndex((i) => i.is_paper_exam && i.item_status.status === 3);
     test.skip(index < 0, 'the demo data has no waiting paper exam on the first page');
     const card = await cardAt(frame, index);
@@ -425,7 +434,7 @@ test.describe('homework list', () => {
   test('changing a collect time through the host picker', async ({ sim }) => {
     const lists = recordLists(sim.page);
     const frame = await openHome(sim);
-    const items = lists.get('hw:1')!;
+    const items = await listed(lists, 'hw:1');
     const index = items.findIndex(
       (i) => i.item_status.status === 2 && !(i.item_type === '2' && i.teacher_type === '0'),
     );
@@ -490,7 +499,7 @@ test.describe('homework list', () => {
     expect(sim.apiRequests.some((r) => r.path === '/teacher/adapter/modify')).toBe(false);
     const [call] = await sim.calls('show_time_dialog');
     const options = JSON.parse(call!.payload as string) as { maxTime: number; timeStamp: number };
-    expect(options.maxTime).toBe(lists.get('hw:1')![index]!.submittimes - 600_000);
+    expect(options.maxTime).toBe((await listed(lists, 'hw:1'))[index]!.submittimes - 600_000);
   });
 
   test('the card-more guide shows once per installation; the history bubble until closed', async ({

@@ -22,6 +22,12 @@ function routeExamples(): { name: string; arguments: unknown }[] {
 
 const frame = (sim: HostSimDriver) => sim.moduleFrame();
 
+const PAGE_REQUESTS: Record<string, string> = {
+  '/personal_hw_details': '/teacher/adapter/getstuscore',
+  '/check_colored_flag': '/teacher/adapter/getbuttonstatus',
+  '/check_transcript_list': '/teacher/adapter/classstudylist',
+};
+
 /** What each page shows once it took the example's arguments. */
 const shows: Record<string, (sim: HostSimDriver, route: string) => Promise<void>> = {
   list: async (sim, route) => {
@@ -34,8 +40,17 @@ const shows: Record<string, (sim: HostSimDriver, route: string) => Promise<void>
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Unit 11 My Family 同步练习');
     await expect(page.getByText('作业信息有误')).toHaveCount(0);
   },
-  // Pages still being built, and "/": the route is taken and shows the white page.
-  pending: async (sim, route) => {
+  // A page that took its arguments asks for its data; refused ones send nothing.
+  page: async (sim, route) => {
+    const path = PAGE_REQUESTS[route]!;
+    await expect
+      .poll(() => sim.apiRequests.some((r) => r.path === path), { message: route })
+      .toBe(true);
+    const page = frame(sim).locator(`[data-route="${route}"]`).last();
+    await expect(page).toBeVisible();
+    await expect(page.getByText('作业信息有误')).toHaveCount(0);
+  },
+  blank: async (sim, route) => {
     await expect(frame(sim).locator(`[data-route="${route}"]`)).toBeVisible();
   },
 };
@@ -55,7 +70,9 @@ test('every route of the guide has an example, and each works as written', async
       ? 'detail'
       : example.name === '/check_home' || example.name === '/check_history'
         ? 'list'
-        : 'pending';
+        : example.name === '/'
+          ? 'blank'
+          : 'page';
     await shows[kind]!(sim, example.name);
   }
   // The detail examples reached the API with the arguments they name.

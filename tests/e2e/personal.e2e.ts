@@ -215,6 +215,49 @@ test.describe('student homework detail', () => {
     expect(sim.apiRequests.filter((r) => /\/(back|sendflagtostu)$/.test(r.path))).toEqual([]);
   });
 
+  test('from the score sheet: a return there and back, and the sheet has reloaded it', async ({
+    sim,
+  }) => {
+    const sheetRoute = '/check_transcript_list';
+    await sim.open({
+      route: sheetRoute,
+      args: {
+        id: '58007',
+        term: '1',
+        class_id: '31001',
+        class_name: '七年级(1)班',
+        sys: 'hw',
+        currentState: '0',
+        answerCardState: '0',
+        finishedNum: '0',
+        score: '100',
+        status: 3,
+      },
+    });
+    const sheet = frame(sim).locator(`[data-route="${sheetRoute}"]`);
+    const row = sheet.locator('[data-row="1"]');
+    await expect(row).toBeVisible();
+    await row.tap();
+    await expect(personal(sim).getByRole('heading', { level: 1 })).toHaveText('孙瑞泽的练习');
+    expect(stuScoreRequests(sim).at(-1)?.params).toMatchObject({
+      item_id: '58007',
+      sys: 'hw',
+      term: '1',
+      class_id: '31001',
+      stu_id: '800002',
+    });
+    const loads = () =>
+      sim.apiRequests.filter((r) => r.path === '/teacher/adapter/classstudylist').length;
+    const before = loads();
+    await barButton(sim, '退回').tap();
+    await dialog(sim).getByRole('button', { name: '确定' }).tap();
+    await expect(frame(sim).getByRole('alert')).toHaveText('退回成功');
+    await leave(sim);
+    await expect(sheet).toBeVisible();
+    await expect.poll(loads).toBeGreaterThan(before);
+    await expect(row).toContainText('退回未做');
+  });
+
   test('on iOS the back swipe leaves the page while the module can pop', async ({ sim }) => {
     await openPersonal(sim, FIRST, { platform: 'ios' });
     await expect.poll(async () => (await sim.calls('can_pop_route')).at(-1)?.payload).toBe(true);

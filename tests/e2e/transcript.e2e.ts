@@ -233,6 +233,46 @@ test.describe('score sheet', () => {
   });
 });
 
+test.describe('score sheet round trips through the real pages', () => {
+  const sheetLoads = (sim: HostSimDriver) =>
+    sim.apiRequests.filter((r) => r.path === '/teacher/adapter/classstudylist').length;
+
+  test('a return on the student page reloads the sheet below it', async ({ sim }) => {
+    await openSheet(sim);
+    const name = (await row(sim, 1).locator('span span span').first().textContent())!;
+    await row(sim, 1).tap();
+    const student = frame(sim).locator('[data-route="/personal_hw_details"]').last();
+    await expect(student.getByRole('heading', { level: 1 })).toHaveText(`${name}的练习`);
+    const loads = sheetLoads(sim);
+    await student.getByTestId('personal-bar').getByRole('button', { name: '退回' }).tap();
+    await frame(sim).getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    await expect(toast(sim)).toHaveText('退回成功');
+    await student.getByRole('button', { name: '返回' }).tap();
+    await expect(sheetPage(sim)).toBeVisible();
+    await expect.poll(() => sheetLoads(sim)).toBeGreaterThan(loads);
+    await expect(row(sim, 1)).toContainText('退回未做');
+  });
+
+  test('flags sent on the flag page reload the sheet, which then offers no flags', async ({
+    sim,
+  }) => {
+    await openSheet(sim);
+    await sheetPage(sim).getByRole('button', { name: '发彩旗' }).tap();
+    const flags = frame(sim).locator('[data-route="/check_colored_flag"]');
+    await expect(flags).toHaveCount(1);
+    const loads = sheetLoads(sim);
+    await flags.locator('footer').getByRole('button', { name: '确认发送' }).tap();
+    await frame(sim)
+      .getByRole('alertdialog', { name: '发送成功' })
+      .getByRole('button', { name: '知道了' })
+      .tap();
+    await expect(flags).toHaveCount(0);
+    await expect(sheetPage(sim)).toBeVisible();
+    await expect.poll(() => sheetLoads(sim)).toBeGreaterThan(loads);
+    await expect(sheetPage(sim).getByRole('button', { name: '发彩旗（不可用）' })).toBeVisible();
+  });
+});
+
 test.describe('score sheet capture', () => {
   test('saves a 500-row sheet as one picture of every row, inside the canvas limits', async ({
     sim,
