@@ -156,8 +156,8 @@ export function stats(values: number[]): Stats {
   return { min: sorted[0] ?? NaN, median, max: sorted[sorted.length - 1] ?? NaN, n: values.length };
 }
 
-export const fmt = (s: Stats, unit = 'ms'): string =>
-  `min ${s.min.toFixed(1)} / median ${s.median.toFixed(1)} / max ${s.max.toFixed(1)} ${unit} (n=${s.n})`;
+export const fmt = (s: Stats, unit = 'ms', digits = 1): string =>
+  `min ${s.min.toFixed(digits)} / median ${s.median.toFixed(digits)} / max ${s.max.toFixed(digits)} ${unit} (n=${s.n})`;
 
 export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -107,6 +107,9 @@ async function warmSample(browser: Browser, v: Variant, floor?: FloorDom): Promi
     // Let the module finish its start-up work and fetch the list's code, as it would while
     // the host is still busy.
     await page.waitForTimeout(800);
+    // Playwright compiles its helper script in a frame on the first evaluation there: done
+    // now, or it would be timed with the first card.
+    await frame.evaluate(() => 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(() => {
       void (window as unknown as { __push(n: string): unknown }).__push('/check_home');

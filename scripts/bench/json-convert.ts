@@ -1,18 +1,30 @@
 // Cost of reading list answers through the record registry, against JSON.parse alone, in
 // the browser. The goal: parse + read at most twice the parse.
-import { dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
-import { CPU_SLOWDOWN, demoAccount, fmt, goal, openVariants, phonePage, stats } from './bench-kit';
+import {
+  CPU_SLOWDOWN,
+  demoAccount,
+  fmt,
+  goal,
+  openVariants,
+  phonePage,
+  root,
+  stats,
+} from './bench-kit';
 import { JsonConvert } from '../../src/network/json-convert';
 import { CheckHomeEntity } from '../../src/page/home/models/check-home-entity';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const WARM_UP = 5;
 const RUNS = 21;
-const COLD_SAMPLES = 11;
+// Fresh pages per size and build: a small page's first call is short and varies much.
+const COLD_SAMPLES = 21;
+// A loopback address is a secure context, which isolation needs; the route answers it.
+const ISOLATED_URL = 'http://127.0.0.1:9/json.html';
 const TARGET_BYTES = 1024 * 1024;
 
 const KINDS = ['hw', 'train', 'exam'];
@@ -63,15 +75,21 @@ function listAnswerText(): { text: string; count: number } {
   return { text: JSON.stringify(answer), count: list.length };
 }
 
-async function readerBundle(): Promise<string> {
+/** The reader of the checkout at `tree`, built as the module's build builds it. */
+async function readerBundle(tree: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
+    root: tree,
     build: {
       write: false,
       minify: true,
       target: 'es2020',
-      lib: { entry: join(here, 'json-reader-entry.ts'), formats: ['iife'], name: 'benchReader' },
+      lib: {
+        entry: join(tree, 'scripts/bench/json-reader-entry.ts'),
+        formats: ['iife'],
+        name: 'benchReader',
+      },
     },
   });
   const result = (Array.isArray(out) ? out[0] : out) as { output: Array<{ code?: string }> };
@@ -88,12 +106,36 @@ async function realPageText(origin: string): Promise<string> {
 
 type Reader = Window & { benchReader: { readListAnswer(text: string): unknown } };
 
+/**
+ * A blank page that is cross-origin isolated: its clock is then coarsened to 5 µs instead of
+ * 100 µs, fine enough for the first call on a page of a few KB.
+ */
+async function readerPage(
+  browser: Browser,
+  bundle: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const { page, cdp } = await phonePage(browser);
+  await page.route(ISOLATED_URL, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+      body: '<!doctype html><title>json</title>',
+    }),
+  );
+  await page.goto(ISOLATED_URL);
+  if (!(await page.evaluate(() => crossOriginIsolated)))
+    throw new Error('the page is not isolated');
+  await page.addScriptTag({ content: bundle });
+  return { page, cdp };
+}
+
 /** One fresh page: the first parse and the first read of the same text, each timed once. */
 async function coldPair(browser: Browser, bundle: string, text: string): Promise<[number, number]> {
-  const { page, cdp } = await phonePage(browser);
+  const { page, cdp } = await readerPage(browser, bundle);
   try {
-    await page.setContent('<!doctype html><title>json</title>');
-    await page.addScriptTag({ content: bundle });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     return await page.evaluate((t) => {
       const copy = (' ' + t).slice(1);
@@ -116,10 +158,8 @@ async function warmRuns(
   bundle: string,
   text: string,
 ): Promise<[number[], number[]]> {
-  const { page, cdp } = await phonePage(browser);
+  const { page, cdp } = await readerPage(browser, bundle);
   try {
-    await page.setContent('<!doctype html><title>json</title>');
-    await page.addScriptTag({ content: bundle });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     return await page.evaluate(
       ({ t, warmUp, runs, reps }) => {
@@ -127,7 +167,7 @@ async function warmRuns(
         const parses: number[] = [];
         const reads: number[] = [];
         for (let i = 0; i < warmUp + runs; i++) {
-          // Small answers are repeated: the page's clock is coarsened to 0.1 ms.
+          // Small answers are repeated, to time more than the clock's grain.
           const a = performance.now();
           for (let k = 0; k < reps; k++) JSON.parse(t);
           const b = performance.now();
@@ -155,49 +195,60 @@ async function warmRuns(
 /**
  * Parse + read of list answers through the module's registry against JSON.parse alone, in
  * the browser at 4x CPU: a real page of the demo server and a 1 MB answer, the first call in
- * a fresh page (readers are derived then) and warm calls.
+ * a fresh page (readers are derived then) and warm calls. With `BENCH_BEFORE`, the checkout
+ * its dist folder lies in is measured too, alternated with this one.
  */
 export async function run(): Promise<void> {
   const { text: big, count } = listAnswerText();
   const read = JsonConvert.fromJsonAsT(CheckHomeEntity, JSON.parse(big));
   if (read?.data.list?.length !== count)
     throw new Error('the bench answer did not read completely');
-  const [variant] = (await openVariants()).slice(-1);
-  if (!variant) throw new Error('no build');
+  const variants = await openVariants();
+  const served = variants[variants.length - 1];
+  if (!served) throw new Error('no build');
+  const before = process.env['BENCH_BEFORE'];
+  const trees: Array<[string, string]> = [];
+  if (before && existsSync(join(resolve(before), '..', 'scripts/bench/json-reader-entry.ts')))
+    trees.push(['before', join(resolve(before), '..')]);
+  trees.push(['now', root]);
   const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
-    const bundle = await readerBundle();
-    const real = await realPageText(variant.origin);
+    const bundles = await Promise.all(trees.map(([, tree]) => readerBundle(tree)));
+    const real = await realPageText(served.origin);
     for (const [label, text] of [
       [`a real page (${(real.length / 1024).toFixed(1)} KB)`, real],
       [`${(big.length / (1024 * 1024)).toFixed(1)} MB`, big],
     ] as const) {
-      const coldParse: number[] = [];
-      const coldRead: number[] = [];
+      const cold = trees.map(() => ({ parse: [] as number[], read: [] as number[] }));
       for (let i = 0; i < COLD_SAMPLES; i++) {
-        const [p, r] = await coldPair(browser, bundle, text);
-        coldParse.push(p);
-        coldRead.push(r);
+        for (let v = 0; v < trees.length; v++) {
+          const [p, r] = await coldPair(browser, bundles[v]!, text);
+          cold[v]!.parse.push(p);
+          cold[v]!.read.push(r);
+        }
       }
-      const [parses, reads] = await warmRuns(browser, bundle, text);
-      for (const [kind, p, r] of [
-        ['first call', coldParse, coldRead],
-        ['warm', parses, reads],
-      ] as const) {
-        const ps = stats(p);
-        const rs = stats(r);
-        const ratio = rs.median / ps.median;
-        console.log(`json readers, ${label}, ${kind}, ${CPU_SLOWDOWN}x CPU:`);
-        console.log(`  JSON.parse ${fmt(ps)}`);
-        console.log(`  parse + read ${fmt(rs)}`);
-        console.log(
-          `  ${goal('ratio of medians', `${ratio.toFixed(2)}x`, ratio <= 2, '<= 2x JSON.parse')}`,
-        );
+      const warm: Array<[number[], number[]]> = [];
+      for (const bundle of bundles) warm.push(await warmRuns(browser, bundle, text));
+      for (let v = 0; v < trees.length; v++) {
+        for (const [kind, p, r] of [
+          ['first call', cold[v]!.parse, cold[v]!.read],
+          ['warm', ...warm[v]!],
+        ] as const) {
+          const ps = stats(p);
+          const rs = stats(r);
+          const ratio = rs.median / ps.median;
+          console.log(`json readers (${trees[v]![0]}), ${label}, ${kind}, ${CPU_SLOWDOWN}x CPU:`);
+          console.log(`  JSON.parse ${fmt(ps, 'ms', 3)}`);
+          console.log(`  parse + read ${fmt(rs, 'ms', 3)}`);
+          console.log(
+            `  ${goal('ratio of medians', `${ratio.toFixed(2)}x`, ratio <= 2, '<= 2x JSON.parse')}`,
+          );
+        }
       }
     }
   } finally {
     await browser.close();
-    await variant.close();
+    for (const v of variants) await v.close();
   }
 }
 

@@ -119,6 +119,16 @@ describe('asT scalars', () => {
     expect(registry().asT(type, value)).toEqual(expected);
   });
 
+  // Record readers take the common forms inline: they must read every case the same.
+  it.each(cases)('a %s field of %j reads %j', (type, value, expected) => {
+    class One extends JsonRecord {
+      static readonly typeName = 'TestOne';
+      static readonly fields = [field('v', 'v', type)];
+      v?: unknown;
+    }
+    expect(registry().fromJson(One, { v: value }).v).toEqual(expected);
+  });
+
   it('gives absent for absent and null under every type', () => {
     const r = registry();
     for (const type of ['int', 'double', 'bool', 'String', 'DateTime', 'Map', 'dynamic', Item]) {
@@ -202,6 +212,30 @@ describe('record readers', () => {
     expect(r.asT(Item, { id: 'a', item_status: { status_show: 'x' } })?.itemStatus).toBeUndefined();
     expect(() => r.fromJson(Item, { count: 1 })).toThrow(MissingFieldError);
     expect(() => r.fromJson(Item, [])).toThrow(TypeError);
+  });
+
+  it('makes each record as its constructor would, with defaults of its own', () => {
+    const r = registry();
+    const [a, b] = [r.fromJson(Item, { id: 'a' }), r.fromJson(Item, { id: 'b' })];
+    const made = new Item();
+    made.id = 'a';
+    expect(Object.getPrototypeOf(a)).toBe(Item.prototype);
+    expect(Object.entries(a)).toEqual(Object.entries(made));
+    // An empty list default is a list of each record's own.
+    a.tags.push('x');
+    expect(b.tags).toEqual([]);
+
+    // Defaults that are not constants keep the constructor: a map, a counter.
+    let made2 = 0;
+    class Odd extends JsonRecord {
+      static readonly typeName = 'TestOdd';
+      static readonly fields = [field('a', 'a', 'int')];
+      meta = { seen: false };
+      serial = ++made2;
+    }
+    const [x, y] = [r.fromJson(Odd, {}), r.fromJson(Odd, { a: 1 })];
+    expect(x.meta).not.toBe(y.meta);
+    expect([x.serial, y.serial]).toEqual([made2 - 1, made2]);
   });
 
   it('reads an unregistered type directly with fromJson', () => {

@@ -52,13 +52,65 @@ interface Entry {
   readonly type: RecordType;
 }
 
+/** Scalar types read inline when the value already has the wanted form. */
+const INLINE_NONE = 0;
+const INLINE_STRING = 1;
+const INLINE_INT = 2;
+const INLINE_BOOL = 3;
+type Inline = 0 | 1 | 2 | 3;
+
 interface CompiledField {
   readonly key: string;
   readonly name: string;
   readonly required: boolean;
   readonly convert: Converter;
+  readonly inline: Inline;
   /** Keys such as "constructor" would otherwise be found on Object.prototype. */
   readonly ownOnly: boolean;
+}
+
+/**
+ * How a reader makes an empty record. The build lowers class fields to one
+ * `Object.defineProperty` call per field, which cost more than reading the answer, so a
+ * record whose construction only sets constant defaults (texts, numbers, booleans, absent,
+ * empty lists) is made from its prototype with the same properties in the same order. Any
+ * other default (a map, a date, a record, a value that differs between two constructions)
+ * keeps `new type()`.
+ */
+function makerOf<T extends JsonRecord>(type: RecordType<T>): () => T {
+  const first = new type() as unknown as Record<string, unknown>;
+  const second = new type() as unknown as Record<string, unknown>;
+  const proto = Object.getPrototypeOf(first) as object;
+  const construct = (): T => new type();
+  if (proto !== type.prototype || Object.getOwnPropertySymbols(first).length > 0) return construct;
+  const keys = Object.getOwnPropertyNames(first);
+  const fresh: boolean[] = [];
+  for (const key of keys) {
+    const d = Object.getOwnPropertyDescriptor(first, key);
+    // An accessor on the prototype chain would be called by an assignment, not shadowed.
+    if (!d || !('value' in d) || !d.writable || !d.enumerable || !d.configurable) return construct;
+    if (key in proto || key === '__proto__') return construct;
+    const v = d.value as unknown;
+    const w = second[key];
+    if (Array.isArray(v)) {
+      if (v.length > 0 || !Array.isArray(w) || w.length > 0 || v === w) return construct;
+      if (Object.getPrototypeOf(v) !== Array.prototype) return construct;
+      fresh.push(true);
+    } else if ((typeof v === 'object' && v !== null) || typeof v === 'function') {
+      return construct;
+    } else if (!Object.is(v, w)) {
+      return construct;
+    } else {
+      fresh.push(false);
+    }
+  }
+  const values = keys.map((k) => first[k]);
+  const count = keys.length;
+  return () => {
+    const record = Object.create(proto) as Record<string, unknown>;
+    for (let i = 0; i < count; i++) record[keys[i]!] = fresh[i] ? [] : values[i];
+    return record as unknown as T;
+  };
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -322,22 +374,24 @@ export class JsonConvertRegistry {
     return this.readerOf(type)(map);
   }
 
-  private readList(element: FieldType, value: unknown): unknown[] {
-    const name = typeNameOf(element);
+  private readList(
+    element: FieldType,
+    value: unknown,
+    convert: Converter = this.converterFor(element),
+  ): unknown[] {
     if (!Array.isArray(value)) {
-      fail(`List<${name}>`, `${describe(value)} is not a list`);
+      fail(`List<${typeNameOf(element)}>`, `${describe(value)} is not a list`);
       return [];
     }
-    const convert = this.converterFor(element);
-    const out = new Array<unknown>(value.length);
+    const out: unknown[] = [];
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
       const converted = item === undefined || item === null ? undefined : convert(item);
       if (converted === undefined) {
-        fail(`List<${name}>`, `element ${i} is unreadable`);
+        fail(`List<${typeNameOf(element)}>`, `element ${i} is unreadable`);
         return [];
       }
-      out[i] = converted;
+      out.push(converted);
     }
     return out;
   }
@@ -357,14 +411,23 @@ export class JsonConvertRegistry {
     let converter = this.recordConverters.get(type);
     if (converter) return converter;
     const name = type.typeName;
+    // Types are never unregistered: once found, a type stays found.
+    let registered = false;
+    let read: Reader<JsonRecord> | undefined;
     converter = (value) => {
-      if (value instanceof type) return value;
-      // Looked up on every read, so a record registered after this converter was made is found.
-      const entry = this.byName.get(name);
-      if (entry === undefined || entry.type !== type) return fail(name, `${name} unimplemented`);
-      if (!isJsonMap(value)) return fail(name, `${describe(value)} is not a map`);
+      // Answers are maps: their prototype is looked at once, and `instanceof` only for others.
+      const map = isJsonMap(value);
+      if (!map && value instanceof type) return value;
+      // Looked up until found, so a record registered after this converter was made is found.
+      if (!registered) {
+        const entry = this.byName.get(name);
+        if (entry === undefined || entry.type !== type) return fail(name, `${name} unimplemented`);
+        registered = true;
+      }
+      if (!map) return fail(name, `${describe(value)} is not a map`);
       try {
-        return this.readerOf(type)(value);
+        read ??= this.readerOf(type);
+        return read(value as JsonMap);
       } catch (error) {
         return fail(name, error);
       }
@@ -386,20 +449,44 @@ export class JsonConvertRegistry {
     const fields = type.fields.map((def): CompiledField => {
       const fieldType = def.type;
       // A list field reads as empty, never absent, when the value is no readable list.
-      const convert: Converter = isListType(fieldType)
-        ? (value) => this.readList(fieldType.list, value)
-        : this.converterFor(fieldType);
+      let convert: Converter;
+      if (isListType(fieldType)) {
+        const element = this.converterFor(fieldType.list);
+        convert = (value) => this.readList(fieldType.list, value, element);
+      } else {
+        convert = this.converterFor(fieldType);
+      }
+      const inline =
+        fieldType === 'String'
+          ? INLINE_STRING
+          : fieldType === 'int'
+            ? INLINE_INT
+            : fieldType === 'bool'
+              ? INLINE_BOOL
+              : INLINE_NONE;
       const ownOnly = def.key in Object.prototype;
-      return { key: def.key, name: def.name, required: def.required, convert, ownOnly };
+      return { key: def.key, name: def.name, required: def.required, convert, inline, ownOnly };
     });
     const count = fields.length;
+    const make = makerOf(type);
     return (map) => {
-      const record = new type();
+      const record = make();
       const target = record as unknown as Record<string, unknown>;
       for (let i = 0; i < count; i++) {
         const f = fields[i] as CompiledField;
         const raw = f.ownOnly && !Object.hasOwn(map, f.key) ? undefined : map[f.key];
-        const value = raw === undefined || raw === null ? undefined : f.convert(raw);
+        let value: unknown;
+        if (raw === undefined || raw === null) value = undefined;
+        // The forms answers mostly carry, read as their converters would without the call.
+        else if (f.inline === INLINE_STRING && typeof raw === 'string') value = raw;
+        else if (f.inline === INLINE_INT && typeof raw === 'number' && Number.isInteger(raw))
+          value = raw;
+        else if (f.inline === INLINE_BOOL && typeof raw === 'boolean') value = raw;
+        // 1 and "1" are true; 0, "0" and other numbers false; "true" true, other texts false.
+        else if (f.inline === INLINE_BOOL && typeof raw === 'number') value = raw === 1;
+        else if (f.inline === INLINE_BOOL && typeof raw === 'string')
+          value = raw === '1' || raw === 'true';
+        else value = f.convert(raw);
         if (value !== undefined) target[f.name] = value;
         else if (f.required) throw new MissingFieldError(type.typeName, f.key);
       }
