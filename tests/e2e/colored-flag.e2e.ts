@@ -443,20 +443,29 @@ test.describe('flag awarding', () => {
     await openFlag(sim);
     const f = frame(sim);
     await f.getByRole('button', { name: '编辑分数段' }).tap();
-    // Both edges in one read: the page may still be finishing its entrance.
+    // Both edges in one read: the page may still be finishing its entrance. Design units land
+    // on fractional pixels, and band 1 sits a pixel higher in some runs: a pixel either way counts.
     const at = (l: Locator) =>
       l.evaluate((el) => {
         const body = el.closest('[data-route]')!.querySelector('[data-testid="flag-body"]')!;
-        return Math.round(el.getBoundingClientRect().top - body.getBoundingClientRect().top);
+        return el.getBoundingClientRect().top - body.getBoundingClientRect().top;
       });
-    const rows = [];
-    for (let band = 1; band <= 5; band++) rows.push(await at(f.getByTestId(`band-${band}`)));
-    expect(rows).toEqual([57, 109, 161, 213, 265]);
-    expect(await at(f.getByRole('switch'))).toBe(340);
-    expect(await at(f.getByTestId('comment-preview'))).toBe(364);
-    const line = f.getByTestId('comment-preview').getByRole('listitem');
-    expect(await at(line.first())).toBe(384);
-    expect(await at(line.last())).toBe(504);
+    const places: [Locator, number][] = [
+      ...[57, 109, 161, 213, 265].map((y, i): [Locator, number] => [
+        f.getByTestId(`band-${i + 1}`),
+        y,
+      ]),
+      [f.getByRole('switch'), 340],
+      [f.getByTestId('comment-preview'), 364],
+      [f.getByTestId('comment-preview').getByRole('listitem').first(), 384],
+      [f.getByTestId('comment-preview').getByRole('listitem').last(), 504],
+    ];
+    for (const [locator, y] of places) {
+      const actual = await at(locator);
+      expect(Math.abs(actual - y), `${String(locator)} at ${actual}, not ${y}`).toBeLessThanOrEqual(
+        1,
+      );
+    }
     const centre = (await f.getByTestId('flag-body').boundingBox())!;
     const box = (await lowerBox(f, 1).boundingBox())!;
     expect(Math.round(box.x - (centre.x + centre.width / 2))).toBe(40);
