@@ -125,7 +125,7 @@ window.addEventListener('message', (e) => {
   if (m.method === 'un_check_msg') result = { hw: 1, train: 0, exam: 2 };
   send({ channel: m.channel, kind: 'reply', id: m.id, result });
 });
-window.__push = (name) => call('push_route', { name, arguments: null });
+window.__push = (name, args = null) => { window.__pushedAt = performance.now(); return call('push_route', { name, arguments: args }); };
 frame.addEventListener('load', () => {
   call('init', null);
   ${pushOnLoad ? `window.__push(${JSON.stringify(pushOnLoad)});` : ''}

@@ -18,6 +18,7 @@ import {
   captureRatio,
 } from '../../src/page/transcript/capture/capture-limits';
 import { chromiumPath } from '../chromium-path';
+import { benchHostHtml, moduleSrc } from './bench-kit';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
@@ -125,39 +126,6 @@ async function openSheet(page: Page, origin: string): Promise<Frame> {
   return frame;
 }
 
-/**
- * A bare host for the timing: the module in a frame, the channel answered in a few lines. A real
- * host is native and does not share the page's main thread; the simulator's own UI would.
- */
-function benchHostHtml(origin: string, account: Record<string, string>): string {
-  const src = `${origin}/module/index.html?platform=android&hostOrigin=${encodeURIComponent(origin)}`;
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style></head>
-<body><iframe id="m" src="${src}"></iframe><script>
-const HOST = 'com.quelto.teacher.PlumePlugin';
-const account = ${JSON.stringify(account)};
-const frame = document.getElementById('m');
-let nextId = 1; const waiting = new Map();
-window.__ready = false;
-function send(message) { frame.contentWindow.postMessage(message, ${JSON.stringify(origin)}); }
-function call(method, args) {
-  const id = nextId++;
-  return new Promise((resolve) => { waiting.set(id, resolve); send({ channel: HOST, kind: 'call', id, method, args }); });
-}
-window.addEventListener('message', (e) => {
-  const m = e.data;
-  if (!m || typeof m !== 'object') return;
-  if (m.kind === 'reply') { const r = waiting.get(m.id); waiting.delete(m.id); if (r) r(m.result); return; }
-  if (m.kind !== 'call') return;
-  let result = null;
-  if (m.method === 'common_data') { result = account; window.__ready = true; }
-  send({ channel: m.channel, kind: 'reply', id: m.id, result });
-});
-frame.addEventListener('load', () => call('init', null));
-window.__push = (name, args) => { window.__pushedAt = performance.now(); return call('push_route', { name, arguments: args }); };
-</script></body></html>`;
-}
-
 async function sheetTiming(browser: Browser, origin: string): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -187,7 +155,7 @@ async function sheetTiming(browser: Browser, origin: string): Promise<void> {
     string,
     string
   >;
-  const html = benchHostHtml(origin, account);
+  const html = benchHostHtml(origin, moduleSrc(origin), account);
   await page.route(`${origin}/__bench_host`, (route) =>
     route.fulfill({ contentType: 'text/html', body: html }),
   );
