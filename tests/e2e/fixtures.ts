@@ -329,7 +329,9 @@ async function startServer(): Promise<{ server: DemoServer; close(): Promise<voi
     admin,
     reset: async () => {
       await admin('faults', undefined, 'DELETE');
-      await admin('reset', {});
+      // The server keeps options of an earlier reset; a test that asked for the long list or
+      // empty lists must not leave them to the next test of its worker.
+      await admin('reset', { longList: false, emptyLists: [] });
     },
     setFaults: async (faults) => {
       await admin('faults', faults);
