@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { createServer } from '../../dev/server/server';
+import { requireChromium } from '../chromium-path';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
 export const VIEWPORT = { width: 375, height: 667 };
@@ -170,3 +171,47 @@ export function goal(label: string, value: string, met: boolean, wanted: string)
 }
 
 export const kb = (n: number): string => (n / 1024).toFixed(1);
+
+/** The demo server with the built module and simulator, and a browser, for timing a page. */
+export interface SimulatorBench {
+  port: number;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Starts a `SimulatorBench`; undefined (with a line saying so) when dist/ or dist-host/ is missing. */
+export async function startSimulatorBench(name: string): Promise<SimulatorBench | undefined> {
+  if (
+    !existsSync(join(root, 'dist/index.html')) ||
+    !existsSync(join(root, 'dist-host/index.html'))
+  ) {
+    console.log(`${name}: page timing skipped (build dist/ and dist-host/ first)`);
+    return undefined;
+  }
+  const { chromium } = await import('playwright-core');
+  const app = await createServer({
+    moduleDir: join(root, 'dist'),
+    hostDir: join(root, 'dist-host'),
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const browser = await chromium.launch({ executablePath: requireChromium() });
+  return {
+    port,
+    browser,
+    close: async () => {
+      await browser.close();
+      await app.close();
+    },
+  };
+}
+
+/** Opens the simulator on an Android phone with no route and waits until the module answered "init". */
+export async function openSimulatorAtInit(page: Page, port: number): Promise<void> {
+  await page.goto(`http://127.0.0.1:${port}/?platform=android&route=`);
+  await page.waitForFunction(
+    () =>
+      window.__hostSim?.ready() === true &&
+      window.__hostSim.log({ method: 'init', from: 'module', kind: 'reply' }).length > 0,
+  );
+}

@@ -2,10 +2,8 @@
 // how evenly the number wheel glides after a fling (frame gaps while it moves), in the host
 // simulator with real touch input. Goals: the state shows within 500 ms of the order (median);
 // no frame gap over 50 ms in the 50 frames after the finger lifts (headless Chromium on this machine).
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import { chromiumPath } from '../chromium-path';
+import { openSimulatorAtInit, startSimulatorBench } from './bench-kit';
 
 const PAGE_RUNS = 7;
 const FLINGS = 5;
@@ -17,17 +15,9 @@ function median(values: number[]): number {
 }
 
 export async function run(): Promise<void> {
-  const root = fileURLToPath(new URL('../..', import.meta.url));
-  if (!existsSync(`${root}dist/index.html`) || !existsSync(`${root}dist-host/index.html`)) {
-    console.log('check-colored-flag: skipped (build dist/ and dist-host/ first)');
-    return;
-  }
-  const { createServer } = await import('../../dev/server/server');
-  const { chromium } = await import('playwright-core');
-  const app = await createServer({ moduleDir: `${root}dist`, hostDir: `${root}dist-host` });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const bench = await startSimulatorBench('check-colored-flag');
+  if (!bench) return;
+  const { port, browser } = bench;
   const runs: number[] = [];
   const gaps: number[] = [];
   const travelled: number[] = [];
@@ -38,12 +28,7 @@ export async function run(): Promise<void> {
         hasTouch: true,
       });
       const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/?platform=android&route=`);
-      await page.waitForFunction(
-        () =>
-          window.__hostSim?.ready() === true &&
-          window.__hostSim.log({ method: 'init', from: 'module', kind: 'reply' }).length > 0,
-      );
+      await openSimulatorAtInit(page, port);
       const frame = page.frameLocator('iframe[data-top="true"]');
       const start = Date.now();
       await page.evaluate((a) => window.__hostSim!.pushRoute('/check_colored_flag', a), ARGS);
@@ -89,8 +74,7 @@ export async function run(): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
-    await app.close();
+    await bench.close();
   }
   const sortedGaps = [...gaps].sort((a, b) => a - b);
   const p95 = sortedGaps[Math.floor(sortedGaps.length * 0.95)] ?? 0;

@@ -2,10 +2,8 @@
 // JSON.parse alone, and the time from "push_route" to the detail's figures on screen in the
 // host simulator. Goals: the read costs at most 1.5x the parse; the page shows its figures
 // within 500 ms of the order (median, demo server on this machine).
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import { requireChromium } from '../chromium-path';
+import { openSimulatorAtInit, startSimulatorBench } from './bench-kit';
 
 const WARM_UP = 5;
 const RUNS = 21;
@@ -70,28 +68,15 @@ async function readerBench(): Promise<void> {
 }
 
 async function pageBench(): Promise<void> {
-  const root = fileURLToPath(new URL('../..', import.meta.url));
-  if (!existsSync(`${root}dist/index.html`) || !existsSync(`${root}dist-host/index.html`)) {
-    console.log('check-detail: page timing skipped (build dist/ and dist-host/ first)');
-    return;
-  }
-  const { createServer } = await import('../../dev/server/server');
-  const { chromium } = await import('playwright-core');
-  const app = await createServer({ moduleDir: `${root}dist`, hostDir: `${root}dist-host` });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath: requireChromium() });
+  const bench = await startSimulatorBench('check-detail');
+  if (!bench) return;
+  const { port, browser } = bench;
   const args = { id: '58006', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 1797454800000 };
   const runs: number[] = [];
   try {
     for (let i = 0; i < PAGE_RUNS + 1; i++) {
       const page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
-      await page.goto(`http://127.0.0.1:${port}/?platform=android&route=`);
-      await page.waitForFunction(
-        () =>
-          window.__hostSim?.ready() === true &&
-          window.__hostSim.log({ method: 'init', from: 'module', kind: 'reply' }).length > 0,
-      );
+      await openSimulatorAtInit(page, port);
       const frame = page.frameLocator('iframe[data-top="true"]');
       const start = Date.now();
       await page.evaluate((a) => window.__hostSim!.pushRoute('/check_hw_details', a), args);
@@ -100,8 +85,7 @@ async function pageBench(): Promise<void> {
       await page.close();
     }
   } finally {
-    await browser.close();
-    await app.close();
+    await bench.close();
   }
   console.log(
     `check-detail: push_route to figures on screen: median ${median(runs)} ms of ${runs.length} ` +

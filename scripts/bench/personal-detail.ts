@@ -2,10 +2,8 @@
 // registry, against JSON.parse alone, and the time from "push_route" to the item grid on screen
 // in the host simulator. Goals: the read costs at most 3x the parse; the page shows its grid
 // within 500 ms of the order (median, demo server on this machine).
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import { chromiumPath } from '../chromium-path';
+import { openSimulatorAtInit, startSimulatorBench } from './bench-kit';
 
 const WARM_UP = 5;
 const RUNS = 21;
@@ -83,17 +81,9 @@ async function readerBench(): Promise<void> {
 }
 
 async function pageBench(): Promise<void> {
-  const root = fileURLToPath(new URL('../..', import.meta.url));
-  if (!existsSync(`${root}dist/index.html`) || !existsSync(`${root}dist-host/index.html`)) {
-    console.log('personal-detail: page timing skipped (build dist/ and dist-host/ first)');
-    return;
-  }
-  const { createServer } = await import('../../dev/server/server');
-  const { chromium } = await import('playwright-core');
-  const app = await createServer({ moduleDir: `${root}dist`, hostDir: `${root}dist-host` });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const bench = await startSimulatorBench('personal-detail');
+  if (!bench) return;
+  const { port, browser } = bench;
   const args = {
     id: '58012',
     sys: 'hw',
@@ -106,12 +96,7 @@ async function pageBench(): Promise<void> {
   try {
     for (let i = 0; i < PAGE_RUNS + 1; i++) {
       const page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
-      await page.goto(`http://127.0.0.1:${port}/?platform=android&route=`);
-      await page.waitForFunction(
-        () =>
-          window.__hostSim?.ready() === true &&
-          window.__hostSim.log({ method: 'init', from: 'module', kind: 'reply' }).length > 0,
-      );
+      await openSimulatorAtInit(page, port);
       const frame = page.frameLocator('iframe[data-top="true"]');
       const start = Date.now();
       await page.evaluate((a) => window.__hostSim!.pushRoute('/personal_hw_details', a), args);
@@ -120,8 +105,7 @@ async function pageBench(): Promise<void> {
       await page.close();
     }
   } finally {
-    await browser.close();
-    await app.close();
+    await bench.close();
   }
   console.log(
     `personal-detail: push_route to item grid on screen: median ${median(runs)} ms of ` +
