@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { rendererAliases } from './renderer-aliases';
 import { moduleMetaCsp } from './scripts/module-csp';
+import { eagerCompile } from './scripts/eager-compile';
 
 // The built page carries its CSP (the dev server's inline client would not run under it).
 function metaCsp(apiBase: string | undefined): Plugin {
@@ -27,7 +28,7 @@ function metaCsp(apiBase: string | undefined): Plugin {
 // Relative asset URLs: hosts load the bundle from their own files or any path.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), metaCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE)],
+  plugins: [react(), metaCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE), eagerCompile()],
   resolve: { alias: rendererAliases },
   build: {
     outDir: 'dist',

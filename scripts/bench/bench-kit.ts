@@ -50,8 +50,11 @@ export async function openVariants(): Promise<Variant[]> {
 /**
  * Every frame of the page records, before any of its own scripts: the `timeStamp` of the
  * first "push_route" message (the time it was sent, whoever listens first) and the render
- * time of the first card's title by Element Timing.
+ * time of the first card's title by Element Timing, then writes `FIRST_CARD_SEEN` to the console.
  */
+/** The console line a frame writes once its first card has been painted. */
+export const FIRST_CARD_SEEN = 'bench:first-card';
+
 const RECORDER = `(() => {
   window.__name = (f) => f;
   for (const key of ['check_show_action_guide', 'check_show_history_guide'])
@@ -69,8 +72,12 @@ const RECORDER = `(() => {
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
-        if (entry.identifier === 'first-card' && window.__firstCard === undefined)
+        if (entry.identifier === 'first-card' && window.__firstCard === undefined) {
           window.__firstCard = entry.renderTime || entry.loadTime;
+          // Told through the console, so that the benchmark runs no script of its own in the
+          // page while it waits (its polling would share the main thread with the paint).
+          console.debug('${FIRST_CARD_SEEN}');
+        }
     }).observe({ type: 'element', buffered: true });
   } catch (e) {}
 })();`;

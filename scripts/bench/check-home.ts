@@ -20,6 +20,7 @@ import {
   fmt,
   goal,
   kb,
+  FIRST_CARD_SEEN,
   moduleSrc,
   percentile,
   phonePage,
@@ -67,6 +68,7 @@ async function hostPage(
   path: string,
   pushOnLoad?: string,
   floor?: FloorDom,
+  beforeLoad?: () => void,
 ): Promise<Frame> {
   const html = benchHostHtml(
     v.origin,
@@ -83,15 +85,28 @@ async function hostPage(
       route.fulfill({ contentType: 'text/html', body }),
     );
   }
+  beforeLoad?.();
   await page.goto(`${v.origin}/__bench_host`);
   return frameOf(page, path);
 }
 
-/** ms from the "push_route" message being sent to the first card's paint, in the frame's clock. */
-async function readFirstCard(frame: Frame): Promise<{ fromPush: number; fromNavigation: number }> {
-  await frame.waitForFunction(() => (window as W).__firstCard !== undefined, null, {
+/**
+ * Resolves once a frame of the page has painted its first card. Made before the route is
+ * sent: it waits on the page's console, so nothing of Playwright runs in the page meanwhile.
+ */
+function firstCardSeen(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (m) => m.text() === FIRST_CARD_SEEN,
     timeout: 60_000,
   });
+}
+
+/** ms from the "push_route" message being sent to the first card's paint, in the frame's clock. */
+async function readFirstCard(
+  frame: Frame,
+  seen: Promise<unknown>,
+): Promise<{ fromPush: number; fromNavigation: number }> {
+  await seen;
   return frame.evaluate(() => {
     const w = window as W;
     if (w.__pushAt === undefined) throw new Error('no push_route seen');
@@ -111,10 +126,11 @@ async function warmSample(browser: Browser, v: Variant, floor?: FloorDom): Promi
     // now, or it would be timed with the first card.
     await frame.evaluate(() => 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const seen = firstCardSeen(page);
     await page.evaluate(() => {
       void (window as unknown as { __push(n: string): unknown }).__push('/check_home');
     });
-    return (await readFirstCard(frame)).fromPush;
+    return (await readFirstCard(frame, seen)).fromPush;
   } finally {
     await page.context().close();
   }
@@ -127,8 +143,16 @@ async function coldSample(
 ): Promise<{ fromPush: number; fromNavigation: number }> {
   const { page } = await phonePage(browser, true);
   try {
-    const frame = await hostPage(page, v, floor ? FLOOR_PATH : 'index.html', '/check_home', floor);
-    return await readFirstCard(frame);
+    let seen: Promise<unknown> = Promise.resolve();
+    const frame = await hostPage(
+      page,
+      v,
+      floor ? FLOOR_PATH : 'index.html',
+      '/check_home',
+      floor,
+      () => (seen = firstCardSeen(page)),
+    );
+    return await readFirstCard(frame, seen);
   } finally {
     await page.context().close();
   }
@@ -138,8 +162,9 @@ async function coldSample(
 async function captureFloor(browser: Browser, v: Variant): Promise<FloorDom> {
   const { page } = await phonePage(browser);
   try {
+    const seen = firstCardSeen(page);
     const frame = await hostPage(page, v, 'index.html', '/check_home');
-    await readFirstCard(frame);
+    await readFirstCard(frame, seen);
     await page.waitForTimeout(1000);
     return await frame.evaluate(() => {
       const attrs = (el: Element) =>
@@ -204,8 +229,9 @@ async function weightUntilFirstCard(browser: Browser, v: Variant, slow: boolean)
     });
   }
   try {
+    const seen = firstCardSeen(page);
     const frame = await hostPage(page, v, 'index.html', '/check_home');
-    await readFirstCard(frame);
+    await readFirstCard(frame, seen);
     const files = [...fetched].sort();
     let raw = 0;
     let gzip = 0;
@@ -241,8 +267,9 @@ async function scrollLongList(browser: Browser, v: Variant): Promise<ScrollResul
   });
   const { page, cdp } = await phonePage(browser);
   try {
+    const seen = firstCardSeen(page);
     const frame = await hostPage(page, v, 'index.html', '/check_home');
-    await readFirstCard(frame);
+    await readFirstCard(frame, seen);
     await frame.evaluate(async (target) => {
       const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
       const footer = () => list.querySelector('[data-testid="refresh-footer"]')?.textContent ?? '';

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { log } from '../core/log';
 import { lazyBinding } from '../core/registry';
 import { useRoute } from './route-context';
@@ -41,7 +41,8 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
     const [Page, setPage] = useState<ComponentType | undefined>(() =>
       scope.isReady ? loaded : undefined,
     );
-    useEffect(() => {
+    // Not an effect: those run after the next paint, a frame after the page could show.
+    useLayoutEffect(() => {
       if (Page) return;
       let live = true;
       // The page needs its code and what its route's binding puts, loaded side by side.

@@ -80,6 +80,17 @@ describe('lazyBinding', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('runs at once once its code is there, so the page can show in the same pass', async () => {
+    const lazy = lazyBinding(async () => binding);
+    const first = new Registry().createScope();
+    expect(lazy.dependencies(first, null)).toBeInstanceOf(Promise);
+    expect(first.tryFind(PageController)).toBeUndefined();
+    await lazy.preload();
+    const later = new Registry().createScope();
+    expect(lazy.dependencies(later, null)).toBeUndefined();
+    expect(later.find(PageController)).toBeInstanceOf(PageController);
+  });
+
   it('tries a failed load again', async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(binding);
     const lazy = lazyBinding(load);

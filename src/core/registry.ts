@@ -175,25 +175,31 @@ export interface Binding {
 
 /** A binding whose code is loaded on first use; `preload` fetches it ahead of its route. */
 export interface LazyBinding extends Binding {
-  dependencies(scope: RouteScope, args: unknown): Promise<void>;
   preload(): Promise<void>;
 }
 
 /**
  * A binding whose code is loaded when its route is first opened (or preloaded), once; a load
- * that fails is tried again next time.
+ * that fails is tried again next time. Once loaded it runs at once, as a plain binding does:
+ * a preloaded page is shown in the same pass as its route, not a frame later.
  */
 export function lazyBinding(load: () => Promise<Binding>): LazyBinding {
   let loading: Promise<Binding> | undefined;
+  let binding: Binding | undefined;
   const loaded = (): Promise<Binding> =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (b) => (binding = b),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   return {
-    async dependencies(scope: RouteScope, args: unknown): Promise<void> {
-      const binding = await loaded();
-      if (!scope.isDisposed) await binding.dependencies(scope, args);
+    dependencies(scope: RouteScope, args: unknown): void | Promise<void> {
+      if (binding) return binding.dependencies(scope, args);
+      return loaded().then((b) => {
+        if (!scope.isDisposed) return b.dependencies(scope, args);
+      });
     },
     preload: () => loaded().then(() => undefined),
   };

@@ -315,4 +315,19 @@ test.describe('start-up', () => {
     expect(sim.cspViolations.every(probe)).toBe(true);
     sim.cspViolations.length = 0;
   });
+  test('the scripts of the first page compile as they load: their first line is the hint', async ({
+    sim,
+  }) => {
+    const scripts: string[] = [];
+    sim.page.on('response', (r) => {
+      if (/\/module\/assets\/.*\.js$/.test(new URL(r.url()).pathname)) scripts.push(r.url());
+    });
+    await sim.open({ route: '/check_home' });
+    await expect(homeTitle(sim)).toBeVisible();
+    expect(scripts.length).toBeGreaterThan(2);
+    for (const url of scripts) {
+      const text = await (await sim.page.request.get(url)).text();
+      expect(text.split('\n', 1)[0], url).toBe('//# allFunctionsCalledOnLoad');
+    }
+  });
 });

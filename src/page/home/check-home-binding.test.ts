@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { CheckHomeController } from './check-home-controller';
-import { checkHomeBinding, settledResult, takeListController } from './check-home-binding';
+import {
+  FIRST_ANSWER_HOLD_MS,
+  checkHomeBinding,
+  settledResult,
+  takeListController,
+} from './check-home-binding';
 import { makePage, makeItem } from './test-fixtures';
 import type { CheckService } from './api/check-api';
 
@@ -20,16 +25,41 @@ afterEach(() => {
 describe('list controllers of a route', () => {
   it('the binding starts the first tab; the page takes that controller and its load', async () => {
     const scope = registry.createScope();
-    checkHomeBinding.dependencies(scope, undefined);
+    const held = checkHomeBinding.dependencies(scope, undefined);
     const bound = CheckHomeController.findNoHistory('hw')!;
     const { controller, firstLoad } = takeListController('hw', false, scope);
     expect(controller).toBe(bound);
     // A page that opens after the answer knows it at once and renders its cards first time.
-    expect(settledResult(firstLoad)).toBeUndefined();
-    expect(await firstLoad).toBe(1);
-    expect(settledResult(firstLoad)).toBe(1);
+    expect(settledResult(firstLoad.load)).toBeUndefined();
+    await held;
+    expect(settledResult(firstLoad.load)).toBe(1);
+    expect(await firstLoad.load).toBe(1);
     scope.dispose();
     expect(bound.isClosed).toBe(true);
+  });
+
+  it('holds the route for a slow answer no longer than the hold', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (page: ReturnType<typeof makePage>) => void = () => {};
+      vi.spyOn(CheckHomeController.prototype, 'requestData').mockImplementation(
+        () => new Promise((resolve) => (answer = () => resolve(1))),
+      );
+      const scope = registry.createScope();
+      let shown = false;
+      void Promise.resolve(checkHomeBinding.dependencies(scope, undefined)).then(
+        () => (shown = true),
+      );
+      await vi.advanceTimersByTimeAsync(FIRST_ANSWER_HOLD_MS - 1);
+      expect(shown).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown).toBe(true);
+      answer(makePage([]));
+      scope.dispose();
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
   });
 
   it('asking twice for a tab gives the same controller and one request', () => {

@@ -2,17 +2,45 @@ import type { Binding, RouteScope } from '../../core/registry';
 import { CheckHomeController, tagOf, type RequestResult } from './check-home-controller';
 import { registry } from '../../core/registry';
 
+/**
+ * How long a list route holds its first paint for its first answer. An answer within it is
+ * drawn in the same pass as the page: one render and one layout of the page with its cards,
+ * instead of an empty frame first and the cards laid out again a moment later (on a slow
+ * phone, the second layout costs about as much as the first). A slower answer gets the
+ * frame and its loading view as before, this much later.
+ */
+export const FIRST_ANSWER_HOLD_MS = 100;
+
+/** A first load and when it was sent (performance.now()). */
+export interface FirstLoad {
+  readonly load: Promise<RequestResult>;
+  readonly since: number;
+}
+
 /** First loads started by a route's binding, picked up by the list page that shows them. */
-const firstLoads = new WeakMap<CheckHomeController, Promise<RequestResult>>();
+const firstLoads = new WeakMap<CheckHomeController, FirstLoad>();
 const settled = new WeakMap<Promise<RequestResult>, RequestResult>();
 
 /** Remembers the result once it comes, for `settledResult`. */
-function tracked(load: Promise<RequestResult>): Promise<RequestResult> {
+function tracked(load: Promise<RequestResult>): FirstLoad {
+  const since = performance.now();
   load.then(
     (result) => settled.set(load, result),
     () => undefined,
   );
-  return load;
+  return { load, since };
+}
+
+/** Settles with the load, or after `ms`, whichever comes first. */
+function heldFor(load: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    load.then(done, done);
+  });
 }
 
 /**
@@ -33,7 +61,7 @@ export function takeListController(
   isHistory: boolean,
   scope: RouteScope | undefined,
   make?: () => CheckHomeController,
-): { controller: CheckHomeController; firstLoad: Promise<RequestResult> } {
+): { controller: CheckHomeController; firstLoad: FirstLoad } {
   const existing = registry.tryFind(CheckHomeController, tagOf(kind, isHistory));
   const started = existing && !existing.isClosed ? firstLoads.get(existing) : undefined;
   if (existing && started) return { controller: existing, firstLoad: started };
@@ -45,13 +73,16 @@ export function takeListController(
 
 /**
  * Starts the first tab's list request as the route opens, before the page has rendered:
- * the answer is what the screen waits for.
+ * the answer is what the screen waits for. The route shows its page once the answer has come
+ * or `FIRST_ANSWER_HOLD_MS` have passed.
  */
 function listBinding(isHistory: boolean): Binding {
   return {
-    dependencies(scope: RouteScope): void {
+    dependencies(scope: RouteScope): Promise<void> {
       const controller = CheckHomeController.put('hw', isHistory, scope);
-      firstLoads.set(controller, tracked(controller.requestData()));
+      const first = tracked(controller.requestData());
+      firstLoads.set(controller, first);
+      return heldFor(first.load, FIRST_ANSWER_HOLD_MS);
     },
   };
 }

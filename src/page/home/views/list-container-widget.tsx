@@ -5,7 +5,7 @@ import { GlobalScreen } from '../../../app/ui/global-screen';
 import { LoadingWidget } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
 import type { CheckHomeController, RequestResult } from '../check-home-controller';
-import { settledResult, takeListController } from '../check-home-binding';
+import { settledResult, takeListController, type FirstLoad } from '../check-home-binding';
 import { ListWidget } from './list-widget';
 import { ListScrollHandle } from './list-scroll-handle';
 import styles from './list-container-widget.module.css';
@@ -14,12 +14,14 @@ import backTopPicture from '../../../assets/lib/page/home/assets/ic_back_top.png
 /** Ms before the loading view appears: a quick answer shows its cards without a flash of it. */
 export const LOADING_DELAY_MS = 300;
 
-function DelayedLoading(): ReactNode {
+/** The loading view, `LOADING_DELAY_MS` after `since` (the request's start, performance.now()). */
+function DelayedLoading({ since }: { since: number }): ReactNode {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const timer = window.setTimeout(() => setShown(true), LOADING_DELAY_MS);
+    const wait = Math.max(0, since + LOADING_DELAY_MS - performance.now());
+    const timer = window.setTimeout(() => setShown(true), wait);
     return () => window.clearTimeout(timer);
-  }, []);
+  }, [since]);
   return shown ? <LoadingWidget /> : null;
 }
 
@@ -56,8 +58,8 @@ export function ListContainerWidget({
   );
   const [handle] = useState(() => new ListScrollHandle());
   // Started with the state, not after the first paint: the request is what the page waits for.
-  const [firstLoad, setFirstLoad] = useState<Promise<RequestResult>>(preloaded);
-  const [phase, setPhase] = useState<Phase>(() => phaseOf(settledResult(preloaded)));
+  const [{ load: firstLoad, since }, setFirstLoad] = useState<FirstLoad>(preloaded);
+  const [phase, setPhase] = useState<Phase>(() => phaseOf(settledResult(preloaded.load)));
   const [showTop, setShowTop] = useState(false);
 
   useEffect(() => {
@@ -73,7 +75,7 @@ export function ListContainerWidget({
 
   const retry = useCallback(() => {
     setPhase({ kind: 'loading' });
-    setFirstLoad(controller.requestData());
+    setFirstLoad({ load: controller.requestData(), since: performance.now() });
   }, [controller]);
 
   useEffect(() => {
@@ -88,7 +90,7 @@ export function ListContainerWidget({
   if (phase.kind === 'loading') {
     body = (
       <div className={`${styles.state} ${styles.loading}`}>
-        <DelayedLoading />
+        <DelayedLoading since={since} />
       </div>
     );
   } else if (phase.kind === 'error') {
