@@ -24,5 +24,6 @@ flushSync(() => {
   );
 });
 
-// After the first paint, so the blank page is never held back by page code.
-setTimeout(preloadPages, 0);
+// The list's code is fetched from here, before the load event on which hosts send their
+// first route; the blank page is already in the DOM, and the chunks run only once fetched.
+preloadPages();

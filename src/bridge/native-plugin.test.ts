@@ -131,6 +131,21 @@ describe('host calls into the module', () => {
     });
   });
 
+  it('requests wait from "init" until "common_data" is answered, or has failed', async () => {
+    const { host, call, userData } = setup();
+    await call('init');
+    expect(userData.ready).toBeInstanceOf(Promise);
+    await tick();
+    host.reply(host.lastCall('common_data'), { uid: 'u1', token: 't1' });
+    await tick();
+    expect(userData.ready).toBeUndefined();
+    await call('init');
+    await tick();
+    host.replyError(host.lastCall('common_data'), 'unavailable');
+    await tick();
+    expect(userData.ready).toBeUndefined();
+  });
+
   it('"common_data" answered with a map holding a non-text leaves the parameters empty', async () => {
     const { host, call, userData } = setup();
     await call('init');

@@ -171,6 +171,7 @@ export class NativePlugin {
       case 'init':
         // The answer goes out first (the channel sends a plain value at once): the host learns
         // that the module stands before the module asks it for the account.
+        this.userData.expectAnswer();
         queueMicrotask(() => this.requestCommonData());
         return null;
       case 'push_route':
@@ -189,8 +190,10 @@ export class NativePlugin {
   private requestCommonData(): void {
     this.channel.invoke('common_data').then(
       (answer) => this.userData.initData(answer),
-      (e: unknown) =>
-        log(TAG, `common_data failed: ${e instanceof ChannelError ? e.code : 'error'}`),
+      (e: unknown) => {
+        this.userData.settle();
+        log(TAG, `common_data failed: ${e instanceof ChannelError ? e.code : 'error'}`);
+      },
     );
   }
 

@@ -3,11 +3,45 @@ import { Config } from '../core/log';
 import { EventBus } from './event-bus';
 import { FakeHost } from './fake-host';
 import { HOST_CHANNEL, NativePlugin } from './native-plugin';
-import { UserDataManager } from './user-data-manager';
+import { ACCOUNT_WAIT_MS, UserDataManager } from './user-data-manager';
 
 const EMPTY = { uid: '', token: '', v: '', driverCode: '', osv: '', os: '' };
 
 describe('UserDataManager', () => {
+  it('holds requests back only while an asked-for account is on its way, and not for ever', async () => {
+    vi.useFakeTimers();
+    try {
+      const m = new UserDataManager();
+      expect(m.ready).toBeUndefined();
+      const settled = (p: Promise<void> | undefined) => {
+        let done = false;
+        void p?.then(() => (done = true));
+        return () => done;
+      };
+      m.expectAnswer();
+      const answered = settled(m.ready);
+      m.initData({ uid: 'u' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answered()).toBe(true);
+      expect(m.ready).toBeUndefined();
+
+      m.expectAnswer();
+      const failed = settled(m.ready);
+      m.settle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(failed()).toBe(true);
+
+      m.expectAnswer();
+      const silent = settled(m.ready);
+      await vi.advanceTimersByTimeAsync(ACCOUNT_WAIT_MS - 1);
+      expect(silent()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(silent()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('gives the six keys with empty texts before any init', () => {
     expect(new UserDataManager().getHttpParameter()).toEqual(EMPTY);
   });

@@ -8,14 +8,50 @@ export type RequestParameters = Readonly<Record<RequestParameterKey, string>>;
  * Holds the account parameters the host answers to "common_data". The values are secrets
  * (a login token among them): never log or show them.
  */
+/** The longest a request waits for a host that was asked for the account and does not answer. */
+export const ACCOUNT_WAIT_MS = 5000;
+
 export class UserDataManager {
   static readonly instance = new UserDataManager();
 
   private account = new Map<string, string>();
   private request: RequestParameters | null = null;
+  private waiting: { promise: Promise<void>; release: () => void } | null = null;
+
+  /**
+   * The account has been asked for ("common_data") and not answered yet: requests wait for it
+   * (`ready`), or a request sent meanwhile would go without the login and be refused, and the
+   * module would log the teacher out.
+   */
+  expectAnswer(): void {
+    if (this.waiting) return;
+    let release = (): void => {};
+    const promise = new Promise<void>((resolve) => (release = resolve));
+    const timer = setTimeout(() => this.settle(), ACCOUNT_WAIT_MS);
+    this.waiting = {
+      promise,
+      release: () => {
+        clearTimeout(timer);
+        release();
+      },
+    };
+  }
+
+  /** The request for the account failed: requests stop waiting and go with what there is. */
+  settle(): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.release();
+  }
+
+  /** Settles once the asked-for account has come (or the asking failed); undefined when nothing is pending. */
+  get ready(): Promise<void> | undefined {
+    return this.waiting?.promise;
+  }
 
   /** Replaces the account parameters. Anything but a map of texts leaves them empty. */
   initData(answer: unknown): void {
+    this.settle();
     this.request = null;
     this.account = new Map();
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return;

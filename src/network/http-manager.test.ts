@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { UserDataManager } from '../bridge/user-data-manager';
 import { Config } from '../core/log';
 import { errorEnvelope } from './common-result';
 import { FORM_CONTENT_TYPE, HttpManager, type HttpManagerOptions } from './http-manager';
@@ -122,6 +123,21 @@ interface Echo {
 }
 
 describe('request parameters', () => {
+  it('a request made while the account is on its way waits for it and carries it', async () => {
+    const users = new UserDataManager();
+    users.expectAnswer();
+    const http = manager({
+      getParameters: () => users.getHttpParameter(),
+      parametersReady: () => users.ready,
+    });
+    const pending = http.post('/echo', { item_id: '42' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(hits).toEqual([]);
+    users.initData(ACCOUNT);
+    const echo = (await pending) as Echo;
+    expect(echo.data.body).toContain('uid=uid-7301&token=secret-token');
+  });
+
   it('sends the caller keys first, then the six parameters in order, as a form', async () => {
     const echo = (await manager().post('/echo', { item_id: '42' })) as Echo;
     expect(echo.data.body).toBe(

@@ -26,6 +26,8 @@ export interface HttpManagerOptions {
   baseURL?: string;
   /** The account parameters, read anew for every request. */
   getParameters?: ParameterSource;
+  /** A wait for account parameters on their way (undefined: none); requests go after it. */
+  parametersReady?: () => Promise<void> | undefined;
   /** Asks the host to log out; called without waiting. */
   onLogout?: () => unknown;
   /** The system proxy, `{host, port}` or null. */
@@ -166,16 +168,19 @@ export class HttpManager {
 
   private readonly chain: readonly Interceptor[];
   private readonly timeout: number;
+  private readonly parametersReady: () => Promise<void> | undefined;
 
   constructor({
     baseURL = apiBaseText(),
     getParameters = () => UserDataManager.instance.getHttpParameter(),
+    parametersReady = () => UserDataManager.instance.ready,
     onLogout = () => NativePlugin.instance.logout(),
     proxyLookup = () => SystemProxy.get(),
     timeout = HTTP_TIMEOUT_MS,
   }: HttpManagerOptions = {}) {
     const apiBase = parseApiBase(baseURL);
     this.timeout = timeout;
+    this.parametersReady = parametersReady;
     this.chain = interceptorChain({
       parameter: new ParameterInterceptor(apiBase, getParameters, onLogout),
       log: new HttpLogInterceptor(),
@@ -218,6 +223,9 @@ export class HttpManager {
 
   private async request(request: HttpRequest): Promise<unknown> {
     try {
+      // No await when nothing is pending: a request goes out in the task that made it.
+      const pending = this.parametersReady();
+      if (pending) await pending;
       const answer = await runChain(this.chain, request, (r) => send(r, this.timeout));
       return answer.data;
     } catch {
