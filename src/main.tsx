@@ -24,6 +24,6 @@ flushSync(() => {
   );
 });
 
-// The list's code is fetched from here, before the load event on which hosts send their
-// first route; the blank page is already in the DOM, and the chunks run only once fetched.
-preloadPages();
+// After the first paint, so the blank page is never held back by page code. Not earlier: the
+// chunks fetched and run before the load event hold the load event back by as much.
+setTimeout(preloadPages, 0);
