@@ -6,7 +6,6 @@ import { createRoot } from 'react-dom/client';
 import { HttpManager } from './network/http-manager';
 import { NativePlugin } from './bridge/native-plugin';
 import { App, installNavigation } from './app/app';
-import { preloadPages } from './app/routes';
 
 // The HTTP client first: creating it starts the system-proxy lookup.
 void HttpManager.instance;
@@ -23,7 +22,3 @@ flushSync(() => {
     </StrictMode>,
   );
 });
-
-// After the first paint, so the blank page is never held back by page code. Not earlier: the
-// chunks fetched and run before the load event hold the load event back by as much.
-setTimeout(preloadPages, 0);

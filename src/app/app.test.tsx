@@ -8,7 +8,7 @@ import { App, APP_TITLE } from './app';
 import { Navigator } from './navigator';
 import type { RouteDef } from './navigator';
 import { useRoute } from './route-context';
-import { lazyPage } from './routes';
+import { lazyPage, scopedPage } from './routes';
 
 class CounterController extends Controller {
   count = 0;
@@ -54,7 +54,19 @@ const defs = new Map<string, RouteDef>([
     },
   ],
   ['/later', { transition: 'none' }],
+  [
+    '/held',
+    {
+      transition: 'none',
+      binding: { dependencies: () => held },
+    },
+  ],
+  ['/ready', { transition: 'none', binding: { dependencies: () => undefined } }],
 ]);
+
+let release: (() => void) | undefined;
+const held = new Promise<void>((resolve) => (release = resolve));
+const Shown = () => <p>shown page</p>;
 
 function WhiteOnly() {
   return <div data-testid="white-page" />;
@@ -76,6 +88,8 @@ const pages = new Map<string, ComponentType>([
       (m) => m.Later,
     ),
   ],
+  ['/held', scopedPage(Shown)],
+  ['/ready', scopedPage(Shown)],
 ]);
 
 function mount(platform: HostPlatform = 'android', textScale = 1) {
@@ -150,6 +164,16 @@ describe('Navigator view', () => {
     expect(screen.queryByText('later page')).toBeNull();
     await act(async () => resolveLater!());
     expect(await screen.findByText('later page')).toBeInTheDocument();
+  });
+
+  it('shows a page in the pass of its route when its binding is ready, else once it is', async () => {
+    const { nav } = mount();
+    act(() => nav.replace('/ready'));
+    expect(screen.getByText('shown page')).toBeInTheDocument();
+    act(() => nav.replace('/held'));
+    expect(screen.queryByText('shown page')).toBeNull();
+    await act(async () => release!());
+    expect(screen.getByText('shown page')).toBeInTheDocument();
   });
 
   it('plays a popped page out without rendering it again, then drops it', async () => {

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { log } from '../core/log';
 import { lazyBinding } from '../core/registry';
+import { checkHistoryBinding, checkHomeBinding } from '../page/home/check-home-binding';
+import { CheckHomePage as CheckHomePageContent } from '../page/home/pages/check-home-page';
 import { useRoute } from './route-context';
 import type { RouteDef } from './navigator';
 import { Home } from './home';
@@ -14,6 +16,29 @@ export interface AppRoute extends RouteDef {
 export interface LazyPage {
   (): ReactNode;
   preload(): Promise<void>;
+}
+
+/**
+ * A page shown once its route's binding is ready (`scope.ready`); until then the route shows
+ * its white slot. It waits in a layout effect, not an effect: those run after the next paint.
+ */
+export function scopedPage(Page: ComponentType): ComponentType {
+  function Scoped(): ReactNode {
+    const { scope } = useRoute();
+    const [ready, setReady] = useState(() => scope.isReady);
+    useLayoutEffect(() => {
+      if (ready) return;
+      let live = true;
+      void scope.ready.then(() => {
+        if (live) setReady(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, [ready, scope]);
+    return ready ? <Page /> : null;
+  }
+  return Scoped;
 }
 
 /**
@@ -59,12 +84,6 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
   return Lazy;
 }
 
-const homeBinding = lazyBinding(() =>
-  import('../page/home/check-home-binding').then((m) => m.checkHomeBinding),
-);
-const historyBinding = lazyBinding(() =>
-  import('../page/home/check-home-binding').then((m) => m.checkHistoryBinding),
-);
 const detailBinding = lazyBinding(() =>
   import('../page/detail/check-detail-wiring').then((m) => m.checkDetailBinding),
 );
@@ -79,10 +98,9 @@ const transcriptBinding = lazyBinding(() =>
   import('../page/transcript/check-transcript-wiring').then((m) => m.checkTranscriptBinding),
 );
 
-const CheckHomePage = lazyPage(
-  () => import('../page/home/pages/check-home-page'),
-  (m) => m.CheckHomePage,
-);
+// The page the host nearly always orders first is part of the entry: fetched and compiled
+// with it, instead of after the load event when the route comes.
+const CheckHomePage = scopedPage(CheckHomePageContent);
 const CheckHistoryPage = lazyPage(
   () => import('../page/home/pages/check-history-page'),
   (m) => m.CheckHistoryPage,
@@ -115,13 +133,13 @@ export const routes: readonly AppRoute[] = [
     name: '/check_home',
     page: CheckHomePage,
     transition: 'none',
-    binding: homeBinding,
+    binding: checkHomeBinding,
   },
   {
     name: '/check_history',
     page: CheckHistoryPage,
     transition: 'none',
-    binding: historyBinding,
+    binding: checkHistoryBinding,
   },
   {
     name: '/check_transcript_list',
@@ -159,14 +177,3 @@ export const routeDefs: ReadonlyMap<string, RouteDef> = new Map(routes.map((r) =
 export const routePages: ReadonlyMap<string, ComponentType> = new Map(
   routes.map((r) => [r.name, r.page]),
 );
-
-/**
- * Fetches the code of the page a host opens first (the homework list), once the blank page is
- * up: start-up does not wait for it, and the first ordered page does not wait for its chunks.
- * Other pages load when they are opened. Failures are retried when the page is opened.
- */
-export function preloadPages(): void {
-  for (const load of [homeBinding.preload, CheckHomePage.preload]) {
-    load().catch(() => undefined);
-  }
-}

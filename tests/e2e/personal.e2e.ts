@@ -239,6 +239,8 @@ test.describe('student homework detail', () => {
     await expect(row).toBeVisible();
     await row.tap();
     await expect(personal(sim).getByRole('heading', { level: 1 })).toHaveText('孙瑞泽的练习');
+    // The heading comes from the arguments, before the request has been seen.
+    await expect.poll(() => stuScoreRequests(sim).length).toBeGreaterThan(0);
     expect(stuScoreRequests(sim).at(-1)?.params).toMatchObject({
       item_id: '58007',
       sys: 'hw',

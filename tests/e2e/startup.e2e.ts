@@ -324,7 +324,10 @@ test.describe('start-up', () => {
     });
     await sim.open({ route: '/check_home' });
     await expect(homeTitle(sim)).toBeVisible();
-    expect(scripts.length).toBeGreaterThan(2);
+    // The entry, then a page loaded on first use.
+    await sim.pushRoute('/check_history');
+    await expect(historyTitle(sim)).toBeVisible();
+    expect(scripts.length).toBeGreaterThan(1);
     for (const url of scripts) {
       const text = await (await sim.page.request.get(url)).text();
       expect(text.split('\n', 1)[0], url).toBe('//# allFunctionsCalledOnLoad');
