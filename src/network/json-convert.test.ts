@@ -409,7 +409,7 @@ describe('prepare', () => {
     });
   });
 
-  it('derives once, when the page is next idle or else after the queued tasks', () => {
+  it('derives once, when the page is next idle or else after the queued tasks, if no answer came first', () => {
     vi.useFakeTimers();
     try {
       for (const idle of [true, false]) {
@@ -425,6 +425,13 @@ describe('prepare', () => {
         else vi.runAllTimers();
         expect(prepare.mock.calls).toEqual([[listOf(Item)]]);
       }
+      // Not at all when an answer came first.
+      const r = registry();
+      const prepare = vi.spyOn(r, 'prepare');
+      r.prepareSoon(Page);
+      r.asT(Page, { status: 0 });
+      vi.runAllTimers();
+      expect(prepare).not.toHaveBeenCalled();
     } finally {
       vi.unstubAllGlobals();
       vi.useRealTimers();

@@ -64,6 +64,10 @@ const KIND_RECORD_LIST = 6;
 /** Keys such as "constructor" would otherwise be found on Object.prototype. */
 const KIND_OWN_ONLY = 7;
 
+// Looked up once: the loop tests every nested map's prototype.
+const protoOf = Object.getPrototypeOf;
+const OBJECT_PROTO = Object.prototype;
+
 /** Default of a slot that keeps what construction set. */
 const KEEP: unique symbol = Symbol('keep');
 /** Default of a slot whose construction gave a new empty list. */
@@ -435,7 +439,7 @@ export class JsonConvertRegistry {
 
   /**
    * Derives the readers of `type` and of every record type its fields reach, so that the
-   * first answer pays only the reading: call it as the request goes out. Never throws; a
+   * first answer pays only the reading (`prepareSoon` as the request goes out). Never throws; a
    * type that cannot be derived yet (not registered) is derived by its first read.
    */
   prepare(type: FieldType): void {
@@ -463,13 +467,17 @@ export class JsonConvertRegistry {
   /**
    * `prepare(type)` once the page is idle (after the tasks already queued, where there are no
    * idle callbacks): for a request that has just gone out, so that deriving fills the wait
-   * for the network instead of delaying what the page does next. Once per type.
+   * for the network instead of delaying what the page does next. Once per type, and not at
+   * all when an answer has been read first.
    */
   prepareSoon(type: FieldType): void {
     const top = isListType(type) ? type.list : type;
     if (!isRecordType(top) || this.preparing.has(top)) return;
     this.preparing.add(top);
-    const run = (): void => this.prepare(type);
+    // An answer that came first has derived its readers itself.
+    const run = (): void => {
+      if (!this.plans.has(top)) this.prepare(type);
+    };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
     else setTimeout(run, 0);
   }
@@ -628,31 +636,47 @@ export class JsonConvertRegistry {
     const count = kinds.length;
     for (let i = 0; i < count; i++) {
       const kind = kinds[i];
+      const raw = kind === KIND_NONE ? undefined : (map[keys[i]!] as unknown);
       let value: unknown;
-      if (kind !== KIND_NONE) {
-        const key = keys[i]!;
-        const raw =
-          kind === KIND_OWN_ONLY && !Object.hasOwn(map, key) ? undefined : (map[key] as unknown);
-        if (raw === undefined || raw === null) value = undefined;
-        // The forms answers mostly carry, read as their converters would without the call.
-        // `% 1` is Number.isInteger for numbers (NaN and the infinities give NaN).
-        else if (kind === KIND_STRING && typeof raw === 'string') value = raw;
-        else if (kind === KIND_INT && typeof raw === 'number' && raw % 1 === 0) value = raw;
-        else if (kind === KIND_BOOL) {
-          // 1 and "1" are true; 0, "0" and other numbers false; "true" true, other texts false.
-          if (typeof raw === 'boolean') value = raw;
-          else if (typeof raw === 'number') value = raw === 1;
-          else if (typeof raw === 'string') value = raw === '1' || raw === 'true';
-          else value = converts[i]!(raw);
-        } else if (kind === KIND_RECORD || kind === KIND_RECORD_LIST) {
-          const sub = subs[i] ?? this.subPlan(plan, i);
-          if (sub === undefined) value = converts[i]!(raw);
-          else if (kind === KIND_RECORD_LIST) {
-            value = Array.isArray(raw) ? this.readRecords(sub, raw) : converts[i]!(raw);
-          } else if (typeof raw === 'object' && Object.getPrototypeOf(raw) === Object.prototype) {
-            value = this.read(sub, raw as JsonMap) ?? this.failMissing(sub.type.typeName);
-          } else value = converts[i]!(raw);
-        } else value = converts[i]!(raw);
+      // The forms answers mostly carry are read as their converters would, without the call.
+      if (raw !== undefined && raw !== null) {
+        switch (kind) {
+          case KIND_STRING:
+            value = typeof raw === 'string' ? raw : converts[i]!(raw);
+            break;
+          case KIND_INT:
+            // `% 1` is Number.isInteger for numbers (NaN and the infinities give NaN).
+            value = typeof raw === 'number' && raw % 1 === 0 ? raw : converts[i]!(raw);
+            break;
+          case KIND_BOOL:
+            // 1 and "1" are true; 0, "0" and other numbers false; "true" true, other texts false.
+            if (typeof raw === 'boolean') value = raw;
+            else if (typeof raw === 'number') value = raw === 1;
+            else if (typeof raw === 'string') value = raw === '1' || raw === 'true';
+            else value = converts[i]!(raw);
+            break;
+          case KIND_RECORD: {
+            const sub = subs[i] ?? this.subPlan(plan, i);
+            value =
+              sub !== undefined && typeof raw === 'object' && protoOf(raw) === OBJECT_PROTO
+                ? (this.read(sub, raw as JsonMap) ?? this.failMissing(sub.type.typeName))
+                : converts[i]!(raw);
+            break;
+          }
+          case KIND_RECORD_LIST: {
+            const sub = subs[i] ?? this.subPlan(plan, i);
+            value =
+              sub !== undefined && Array.isArray(raw)
+                ? this.readRecords(sub, raw)
+                : converts[i]!(raw);
+            break;
+          }
+          case KIND_OWN_ONLY:
+            value = Object.hasOwn(map, keys[i]!) ? converts[i]!(raw) : undefined;
+            break;
+          default:
+            value = converts[i]!(raw);
+        }
       }
       if (value !== undefined) record[names[i]!] = value;
       else if (required[i]) {
@@ -674,11 +698,7 @@ export class JsonConvertRegistry {
     for (let i = 0; i < list.length; i++) {
       const item: unknown = list[i];
       let value: unknown;
-      if (
-        typeof item === 'object' &&
-        item !== null &&
-        Object.getPrototypeOf(item) === Object.prototype
-      )
+      if (typeof item === 'object' && item !== null && protoOf(item) === OBJECT_PROTO)
         value = this.read(sub, item as JsonMap) ?? this.failMissing(sub.type.typeName);
       else
         value =
