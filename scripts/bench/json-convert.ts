@@ -104,7 +104,9 @@ async function realPageText(origin: string): Promise<string> {
   return (await fetch(`${origin}/teacher/adapter/manage`, { method: 'POST', body })).text();
 }
 
-type Reader = Window & { benchReader: { readListAnswer(text: string): unknown } };
+type Reader = Window & {
+  benchReader: { readListAnswer(text: string): unknown; prepareListAnswer?: () => void };
+};
 
 /**
  * A blank page that is cross-origin isolated: its clock is then coarsened to 5 µs instead of
@@ -132,21 +134,48 @@ async function readerPage(
   return { page, cdp };
 }
 
-/** One fresh page: the first parse and the first read of the same text, each timed once. */
-async function coldPair(browser: Browser, bundle: string, text: string): Promise<[number, number]> {
+interface ColdSample {
+  parse: number;
+  read: number;
+  /** Deriving the readers ahead, when it was done. */
+  derive?: number;
+}
+
+/**
+ * One fresh page: the first parse and the first read of the same text, each timed once.
+ * `ahead` derives the readers first, timed on its own, then leaves the page a moment (the
+ * request's way to the server) before the answer is read.
+ */
+async function coldSample(
+  browser: Browser,
+  bundle: string,
+  text: string,
+  ahead: boolean,
+): Promise<ColdSample> {
   const { page, cdp } = await readerPage(browser, bundle);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await page.evaluate((t) => {
-      const copy = (' ' + t).slice(1);
-      const a = performance.now();
-      JSON.parse(t);
-      const b = performance.now();
-      const read = (window as unknown as Reader).benchReader.readListAnswer(copy);
-      const c = performance.now();
-      if (!read) throw new Error('the bench answer did not read');
-      return [b - a, c - b] as [number, number];
-    }, text);
+    return await page.evaluate(
+      async ({ t, ahead }) => {
+        const reader = (window as unknown as Reader).benchReader;
+        let derive: number | undefined;
+        if (ahead) {
+          const d = performance.now();
+          reader.prepareListAnswer!();
+          derive = performance.now() - d;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        const copy = (' ' + t).slice(1);
+        const a = performance.now();
+        JSON.parse(t);
+        const b = performance.now();
+        const read = reader.readListAnswer(copy);
+        const c = performance.now();
+        if (!read) throw new Error('the bench answer did not read');
+        return { parse: b - a, read: c - b, derive };
+      },
+      { t: text, ahead },
+    );
   } finally {
     await page.context().close();
   }
@@ -214,36 +243,57 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     const bundles = await Promise.all(trees.map(([, tree]) => readerBundle(tree)));
+    // A build from before the readers could be derived ahead has its cold figure only.
+    const canPrepare = bundles.map((b) => b.includes('prepareListAnswer'));
     const real = await realPageText(served.origin);
+    const realLabel = `a real page (${(real.length / 1024).toFixed(1)} KB)`;
     for (const [label, text] of [
-      [`a real page (${(real.length / 1024).toFixed(1)} KB)`, real],
+      [realLabel, real],
       [`${(big.length / (1024 * 1024)).toFixed(1)} MB`, big],
     ] as const) {
-      const cold = trees.map(() => ({ parse: [] as number[], read: [] as number[] }));
+      type Samples = { parse: number[]; read: number[]; derive: number[] };
+      const none = (): Samples => ({ parse: [], read: [], derive: [] });
+      const cold = trees.map(none);
+      const ahead = trees.map(none);
       for (let i = 0; i < COLD_SAMPLES; i++) {
         for (let v = 0; v < trees.length; v++) {
-          const [p, r] = await coldPair(browser, bundles[v]!, text);
-          cold[v]!.parse.push(p);
-          cold[v]!.read.push(r);
+          for (const [into, derive] of [
+            [cold[v]!, false],
+            [ahead[v]!, canPrepare[v]!],
+          ] as const) {
+            if (into === ahead[v] && !derive) continue;
+            const s = await coldSample(browser, bundles[v]!, text, derive);
+            into.parse.push(s.parse);
+            into.read.push(s.read);
+            if (s.derive !== undefined) into.derive.push(s.derive);
+          }
         }
       }
       const warm: Array<[number[], number[]]> = [];
       for (const bundle of bundles) warm.push(await warmRuns(browser, bundle, text));
       for (let v = 0; v < trees.length; v++) {
-        for (const [kind, p, r] of [
-          ['first call', cold[v]!.parse, cold[v]!.read],
-          ['warm', ...warm[v]!],
-        ] as const) {
+        const name = trees[v]![0];
+        const figures: Array<[string, number[], number[]]> = [
+          ['first call, nothing derived', cold[v]!.parse, cold[v]!.read],
+        ];
+        if (canPrepare[v])
+          figures.push(['first call, readers derived ahead', ahead[v]!.parse, ahead[v]!.read]);
+        figures.push(['warm', ...warm[v]!]);
+        for (const [kind, p, r] of figures) {
           const ps = stats(p);
           const rs = stats(r);
           const ratio = rs.median / ps.median;
-          console.log(`json readers (${trees[v]![0]}), ${label}, ${kind}, ${CPU_SLOWDOWN}x CPU:`);
+          console.log(`json readers (${name}), ${label}, ${kind}, ${CPU_SLOWDOWN}x CPU:`);
           console.log(`  JSON.parse ${fmt(ps, 'ms', 3)}`);
           console.log(`  parse + read ${fmt(rs, 'ms', 3)}`);
           console.log(
-            `  ${goal('ratio of medians', `${ratio.toFixed(2)}x`, ratio <= 2, '<= 2x JSON.parse')}`,
+            `  ${goal('ratio of medians', `${ratio.toFixed(2)}x`, ratio <= 2, '<= 2x JSON.parse')}; of mins ${(rs.min / ps.min).toFixed(2)}x`,
           );
         }
+        if (canPrepare[v])
+          console.log(
+            `json readers (${name}), deriving the list answer's readers ahead, ${CPU_SLOWDOWN}x CPU: ${fmt(stats(ahead[v]!.derive), 'ms', 3)}`,
+          );
       }
     }
   } finally {

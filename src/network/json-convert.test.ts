@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { Config } from '../core/log';
 import { JsonConvertRegistry, MissingFieldError, type ValueOf } from './json-convert';
-import { JsonRecord, field, listOf, type FieldType, type ScalarType } from './record';
+import {
+  JsonRecord,
+  field,
+  listOf,
+  type FieldDescriptor,
+  type FieldType,
+  type ScalarType,
+} from './record';
 
 class Status extends JsonRecord {
   static readonly typeName = 'TestStatus';
@@ -127,6 +134,19 @@ describe('asT scalars', () => {
       v?: unknown;
     }
     expect(registry().fromJson(One, { v: value }).v).toEqual(expected);
+  });
+
+  // Readers derived ahead (and run once on a made-up answer) must read every case the same.
+  it.each(cases)('a %s field of %j still reads %j when derived ahead', (type, value, expected) => {
+    class One extends JsonRecord {
+      static readonly typeName = 'TestOne';
+      static readonly fields = [field('v', 'v', type)];
+      v?: unknown;
+    }
+    const r = registry();
+    r.register(9, One);
+    r.prepare(One);
+    expect(r.fromJson(One, { v: value }).v).toEqual(expected);
   });
 
   it('gives absent for absent and null under every type', () => {
@@ -318,6 +338,104 @@ describe('fromJsonAsT', () => {
     expectTypeOf(r.asT('int', 1)).toEqualTypeOf<number | undefined>();
     expectTypeOf(r.convertListNotNull(Item, [])).toEqualTypeOf<Item[] | undefined>();
     expectTypeOf<ValueOf<ReturnType<typeof listOf<'bool'>>>>().toEqualTypeOf<boolean[]>();
+  });
+});
+
+describe('prepare', () => {
+  const answers: [string, unknown][] = [
+    ['a whole page', { status: 0, list: [{ id: 'a', count: '2', tags: ['x'] }, { id: 'b' }] }],
+    [
+      'a nested record missing its required field',
+      { status: 0, list: [{ id: 'a', item_status: {} }] },
+    ],
+    ['an item missing its required field', { status: 0, list: [{ id: 'a' }, { count: 1 }] }],
+    ['a page missing its required field', { list: [] }],
+    ['an own "constructor" key', { status: 0, list: [{ id: 'a', constructor: 'c' }] }],
+    ['loose forms', { status: '1', list: [{ id: 3, flag: 'true', item_status: { status: '2' } }] }],
+  ];
+
+  it.each(answers)('reads %s as a fresh registry does', (_, answer) => {
+    const fresh = registry();
+    const prepared = registry();
+    prepared.prepare(Page);
+    const [a, b] = [fresh.asT(Page, answer), prepared.asT(Page, answer)];
+    expect(b).toEqual(a);
+    // Same properties in the same order as the fresh registry's records.
+    expect(b?.list.map((i) => Object.keys(i))).toEqual(a?.list.map((i) => Object.keys(i)));
+  });
+
+  it('derives ahead without a log line, and never throws', () => {
+    const lines = withDebugLog();
+    class Tree extends JsonRecord {
+      static readonly typeName = 'TestTree';
+      static readonly fields: readonly FieldDescriptor[] = [
+        field('id', 'id', 'String', { required: true }),
+        field('parent', 'parent', Tree),
+        field('children', 'children', listOf(Tree)),
+      ];
+      id!: string;
+      parent?: Tree;
+      children: Tree[] = [];
+    }
+    class Broken extends JsonRecord {
+      static readonly typeName = 'TestBroken';
+      static readonly fields = [field('a', 'a', 'int')];
+      constructor() {
+        super();
+        throw new Error('no');
+      }
+    }
+    // Every form made up for the first read must read, or it would log.
+    class Every extends JsonRecord {
+      static readonly typeName = 'TestEvery';
+      static readonly fields = (
+        ['String', 'int', 'double', 'bool', 'DateTime', 'Map', 'dynamic'] as const
+      ).flatMap((t) => [
+        field(t, t, t, { required: true }),
+        field(`${t}s`, `${t}s`, listOf(t), { required: true }),
+      ]);
+    }
+    const r = registry();
+    r.register(4, Tree);
+    r.register(5, Broken);
+    r.register(6, Every);
+    for (const type of [Page, listOf(Item), Tree, Every, Unregistered, Broken, 'int'] as const) {
+      expect(() => r.prepare(type)).not.toThrow();
+    }
+    expect(lines).not.toHaveBeenCalled();
+    expect(r.asT(Tree, { id: 'a', children: [{ id: 'b', parent: { id: 'c' } }] })).toMatchObject({
+      id: 'a',
+      children: [{ id: 'b', parent: { id: 'c' } }],
+    });
+  });
+
+  it('derives once, when the page is next idle or else after the queued tasks, if no answer came first', () => {
+    vi.useFakeTimers();
+    try {
+      for (const idle of [true, false]) {
+        const later = vi.fn<(run: () => void) => void>();
+        vi.stubGlobal('requestIdleCallback', idle ? later : undefined);
+        const r = registry();
+        const prepare = vi.spyOn(r, 'prepare');
+        r.prepareSoon(listOf(Item));
+        r.prepareSoon(Item);
+        r.prepareSoon('int');
+        expect(prepare).not.toHaveBeenCalled();
+        if (idle) later.mock.calls.forEach(([run]) => run());
+        else vi.runAllTimers();
+        expect(prepare.mock.calls).toEqual([[listOf(Item)]]);
+      }
+      // Not at all when an answer came first.
+      const r = registry();
+      const prepare = vi.spyOn(r, 'prepare');
+      r.prepareSoon(Page);
+      r.asT(Page, { status: 0 });
+      vi.runAllTimers();
+      expect(prepare).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import {
   JsonRecord,
   isListType,
   isRecordType,
+  type FieldDescriptor,
   type FieldType,
   type ListType,
   type RecordType,
@@ -45,72 +46,122 @@ export class MissingFieldError extends Error {
 
 /** Converts one present (non-null) value; never throws; `undefined` means absent. */
 type Converter = (value: unknown) => unknown;
-type Reader<T> = (map: JsonMap) => T;
 
 interface Entry {
   readonly position: number;
   readonly type: RecordType;
 }
 
-/** Scalar types read inline when the value already has the wanted form. */
-const INLINE_NONE = 0;
-const INLINE_STRING = 1;
-const INLINE_INT = 2;
-const INLINE_BOOL = 3;
-type Inline = 0 | 1 | 2 | 3;
+// How a slot of a plan reads its value. Texts, integers and booleans in the form answers
+// mostly carry, and maps of registered records, are read in the loop without a call.
+const KIND_NONE = 0; // a property without a field: its default only
+const KIND_CONVERT = 1;
+const KIND_STRING = 2;
+const KIND_INT = 3;
+const KIND_BOOL = 4;
+const KIND_RECORD = 5;
+const KIND_RECORD_LIST = 6;
+/** Keys such as "constructor" would otherwise be found on Object.prototype. */
+const KIND_OWN_ONLY = 7;
 
-interface CompiledField {
-  readonly key: string;
-  readonly name: string;
-  readonly required: boolean;
-  readonly convert: Converter;
-  readonly inline: Inline;
-  /** Keys such as "constructor" would otherwise be found on Object.prototype. */
-  readonly ownOnly: boolean;
+// Looked up once: the loop tests every nested map's prototype.
+const protoOf = Object.getPrototypeOf;
+const OBJECT_PROTO = Object.prototype;
+
+/** Default of a slot that keeps what construction set. */
+const KEEP: unique symbol = Symbol('keep');
+/** Default of a slot whose construction gave a new empty list. */
+const FRESH_LIST: unique symbol = Symbol('fresh list');
+
+/**
+ * What a read of one record type does, slot by slot, in parallel arrays: one loop over
+ * them reads a record, with no closure or call per field.
+ */
+class Plan {
+  readonly names: string[] = [];
+  readonly keys: string[] = [];
+  readonly kinds: number[] = [];
+  readonly required: boolean[] = [];
+  readonly defaults: unknown[] = [];
+  readonly converts: (Converter | undefined)[] = [];
+  /** Record and record-list slots: the record type, read through its plan once registered. */
+  readonly subTypes: (RecordType | undefined)[] = [];
+  readonly subs: (Plan | undefined)[] = [];
+
+  constructor(
+    readonly type: RecordType,
+    /** The prototype to make records from, or null to construct them. */
+    readonly proto: object | null,
+  ) {}
 }
 
 /**
- * How a reader makes an empty record. The build lowers class fields to one
+ * How a reader makes a record. The build lowers class fields to one
  * `Object.defineProperty` call per field, which cost more than reading the answer, so a
  * record whose construction only sets constant defaults (texts, numbers, booleans, absent,
- * empty lists) is made from its prototype with the same properties in the same order. Any
- * other default (a map, a date, a record, a value that differs between two constructions)
- * keeps `new type()`.
+ * empty lists) is made from its prototype, its properties set once each in the order
+ * construction sets them (same properties, same shape): the field's value, or else the
+ * default. Any other default (a map, a date, a record, a value that differs between two
+ * constructions) keeps `new type()`, and only the fields read are set on it.
+ * Gives the prototype and each property's default, or null to construct.
  */
-function makerOf<T extends JsonRecord>(type: RecordType<T>): () => T {
+function defaultsOf(
+  type: RecordType,
+): { proto: object; names: string[]; values: unknown[] } | null {
   const first = new type() as unknown as Record<string, unknown>;
   const second = new type() as unknown as Record<string, unknown>;
   const proto = Object.getPrototypeOf(first) as object;
-  const construct = (): T => new type();
-  if (proto !== type.prototype || Object.getOwnPropertySymbols(first).length > 0) return construct;
-  const keys = Object.getOwnPropertyNames(first);
-  const fresh: boolean[] = [];
-  for (const key of keys) {
+  if (proto !== type.prototype || Object.getOwnPropertySymbols(first).length > 0) return null;
+  const names = Object.getOwnPropertyNames(first);
+  const values: unknown[] = [];
+  for (const key of names) {
     const d = Object.getOwnPropertyDescriptor(first, key);
     // An accessor on the prototype chain would be called by an assignment, not shadowed.
-    if (!d || !('value' in d) || !d.writable || !d.enumerable || !d.configurable) return construct;
-    if (key in proto || key === '__proto__') return construct;
+    if (!d || !('value' in d) || !d.writable || !d.enumerable || !d.configurable) return null;
+    if (key in proto || key === '__proto__') return null;
     const v = d.value as unknown;
     const w = second[key];
     if (Array.isArray(v)) {
-      if (v.length > 0 || !Array.isArray(w) || w.length > 0 || v === w) return construct;
-      if (Object.getPrototypeOf(v) !== Array.prototype) return construct;
-      fresh.push(true);
+      if (v.length > 0 || !Array.isArray(w) || w.length > 0 || v === w) return null;
+      if (Object.getPrototypeOf(v) !== Array.prototype) return null;
+      values.push(FRESH_LIST);
     } else if ((typeof v === 'object' && v !== null) || typeof v === 'function') {
-      return construct;
+      return null;
     } else if (!Object.is(v, w)) {
-      return construct;
+      return null;
     } else {
-      fresh.push(false);
+      values.push(v);
     }
   }
-  const values = keys.map((k) => first[k]);
-  const count = keys.length;
-  return () => {
-    const record = Object.create(proto) as Record<string, unknown>;
-    for (let i = 0; i < count; i++) record[keys[i]!] = fresh[i] ? [] : values[i];
-    return record as unknown as T;
-  };
+  return { proto, names, values };
+}
+
+const SAMPLES: Record<ScalarType, unknown> = {
+  String: '',
+  int: 0,
+  double: 0,
+  bool: false,
+  DateTime: '1970-01-01T00:00:00Z',
+  Map: {},
+  dynamic: 0,
+};
+
+/** A value of `type` that reads; undefined for a record already being made up (a cycle). */
+function sampleOf(type: FieldType, path: RecordType[]): unknown {
+  if (isListType(type)) {
+    const element = sampleOf(type.list, path);
+    return element === undefined ? [] : [element];
+  }
+  if (!isRecordType(type)) return SAMPLES[type];
+  if (path.includes(type)) return undefined;
+  path.push(type);
+  const map: JsonMap = {};
+  for (const f of type.fields) {
+    const value = f.key === '__proto__' ? undefined : sampleOf(f.type, path);
+    if (value !== undefined) map[f.key] = value;
+  }
+  path.pop();
+  return map;
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -280,8 +331,12 @@ const scalarConverters: Record<ScalarType, Converter> = {
 export class JsonConvertRegistry {
   private readonly entries: Entry[] = [];
   private readonly byName = new Map<string, Entry>();
-  private readonly readers = new WeakMap<RecordType, Reader<JsonRecord>>();
+  private readonly plans = new WeakMap<RecordType, Plan>();
   private readonly recordConverters = new WeakMap<RecordType, Converter>();
+  private readonly preparing = new WeakSet<RecordType>();
+  // Where the last read that gave absent found a required field missing.
+  private missingType = '';
+  private missingKey = '';
 
   /**
    * Registers `type` at its numbered place of the table. Fails when the place, the class or
@@ -356,12 +411,18 @@ export class JsonConvertRegistry {
       if (Config.isDebugMode) logDefaultTag(`${typeNameOf(type)} not found`);
       return undefined;
     }
-    const read = this.readerOf(entry.type);
+    const plan = this.planOf(entry.type);
+    const out: unknown[] = [];
     try {
-      return (answer as JsonMap[]).map((e) => read(e)) as ValueOf<F>;
+      for (let i = 0; i < answer.length; i++) {
+        const record = this.read(plan, answer[i] as JsonMap);
+        if (record === undefined) return this.failMissing(typeNameOf(type));
+        out.push(record);
+      }
     } catch (error) {
       return fail(typeNameOf(type), error);
     }
+    return out as ValueOf<F>;
   }
 
   /**
@@ -371,7 +432,54 @@ export class JsonConvertRegistry {
    */
   fromJson<T extends JsonRecord>(type: RecordType<T>, map: unknown): T {
     if (!isJsonMap(map)) throw new TypeError(`${type.typeName}: ${describe(map)} is not a map`);
-    return this.readerOf(type)(map);
+    const record = this.read(this.planOf(type), map);
+    if (record === undefined) throw new MissingFieldError(this.missingType, this.missingKey);
+    return record as T;
+  }
+
+  /**
+   * Derives the readers of `type` and of every record type its fields reach, so that the
+   * first answer pays only the reading (`prepareSoon` as the request goes out). Never throws; a
+   * type that cannot be derived yet (not registered) is derived by its first read.
+   */
+  prepare(type: FieldType): void {
+    const seen = new Set<RecordType>();
+    const walk = (t: FieldType): void => {
+      if (isListType(t)) return walk(t.list);
+      if (!isRecordType(t) || seen.has(t)) return;
+      seen.add(t);
+      const plan = this.planOf(t);
+      for (let i = 0; i < plan.subTypes.length; i++) this.subPlan(plan, i);
+      for (const f of t.fields) walk(f.type);
+    };
+    try {
+      walk(type);
+      // One read of a made-up answer, every field in its plain form and in table order (the
+      // order answers come in): the first answer then finds the reading code compiled and
+      // the maps of records and answers made. Its result is dropped.
+      const top = isListType(type) ? type.list : type;
+      if (isRecordType(top) && this.isRegistered(top)) this.fromJsonAsT(type, sampleOf(type, []));
+    } catch {
+      // A type that cannot be derived now fails its own read as before.
+    }
+  }
+
+  /**
+   * `prepare(type)` once the page is idle (after the tasks already queued, where there are no
+   * idle callbacks): for a request that has just gone out, so that deriving fills the wait
+   * for the network instead of delaying what the page does next. Once per type, and not at
+   * all when an answer has been read first.
+   */
+  prepareSoon(type: FieldType): void {
+    const top = isListType(type) ? type.list : type;
+    if (!isRecordType(top) || this.preparing.has(top)) return;
+    this.preparing.add(top);
+    // An answer that came first has derived its readers itself.
+    const run = (): void => {
+      if (!this.plans.has(top)) this.prepare(type);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+    else setTimeout(run, 0);
   }
 
   private readList(
@@ -413,21 +521,20 @@ export class JsonConvertRegistry {
     const name = type.typeName;
     // Types are never unregistered: once found, a type stays found.
     let registered = false;
-    let read: Reader<JsonRecord> | undefined;
+    let plan: Plan | undefined;
     converter = (value) => {
       // Answers are maps: their prototype is looked at once, and `instanceof` only for others.
       const map = isJsonMap(value);
       if (!map && value instanceof type) return value;
       // Looked up until found, so a record registered after this converter was made is found.
       if (!registered) {
-        const entry = this.byName.get(name);
-        if (entry === undefined || entry.type !== type) return fail(name, `${name} unimplemented`);
+        if (!this.isRegistered(type)) return fail(name, `${name} unimplemented`);
         registered = true;
       }
       if (!map) return fail(name, `${describe(value)} is not a map`);
       try {
-        read ??= this.readerOf(type);
-        return read(value as JsonMap);
+        plan ??= this.planOf(type);
+        return this.read(plan, value as JsonMap) ?? this.failMissing(name);
       } catch (error) {
         return fail(name, error);
       }
@@ -436,62 +543,173 @@ export class JsonConvertRegistry {
     return converter;
   }
 
-  private readerOf<T extends JsonRecord>(type: RecordType<T>): Reader<T> {
-    const known = this.readers.get(type);
-    if (known) return known as Reader<T>;
-    const reader = this.compile(type);
-    this.readers.set(type, reader);
-    return reader;
+  /** Logs the required field the last read missed; absent. */
+  private failMissing(typeName: string): undefined {
+    if (!Config.isDebugMode) return undefined;
+    return fail(typeName, new MissingFieldError(this.missingType, this.missingKey));
   }
 
-  // Field converters are resolved once per type, so a read is one pass over the table.
-  private compile<T extends JsonRecord>(type: RecordType<T>): Reader<T> {
-    const fields = type.fields.map((def): CompiledField => {
-      const fieldType = def.type;
+  private planOf(type: RecordType): Plan {
+    let plan = this.plans.get(type);
+    if (plan === undefined) {
+      plan = this.derive(type);
+      this.plans.set(type, plan);
+    }
+    return plan;
+  }
+
+  /** The plan of a record slot's type once that type is registered; undefined until then. */
+  private subPlan(plan: Plan, i: number): Plan | undefined {
+    const type = plan.subTypes[i];
+    if (type === undefined || !this.isRegistered(type)) return undefined;
+    const sub = this.planOf(type);
+    plan.subs[i] = sub;
+    return sub;
+  }
+
+  // Field converters are resolved once per type, so a read is one pass over the plan.
+  private derive(type: RecordType): Plan {
+    const made = defaultsOf(type);
+    const fields = type.fields;
+    // Slots in construction order when records are made from the prototype (one field per
+    // property, fields without a property last); in table order when they are constructed.
+    const byName = new Map<string, FieldDescriptor>();
+    for (const f of fields) byName.set(f.name, f);
+    const proto = made !== null && byName.size === fields.length ? made.proto : null;
+    let order: Array<[string, FieldDescriptor | undefined, unknown]>;
+    if (made !== null && proto !== null) {
+      order = made.names.map((n, i) => [n, byName.get(n), made.values[i]]);
+      for (const f of fields) if (!made.names.includes(f.name)) order.push([f.name, f, KEEP]);
+    } else {
+      order = fields.map((f) => [f.name, f, KEEP]);
+    }
+    const plan = new Plan(type, proto);
+    for (const [name, f, value] of order) {
+      plan.names.push(name);
+      plan.defaults.push(value);
+      plan.subs.push(undefined);
+      if (f === undefined) {
+        plan.keys.push('');
+        plan.kinds.push(KIND_NONE);
+        plan.required.push(false);
+        plan.converts.push(undefined);
+        plan.subTypes.push(undefined);
+        continue;
+      }
+      const t = f.type;
+      plan.keys.push(f.key);
+      plan.required.push(f.required);
+      let kind: number;
+      let sub: RecordType | undefined;
+      if (f.key in Object.prototype) kind = KIND_OWN_ONLY;
+      else if (t === 'String') kind = KIND_STRING;
+      else if (t === 'int') kind = KIND_INT;
+      else if (t === 'bool') kind = KIND_BOOL;
+      else if (isRecordType(t)) [kind, sub] = [KIND_RECORD, t];
+      else if (isListType(t) && isRecordType(t.list)) [kind, sub] = [KIND_RECORD_LIST, t.list];
+      else kind = KIND_CONVERT;
+      plan.kinds.push(kind);
+      plan.subTypes.push(sub);
       // A list field reads as empty, never absent, when the value is no readable list.
-      let convert: Converter;
-      if (isListType(fieldType)) {
-        const element = this.converterFor(fieldType.list);
-        convert = (value) => this.readList(fieldType.list, value, element);
+      if (isListType(t)) {
+        const element = this.converterFor(t.list);
+        plan.converts.push((value) => this.readList(t.list, value, element));
       } else {
-        convert = this.converterFor(fieldType);
+        plan.converts.push(this.converterFor(t));
       }
-      const inline =
-        fieldType === 'String'
-          ? INLINE_STRING
-          : fieldType === 'int'
-            ? INLINE_INT
-            : fieldType === 'bool'
-              ? INLINE_BOOL
-              : INLINE_NONE;
-      const ownOnly = def.key in Object.prototype;
-      return { key: def.key, name: def.name, required: def.required, convert, inline, ownOnly };
-    });
-    const count = fields.length;
-    const make = makerOf(type);
-    return (map) => {
-      const record = make();
-      const target = record as unknown as Record<string, unknown>;
-      for (let i = 0; i < count; i++) {
-        const f = fields[i] as CompiledField;
-        const raw = f.ownOnly && !Object.hasOwn(map, f.key) ? undefined : map[f.key];
-        let value: unknown;
-        if (raw === undefined || raw === null) value = undefined;
-        // The forms answers mostly carry, read as their converters would without the call.
-        else if (f.inline === INLINE_STRING && typeof raw === 'string') value = raw;
-        else if (f.inline === INLINE_INT && typeof raw === 'number' && Number.isInteger(raw))
-          value = raw;
-        else if (f.inline === INLINE_BOOL && typeof raw === 'boolean') value = raw;
-        // 1 and "1" are true; 0, "0" and other numbers false; "true" true, other texts false.
-        else if (f.inline === INLINE_BOOL && typeof raw === 'number') value = raw === 1;
-        else if (f.inline === INLINE_BOOL && typeof raw === 'string')
-          value = raw === '1' || raw === 'true';
-        else value = f.convert(raw);
-        if (value !== undefined) target[f.name] = value;
-        else if (f.required) throw new MissingFieldError(type.typeName, f.key);
+    }
+    return plan;
+  }
+
+  /**
+   * Reads one record by its plan. Absent when a required field is absent or unreadable; the
+   * field is then in `missingType` / `missingKey` (no error is made: nested records that
+   * fail are common in loose answers, and an error's stack is costly).
+   */
+  private read(plan: Plan, map: JsonMap): JsonRecord | undefined {
+    const proto = plan.proto;
+    const record = (proto === null ? new plan.type() : Object.create(proto)) as Record<
+      string,
+      unknown
+    >;
+    const { names, keys, kinds, required, defaults, converts, subs } = plan;
+    const count = kinds.length;
+    for (let i = 0; i < count; i++) {
+      const kind = kinds[i];
+      const raw = kind === KIND_NONE ? undefined : (map[keys[i]!] as unknown);
+      let value: unknown;
+      // The forms answers mostly carry are read as their converters would, without the call.
+      if (raw !== undefined && raw !== null) {
+        switch (kind) {
+          case KIND_STRING:
+            value = typeof raw === 'string' ? raw : converts[i]!(raw);
+            break;
+          case KIND_INT:
+            // `% 1` is Number.isInteger for numbers (NaN and the infinities give NaN).
+            value = typeof raw === 'number' && raw % 1 === 0 ? raw : converts[i]!(raw);
+            break;
+          case KIND_BOOL:
+            // 1 and "1" are true; 0, "0" and other numbers false; "true" true, other texts false.
+            if (typeof raw === 'boolean') value = raw;
+            else if (typeof raw === 'number') value = raw === 1;
+            else if (typeof raw === 'string') value = raw === '1' || raw === 'true';
+            else value = converts[i]!(raw);
+            break;
+          case KIND_RECORD: {
+            const sub = subs[i] ?? this.subPlan(plan, i);
+            value =
+              sub !== undefined && typeof raw === 'object' && protoOf(raw) === OBJECT_PROTO
+                ? (this.read(sub, raw as JsonMap) ?? this.failMissing(sub.type.typeName))
+                : converts[i]!(raw);
+            break;
+          }
+          case KIND_RECORD_LIST: {
+            const sub = subs[i] ?? this.subPlan(plan, i);
+            value =
+              sub !== undefined && Array.isArray(raw)
+                ? this.readRecords(sub, raw)
+                : converts[i]!(raw);
+            break;
+          }
+          case KIND_OWN_ONLY:
+            value = Object.hasOwn(map, keys[i]!) ? converts[i]!(raw) : undefined;
+            break;
+          default:
+            value = converts[i]!(raw);
+        }
       }
-      return record;
-    };
+      if (value !== undefined) record[names[i]!] = value;
+      else if (required[i]) {
+        this.missingType = plan.type.typeName;
+        this.missingKey = keys[i]!;
+        return undefined;
+      } else {
+        const d = defaults[i];
+        if (d === FRESH_LIST) record[names[i]!] = [];
+        else if (d !== KEEP) record[names[i]!] = d;
+      }
+    }
+    return record as unknown as JsonRecord;
+  }
+
+  /** A list field of records: empty when any element is unreadable. */
+  private readRecords(sub: Plan, list: unknown[]): unknown[] {
+    const out: unknown[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const item: unknown = list[i];
+      let value: unknown;
+      if (typeof item === 'object' && item !== null && protoOf(item) === OBJECT_PROTO)
+        value = this.read(sub, item as JsonMap) ?? this.failMissing(sub.type.typeName);
+      else
+        value =
+          item === undefined || item === null ? undefined : this.recordConverter(sub.type)(item);
+      if (value === undefined) {
+        fail(`List<${sub.type.typeName}>`, `element ${i} is unreadable`);
+        return [];
+      }
+      out.push(value);
+    }
+    return out;
   }
 }
 

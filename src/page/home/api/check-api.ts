@@ -120,9 +120,10 @@ export class CheckApi implements CheckService {
 
   /** `status` is always 0: the server filters by term, not by status. */
   async getCheckListData(page: number, term: number, sys: string): Promise<CheckHomeEntity> {
-    return readCheckList(
-      await this.post('/teacher/adapter/manage', { sys, term, page, status: 0 }),
-    );
+    const answer = this.post('/teacher/adapter/manage', { sys, term, page, status: 0 });
+    // Derived while the request is on its way: the first answer then pays only its reading.
+    JsonConvert.prepareSoon(CheckHomeEntity);
+    return readCheckList(await answer);
   }
 
   async modifyTime(
