@@ -55,11 +55,11 @@ class FakeObserver {
 
 function List({ count }: { count: number }): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const { rows, total, measure } = useRowWindow({ count, scroller, estimate: 100, overscan: 0 });
+  const { rows, total, rowRef } = useRowWindow({ count, scroller, estimate: 100, overscan: 0 });
   return (
     <div ref={scroller} data-testid="scroller" data-total={total}>
       {rows.map((row) => (
-        <div key={row.index} ref={measure} data-index={row.index} data-start={row.start} />
+        <div key={row.index} ref={rowRef} data-index={row.index} data-start={row.start} />
       ))}
     </div>
   );
