@@ -64,11 +64,14 @@ const RECORDER = `(() => {
     if (d && d.method === 'push_route' && window.__pushAt === undefined) window.__pushAt = e.timeStamp;
   }, true);
   // Names the first card's title for Element Timing as it is inserted, before its paint, in
-  // any build and in the floor page alike.
-  new MutationObserver(() => {
+  // any build and in the floor page alike. Once that paint is seen it stops: it would
+  // otherwise search the document on every change a later benchmark of the page makes.
+  const naming = new MutationObserver(() => {
+    if (window.__firstCard !== undefined) return naming.disconnect();
     const title = document.querySelector('[data-testid="check-card"] h3 button');
     if (title && !title.hasAttribute('elementtiming')) title.setAttribute('elementtiming', 'first-card');
-  }).observe(document, { childList: true, subtree: true });
+  });
+  naming.observe(document, { childList: true, subtree: true });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())

@@ -6,12 +6,13 @@
 //    the same kind of frame. The clock starts at the message's `event.timeStamp` and stops at
 //    the Element Timing render time of the first card's title.
 // 2. Every JS, CSS, font and picture fetched until the first card, fast answer and slow.
-// 3. 2,000 cards scrolled by touch drags (CDP touch events) and their flings.
+// 3. 2,000 cards scrolled by touch drags (CDP touch events) and their flings, the builds
+//    taking turns at each place.
 import { existsSync, readFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
 import {
   CPU_SLOWDOWN,
@@ -258,14 +259,41 @@ interface ScrollResult {
   cards: number;
 }
 
-/** Loads 2,000 cards by load-more, then drags and flings through all of them at 4x CPU. */
-async function scrollLongList(browser: Browser, v: Variant): Promise<ScrollResult> {
+interface ScrollRecord {
+  frames: number[];
+  blank: number;
+  mounted: number;
+  paused: boolean;
+  resume(): void;
+}
+
+type ScrollWindow = Window & { __scroll: ScrollRecord };
+
+/** One build's page with 2,000 cards loaded by load-more, its frame recorder paused. */
+interface LongList {
+  v: Variant;
+  page: Page;
+  cdp: CDPSession;
+  frame: Frame;
+  reachedEnd: boolean;
+  close(): Promise<void>;
+}
+
+async function openLongList(browser: Browser, v: Variant): Promise<LongList> {
   await fetch(`${v.origin}/__admin/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ longList: true }),
   });
   const { page, cdp } = await phonePage(browser);
+  const close = async (): Promise<void> => {
+    await page.context().close();
+    await fetch(`${v.origin}/__admin/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({}),
+    });
+  };
   try {
     const seen = firstCardSeen(page);
     const frame = await hostPage(page, v, 'index.html', '/check_home');
@@ -283,26 +311,14 @@ async function scrollLongList(browser: Browser, v: Variant): Promise<ScrollResul
       list.scrollTop = 0;
     }, LONG_LIST);
     await page.waitForTimeout(500);
-    if (process.env['BENCH_TRACE']) console.error('loaded the long list');
+    if (process.env['BENCH_TRACE']) console.error(`[${v.name}] loaded the long list`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await frame.evaluate(() => {
-      const w = window as unknown as {
-        __scroll: {
-          frames: number[];
-          blank: number;
-          mounted: number;
-          stop: boolean;
-          paused: boolean;
-        };
-      };
       const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
-      const rec = { frames: [] as number[], blank: 0, mounted: 0, stop: false, paused: false };
-      w.__scroll = rec;
       let last = 0;
       const step = (now: number): void => {
         if (rec.paused) {
           last = 0;
-          if (!rec.stop) requestAnimationFrame(step);
           return;
         }
         if (last) rec.frames.push(now - last);
@@ -310,76 +326,88 @@ async function scrollLongList(browser: Browser, v: Variant): Promise<ScrollResul
         const box = list.getBoundingClientRect();
         const cards = document.querySelectorAll('[data-testid="check-card"]');
         rec.mounted = Math.max(rec.mounted, cards.length);
+        // One card meeting the viewport is enough: the first box read lays the frame out,
+        // each further one costs a little of the frame being measured.
         let covered = false;
         for (const card of cards) {
           const r = card.getBoundingClientRect();
-          if (r.bottom > box.top && r.top < box.bottom) covered = true;
+          if (r.bottom > box.top && r.top < box.bottom) {
+            covered = true;
+            break;
+          }
         }
         if (!covered) rec.blank += 1;
-        if (!rec.stop) requestAnimationFrame(step);
+        requestAnimationFrame(step);
       };
-      requestAnimationFrame(step);
-    });
-    // Touch drags at five places of the list, from the top to its end: a drag moves some
-    // 800 px at 4x CPU, so one pass over 360,000 px would take most of an hour.
-    let reachedEnd = false;
-    for (const share of SCROLL_STARTS) {
-      await frame.evaluate((at) => {
-        const w = window as unknown as { __scroll: { paused: boolean } };
-        const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
-        w.__scroll.paused = true;
-        list.scrollTop = at * (list.scrollHeight - list.clientHeight);
-      }, share);
-      await page.waitForTimeout(300);
-      await frame.evaluate(() => {
-        (window as unknown as { __scroll: { paused: boolean } }).__scroll.paused = false;
-      });
-      const until = Date.now() + SCROLL_SECONDS_EACH * 1000;
-      while (Date.now() < until) {
-        // A quick upward drag through the browser's touch input; let go moving, it flings.
-        const at = (y: number) => [{ x: 187, y, id: 1 }];
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
-        for (let step = 1; step <= 10; step++) {
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: at(600 - step * 50),
-          });
-          await page.waitForTimeout(16);
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await page.waitForTimeout(400);
-        reachedEnd = await frame.evaluate(() => {
-          const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
-          return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-        });
-        if (reachedEnd) break;
-      }
-    }
-    const rec = await frame.evaluate(() => {
-      const w = window as unknown as {
-        __scroll: {
-          frames: number[];
-          blank: number;
-          mounted: number;
-          stop: boolean;
-          paused: boolean;
-        };
+      // Paused, the recorder asks for no frames: the page of the build not being scrolled
+      // stays idle.
+      const rec: ScrollRecord = {
+        frames: [],
+        blank: 0,
+        mounted: 0,
+        paused: true,
+        resume: () => {
+          rec.paused = false;
+          requestAnimationFrame(step);
+        },
       };
-      w.__scroll.stop = true;
-      return {
-        ...w.__scroll,
-        cards: document.querySelectorAll('[data-testid="check-card"]').length,
-      };
+      (window as unknown as ScrollWindow).__scroll = rec;
     });
-    return { ...rec, reachedEnd };
-  } finally {
-    await page.context().close();
-    await fetch(`${v.origin}/__admin/reset`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({}),
-    });
+    return { v, page, cdp, frame, reachedEnd: false, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
+}
+
+/** Quick touch drags and their flings for `SCROLL_SECONDS_EACH` s from `share` of the list. */
+async function dragAt(list: LongList, share: number): Promise<void> {
+  const { page, cdp, frame } = list;
+  await frame.evaluate((at) => {
+    const el = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
+    el.scrollTop = at * (el.scrollHeight - el.clientHeight);
+  }, share);
+  await page.waitForTimeout(300);
+  await frame.evaluate(() => (window as unknown as ScrollWindow).__scroll.resume());
+  const until = Date.now() + SCROLL_SECONDS_EACH * 1000;
+  while (Date.now() < until) {
+    // A quick upward drag through the browser's touch input; let go moving, it flings.
+    const at = (y: number) => [{ x: 187, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(600 - step * 50),
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(400);
+    const end = await frame.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    if (end) {
+      list.reachedEnd = true;
+      break;
+    }
+  }
+  await frame.evaluate(() => {
+    (window as unknown as ScrollWindow).__scroll.paused = true;
+  });
+}
+
+async function readScroll(list: LongList): Promise<ScrollResult> {
+  const rec = await list.frame.evaluate(() => {
+    const { frames, blank, mounted } = (window as unknown as ScrollWindow).__scroll;
+    return {
+      frames,
+      blank,
+      mounted,
+      cards: document.querySelectorAll('[data-testid="check-card"]').length,
+    };
+  });
+  return { ...rec, reachedEnd: list.reachedEnd };
 }
 
 export async function run(): Promise<void> {
@@ -461,14 +489,21 @@ async function weights(browser: Browser, variants: Variant[]): Promise<void> {
   }
 }
 
+/**
+ * Every build's long list is open at once and the builds take turns at each place, so that
+ * the machine's drift over the minutes of a run falls on all of them alike.
+ */
 async function scrolling(browser: Browser, variants: Variant[]): Promise<void> {
-  {
-    for (const v of variants) {
-      const r = await scrollLongList(browser, v);
+  const lists: LongList[] = [];
+  try {
+    for (const v of variants) lists.push(await openLongList(browser, v));
+    for (const share of SCROLL_STARTS) for (const list of lists) await dragAt(list, share);
+    for (const list of lists) {
+      const r = await readScroll(list);
       const missed = r.frames.reduce((n, f) => n + Math.max(0, Math.round(f / VSYNC_MS) - 1), 0);
       const share = missed / Math.max(1, r.frames.length + missed);
       console.log(
-        `[${v.name}] ${LONG_LIST} cards by touch drags and flings at ${CPU_SLOWDOWN}x CPU (${SCROLL_STARTS.length} places, ${SCROLL_SECONDS_EACH} s each), reached the end: ${r.reachedEnd ? 'yes' : 'NO'}`,
+        `[${list.v.name}] ${LONG_LIST} cards by touch drags and flings at ${CPU_SLOWDOWN}x CPU (${SCROLL_STARTS.length} places, ${SCROLL_SECONDS_EACH} s each, builds alternated), reached the end: ${r.reachedEnd ? 'yes' : 'NO'}`,
       );
       console.log(
         `  ${goal('missed frames', `${(share * 100).toFixed(2)} % (${missed} of ${r.frames.length + missed})`, share <= 0.01, '<= 1 %')}`,
@@ -481,6 +516,8 @@ async function scrolling(browser: Browser, variants: Variant[]): Promise<void> {
         `  ${goal('cards mounted at most', String(r.mounted), r.mounted <= 30, '<= 30, not the 2,000')}`,
       );
     }
+  } finally {
+    for (const list of lists) await list.close();
   }
 }
 

@@ -18,7 +18,7 @@ import { INDICATOR_HEIGHT_UNITS, RefreshControl } from './refresh-control';
  */
 const END_SPACE_UNITS = 70 + 35 + 8 - INDICATOR_HEIGHT_UNITS;
 import type { ListScrollHandle } from './list-scroll-handle';
-import { useRowWindow } from './row-window';
+import { useRowWindow, type ScrollMetrics } from './row-window';
 import styles from './list-widget.module.css';
 
 /** Whether row `index` starts a new date group. */
@@ -77,12 +77,18 @@ function isOnScreen(element: Element): boolean {
 function usePullGestures(
   scroller: RefObject<HTMLDivElement | null>,
   control: RefreshControl,
+  metrics: ScrollMetrics,
+  armRef: RefObject<(() => void) | null>,
 ): void {
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const atTop = (): boolean => el.scrollTop <= 0;
-    const atBottom = (): boolean => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    // From the window's figures, not the layout: a scroll or touch handler that reads the
+    // layout after a render has changed it makes the browser lay out the page twice a frame.
+    const height = (): number => metrics.height || el.clientHeight;
+    const atTop = (top: number): boolean => top <= 0;
+    const atBottom = (top: number): boolean =>
+      top + height() >= Math.max(metrics.content, height()) - 1;
     let origin: number | undefined;
     let direction: 'down' | 'up' | undefined;
     let lastY = 0;
@@ -97,8 +103,9 @@ function usePullGestures(
       const dy = y - lastY;
       lastY = y;
       if (direction === undefined) {
-        if (dy > 0 && atTop()) direction = 'down';
-        else if (dy < 0 && atBottom() && el.scrollHeight > 0) direction = 'up';
+        const top = el.scrollTop;
+        if (dy > 0 && atTop(top)) direction = 'down';
+        else if (dy < 0 && atBottom(top) && metrics.content > 0) direction = 'up';
         if (direction) origin = y - dy;
       }
       if (direction === undefined || origin === undefined) return false;
@@ -136,6 +143,9 @@ function usePullGestures(
       dragged = false;
       startY = e.clientY;
       begin(e.clientY);
+      // Only while a mouse drags: a window listener would otherwise take every touch move.
+      window.addEventListener('pointermove', onPointerMove);
+      window.addEventListener('pointerup', onPointerUp);
     };
     const onPointerMove = (e: PointerEvent): void => {
       if (!mouseDown) return;
@@ -145,6 +155,8 @@ function usePullGestures(
       if (dragged) e.preventDefault();
     };
     const onPointerUp = (): void => {
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
       if (!mouseDown) return;
       mouseDown = false;
       end();
@@ -164,26 +176,26 @@ function usePullGestures(
     let blocking: boolean | undefined;
     const armAtEdge = (): void => {
       if (direction) return;
-      const edge = atTop() || atBottom();
+      const edge = atTop(metrics.top) || atBottom(metrics.top);
       if (edge === blocking) return;
       if (blocking !== undefined) el.removeEventListener('touchmove', onTouchMove);
       blocking = edge;
       el.addEventListener('touchmove', onTouchMove, { passive: !edge });
     };
     armAtEdge();
+    // Called by the window's scroll listener, which has read the new top.
+    armRef.current = armAtEdge;
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('scroll', armAtEdge, { passive: true });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    // Passive too: a blocking touchend holds the fling until the main thread has seen it.
+    el.addEventListener('touchend', end, { passive: true });
+    el.addEventListener('touchcancel', end, { passive: true });
     el.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
     el.addEventListener('click', onClickCapture, true);
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('scroll', armAtEdge);
+      armRef.current = null;
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
       el.removeEventListener('pointerdown', onPointerDown);
@@ -191,7 +203,7 @@ function usePullGestures(
       window.removeEventListener('pointerup', onPointerUp);
       el.removeEventListener('click', onClickCapture, true);
     };
-  }, [scroller, control]);
+  }, [scroller, control, metrics, armRef]);
 }
 
 /** Counts the controller's updates under its id, to re-render rows whose items changed in place. */
@@ -262,8 +274,6 @@ export const ListWidget = memo(function ListWidget({
     [scrollHandle],
   );
   /* eslint-enable react-hooks/immutability */
-  usePullGestures(scroller, control);
-
   // A refresh ordered from outside (switch-tab) starts from the top of the list.
   const refreshing = control.header === 'refreshing';
   useEffect(() => {
@@ -290,25 +300,24 @@ export const ListWidget = memo(function ListWidget({
   const length = controller.length;
   const footerHeight = w(INDICATOR_HEIGHT_UNITS);
   const endSpace = length > 0 ? w(END_SPACE_UNITS) : 0;
-  const { rows, total, measure } = useRowWindow({
+  const armRef = useRef<(() => void) | null>(null);
+  const onScroll = (m: ScrollMetrics): void => {
+    armRef.current?.();
+    onScrollOffset?.(m.top);
+    const height = m.height || scroller.current?.clientHeight || 0;
+    if (length > 0 && m.top > 0 && m.top + height >= m.content - endSpace - footerHeight / 2) {
+      control.reachEnd();
+    }
+  };
+  const { rows, metrics, rowRef, contentRef, footerRef } = useRowWindow({
     count: Math.max(1, length),
     scroller,
     estimate: w(180),
     overscan: 2,
+    tail: footerHeight + endSpace,
+    onScroll,
   });
-
-  const onScroll = (): void => {
-    const el = scroller.current;
-    if (!el) return;
-    onScrollOffset?.(el.scrollTop);
-    if (
-      length > 0 &&
-      el.scrollTop > 0 &&
-      el.scrollTop + el.clientHeight >= el.scrollHeight - endSpace - footerHeight / 2
-    ) {
-      control.reachEnd();
-    }
-  };
+  usePullGestures(scroller, control, metrics, armRef);
 
   const moving = control.settleMs > 0 ? `transform ${control.settleMs}ms ease-out` : 'none';
   // No transform at rest: a transformed scroller scrolls on the main thread and drops frames.
@@ -325,19 +334,12 @@ export const ListWidget = memo(function ListWidget({
         ref={setScroller}
         className={styles.scroller}
         data-testid="check-list"
-        onScroll={onScroll}
         style={{ transform: pulled, transition: moving }}
       >
         {/* The load footer is always there, under the empty view too. */}
-        <div className={styles.content} style={{ height: total + footerHeight + endSpace }}>
+        <div ref={contentRef} className={styles.content}>
           {rows.map((row) => (
-            <div
-              key={row.index}
-              data-index={row.index}
-              ref={measure}
-              className={styles.row}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
+            <div key={row.index} data-index={row.index} ref={rowRef} className={styles.row}>
               {length === 0 ? (
                 <EmptyListWidget
                   kind={controller.kind}
@@ -356,7 +358,7 @@ export const ListWidget = memo(function ListWidget({
               )}
             </div>
           ))}
-          <div className={styles.footer} style={{ transform: `translateY(${total}px)` }}>
+          <div ref={footerRef} className={styles.footer}>
             <RefreshFooter state={control.footer} />
           </div>
         </div>

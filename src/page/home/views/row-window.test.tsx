@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
-import { rowAt, useRowWindow, visibleRows } from './row-window';
+import { rowAt, useRowWindow, visibleRows, type ScrollMetrics } from './row-window';
 
 describe('visibleRows', () => {
   const sizes = [100, 100, 100, 100, 100, 100, 100, 100, 100, 100];
@@ -53,14 +53,30 @@ class FakeObserver {
   }
 }
 
-function List({ count }: { count: number }): ReactNode {
+function List({
+  count,
+  onScroll,
+}: {
+  count: number;
+  onScroll?: (metrics: ScrollMetrics) => void;
+}): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const { rows, total, measure } = useRowWindow({ count, scroller, estimate: 100, overscan: 0 });
+  const { rows, total, rowRef, contentRef, footerRef } = useRowWindow({
+    count,
+    scroller,
+    estimate: 100,
+    overscan: 0,
+    tail: 40,
+    onScroll,
+  });
   return (
     <div ref={scroller} data-testid="scroller" data-total={total}>
-      {rows.map((row) => (
-        <div key={row.index} ref={measure} data-index={row.index} data-start={row.start} />
-      ))}
+      <div ref={contentRef} data-testid="content">
+        {rows.map((row) => (
+          <div key={row.index} ref={rowRef} data-index={row.index} data-start={row.start} />
+        ))}
+        <div ref={footerRef} data-testid="footer" />
+      </div>
     </div>
   );
 }
@@ -96,5 +112,36 @@ describe('useRowWindow', () => {
     act(() => FakeObserver.last!.fire([[gone, 0]]));
     view.rerender(<List count={10} />);
     expect(scroller.dataset['total']).toBe('1090');
+  });
+
+  it('measures a row as it mounts and places what follows without the observer', () => {
+    vi.stubGlobal('ResizeObserver', FakeObserver);
+    vi.stubGlobal('innerHeight', 250);
+    // Laid out, rows are 120 px high but row 1, which is 90.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const index = this.dataset['index'];
+      const height = index === undefined ? 0 : index === '1' ? 90 : 120;
+      return { height } as DOMRect;
+    });
+    const seen: ScrollMetrics[] = [];
+    const view = render(<List count={10} onScroll={(m) => seen.push({ ...m })} />);
+    const scroller = view.getByTestId('scroller');
+    const row = (i: number) => scroller.querySelector<HTMLElement>(`[data-index="${i}"]`)!;
+    // Mounted at the estimate of 100 px, measured before the observer said anything.
+    expect(row(1).style.transform).toBe('translateY(120px)');
+    expect(row(2).style.transform).toBe('translateY(210px)');
+    // Three rows measured, seven estimated, and the tail under them.
+    expect(view.getByTestId('content').style.height).toBe(`${330 + 700 + 40}px`);
+    expect(view.getByTestId('footer').style.transform).toBe('translateY(1030px)');
+
+    scroller.scrollTop = 300;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(seen.at(-1)).toMatchObject({ top: 300, content: 1070 });
+    // Row 3 came in at its start after the measured rows.
+    expect(row(3).style.transform).toBe('translateY(330px)');
   });
 });

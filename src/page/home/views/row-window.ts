@@ -1,7 +1,4 @@
-/* eslint-disable react-hooks/refs -- the row sizes and the scroll position are a measurement
-   cache that the render reads and the observers fill, as in any virtualizer; a change that
-   matters re-renders through the version state. */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { RefObject } from 'react';
 
 export interface WindowRow {
@@ -28,8 +25,8 @@ export function visibleRows(
   scrollTop: number,
   viewport: number,
   overscan: number,
+  starts: readonly number[] = startsOf(sizes),
 ): { rows: WindowRow[]; total: number } {
-  const starts = startsOf(sizes);
   const total = sizes.length ? (starts[sizes.length - 1] ?? 0) + (sizes[sizes.length - 1] ?? 0) : 0;
   if (sizes.length === 0) return { rows: [], total };
   const first = rowAt(starts, total, Math.max(0, scrollTop));
@@ -42,110 +39,278 @@ export function visibleRows(
 }
 
 /**
+ * What the scroll handlers need to know of the scroller without asking the layout: its top,
+ * its height and the height of its content, kept by the window.
+ */
+export interface ScrollMetrics {
+  top: number;
+  /** Height of the scroller's box; 0 until the resize observer has reported it. */
+  height: number;
+  /** Height of the content: the rows and the tail. */
+  content: number;
+}
+
+/**
+ * The state of a row window, outside the render: row sizes by index (kept beyond the count,
+ * as a refresh may shrink the list and grow it again), the mounted rows and where each was
+ * put, the scroller's metrics, and the observers.
+ */
+export class RowWindow {
+  readonly metrics: ScrollMetrics = { top: 0, height: 0, content: 0 };
+  private onScroll: ((metrics: ScrollMetrics) => void) | undefined;
+  private readonly sizes: number[] = [];
+  private count = 0;
+  private tail = 0;
+  private starts: number[] = [];
+  private startsValid = false;
+  private view = { top: 0, height: window.innerHeight };
+  private range = '';
+  private readonly elements = new Map<HTMLElement, number>();
+  private readonly measured = new WeakSet<HTMLElement>();
+  private content: { element: HTMLElement | null; height: number } = { element: null, height: -1 };
+  private footer: { element: HTMLElement | null; offset: number } = { element: null, offset: -1 };
+  private observer: ResizeObserver | undefined;
+  private scroller: HTMLElement | null = null;
+
+  constructor(
+    private readonly estimate: number,
+    private readonly overscan: number,
+    /** Orders a render (the mounted rows must change). */
+    private readonly rerender: () => void,
+  ) {}
+
+  /** Takes the render's count, tail and scroll handler; returns the rows to mount. */
+  render(
+    count: number,
+    tail: number,
+    onScroll?: (metrics: ScrollMetrics) => void,
+  ): { rows: WindowRow[]; total: number } {
+    this.onScroll = onScroll;
+    while (this.sizes.length < count) this.sizes.push(this.estimate);
+    if (count !== this.count) this.startsValid = false;
+    this.count = count;
+    this.tail = tail;
+    const out = this.visible();
+    this.range = keyOf(out.rows);
+    return out;
+  }
+
+  /** Watches `scroller` (scroll position and size) and the mounted rows; returns the undo. */
+  attach(scroller: HTMLElement | null): () => void {
+    this.scroller = scroller;
+    const resized = new ResizeObserver((entries) => this.resized(entries));
+    this.observer = resized;
+    if (scroller) resized.observe(scroller);
+    for (const element of this.elements.keys()) resized.observe(element);
+    const listener = (): void => this.scrolled();
+    scroller?.addEventListener('scroll', listener, { passive: true });
+    return () => {
+      scroller?.removeEventListener('scroll', listener);
+      resized.disconnect();
+      this.observer = undefined;
+      this.scroller = null;
+    };
+  }
+
+  /**
+   * After every render: new rows are measured now, in the layout the frame needs anyway,
+   * rather than at the estimate and again when the observer reports them; then all are placed.
+   */
+  afterRender(): void {
+    const changes: Array<[number, number]> = [];
+    for (const element of this.elements.keys()) {
+      if (!element.isConnected) {
+        this.elements.delete(element);
+        this.observer?.unobserve(element);
+        continue;
+      }
+      if (this.measured.has(element)) continue;
+      this.measured.add(element);
+      const size = Math.round(element.getBoundingClientRect().height);
+      // Not laid out (no layout at all, as in a test document): the observer tells later.
+      if (size > 0) changes.push([indexOf(element), size]);
+    }
+    this.resize(changes);
+    this.place();
+    if (this.rangeMoved()) this.rerender();
+  }
+
+  /** Ref of each row (it carries `data-index`): puts it at its start and observes it. */
+  readonly rowRef = (element: HTMLElement | null): void => {
+    if (!element) return;
+    const start = this.startsNow()[indexOf(element)] ?? 0;
+    element.style.transform = `translateY(${start}px)`;
+    this.elements.set(element, start);
+    this.observer?.observe(element);
+  };
+
+  /** Ref of the rows' container: its height is the rows' and the tail's. */
+  readonly contentRef = (element: HTMLElement | null): void => {
+    this.content = { element, height: -1 };
+  };
+
+  /** Ref of what goes under the last row. */
+  readonly footerRef = (element: HTMLElement | null): void => {
+    this.footer = { element, offset: -1 };
+  };
+
+  private shown(): readonly number[] {
+    return this.sizes.length === this.count ? this.sizes : this.sizes.slice(0, this.count);
+  }
+
+  private startsNow(): number[] {
+    if (!this.startsValid) {
+      this.starts = startsOf(this.shown());
+      this.startsValid = true;
+    }
+    return this.starts;
+  }
+
+  private visible(): { rows: WindowRow[]; total: number } {
+    return visibleRows(
+      this.shown(),
+      this.view.top,
+      this.view.height,
+      this.overscan,
+      this.startsNow(),
+    );
+  }
+
+  private rangeMoved(): boolean {
+    return keyOf(this.visible().rows) !== this.range;
+  }
+
+  private scrolled(): void {
+    const top = this.scroller?.scrollTop ?? 0;
+    this.view.top = top;
+    this.metrics.top = top;
+    this.onScroll?.(this.metrics);
+    if (this.rangeMoved()) this.rerender();
+  }
+
+  private resized(entries: ResizeObserverEntry[]): void {
+    let changed = false;
+    const changes: Array<[number, number]> = [];
+    for (const entry of entries) {
+      const target = entry.target as HTMLElement;
+      if (target === this.scroller) {
+        this.view.height = entry.contentRect.height;
+        this.metrics.height = entry.contentRect.height;
+        changed = true;
+        continue;
+      }
+      // A row that left the DOM reports a size of 0: it keeps its last size.
+      if (!target.isConnected) continue;
+      const box = entry.borderBoxSize?.[0];
+      if (box) changes.push([indexOf(target), Math.round(box.blockSize)]);
+    }
+    if (this.resize(changes)) changed = true;
+    // Rare after the first measure: render, so that the rows and the total follow.
+    if (changed) this.rerender();
+  }
+
+  /**
+   * Takes new sizes by index; rows starting above the scroller's top move the scroll position
+   * by their change, so what is on screen stays put. True when a size changed.
+   */
+  private resize(changes: Array<[number, number]>): boolean {
+    const el = this.scroller;
+    const starts = this.startsNow();
+    const top = el && changes.length ? el.scrollTop : 0;
+    let changed = false;
+    let shift = 0;
+    for (const [index, size] of changes) {
+      if (!(index < this.sizes.length)) continue;
+      const old = this.sizes[index] ?? this.estimate;
+      if (size === old) continue;
+      this.sizes[index] = size;
+      changed = true;
+      if ((starts[index] ?? 0) < top) shift += size - old;
+    }
+    if (!changed) return false;
+    this.startsValid = false;
+    this.place();
+    if (el && shift) el.scrollTop += shift;
+    return true;
+  }
+
+  /** Puts every mounted row at its start, and the content and footer under the last row. */
+  private place(): void {
+    const starts = this.startsNow();
+    for (const [element, at] of this.elements) {
+      const start = starts[indexOf(element)] ?? 0;
+      if (start === at) continue;
+      element.style.transform = `translateY(${start}px)`;
+      this.elements.set(element, start);
+    }
+    const end = this.visible().total;
+    const height = end + this.tail;
+    this.metrics.content = height;
+    if (this.content.element && this.content.height !== height) {
+      this.content.element.style.height = `${height}px`;
+      this.content.height = height;
+    }
+    if (this.footer.element && this.footer.offset !== end) {
+      this.footer.element.style.transform = `translateY(${end}px)`;
+      this.footer.offset = end;
+    }
+  }
+}
+
+/**
  * A window over `count` rows of a scroll container: only the rows near the viewport are
- * mounted, each at its offset. Rows are measured by a resize observer once laid out (whole
- * px, border box) and estimated until then; a row above the viewport that changes size moves
- * the scroll position with it, so what is on screen stays put. The first pass assumes the
- * window's height, so the first rows render before the container has been measured.
+ * mounted. The window places them itself (`rowRef`), sizes the content (`contentRef`: the
+ * rows plus `tail` px) and puts `footerRef` under the last row, so that a row measured other
+ * than its estimate moves what follows it without another render. Rows are measured in whole
+ * px (border box), estimated until then. The first pass assumes the window's height, so the
+ * first rows render before the container has been measured.
+ *
+ * Its one scroll listener reads the scroll position once and calls `onScroll` before the
+ * render it may order, so that no handler reads the layout after a render has changed it.
  */
 export function useRowWindow({
   count,
   scroller,
   estimate,
   overscan,
+  tail = 0,
+  onScroll,
 }: {
   count: number;
   scroller: RefObject<HTMLElement | null>;
   estimate: number;
   overscan: number;
-}): { rows: WindowRow[]; total: number; measure: (element: HTMLElement | null) => void } {
-  const sizes = useRef<number[]>([]);
+  tail?: number;
+  onScroll?: (metrics: ScrollMetrics) => void;
+}): {
+  rows: WindowRow[];
+  total: number;
+  metrics: ScrollMetrics;
+  rowRef: (element: HTMLElement | null) => void;
+  contentRef: (element: HTMLElement | null) => void;
+  footerRef: (element: HTMLElement | null) => void;
+} {
   const [, setVersion] = useState(0);
-  const view = useRef({ top: 0, height: window.innerHeight });
-  const rerender = useCallback(() => setVersion((v) => v + 1), []);
+  const [win] = useState(() => new RowWindow(estimate, overscan, () => setVersion((v) => v + 1)));
+  const { rows, total } = win.render(count, tail, onScroll);
+  useLayoutEffect(() => win.attach(scroller.current), [win, scroller]);
+  useLayoutEffect(() => win.afterRender());
+  return {
+    rows,
+    total,
+    metrics: win.metrics,
+    rowRef: win.rowRef,
+    contentRef: win.contentRef,
+    footerRef: win.footerRef,
+  };
+}
 
-  // Sizes are kept by index beyond `count`, as a refresh may shrink the list and grow it again.
-  const known = sizes.current;
-  while (known.length < count) known.push(estimate);
-  const counted = useRef(count);
-  counted.current = count;
-  const sizesNow = (): readonly number[] =>
-    sizes.current.length === counted.current
-      ? sizes.current
-      : sizes.current.slice(0, counted.current);
-  const { rows, total } = visibleRows(sizesNow(), view.current.top, view.current.height, overscan);
-  const range = useRef('');
-  range.current = rows.length ? `${rows[0]!.index}:${rows[rows.length - 1]!.index}` : '';
+function keyOf(rows: readonly WindowRow[]): string {
+  return rows.length ? `${rows[0]!.index}:${rows[rows.length - 1]!.index}` : '';
+}
 
-  const observer = useRef<ResizeObserver | undefined>(undefined);
-  const elements = useRef(new Set<HTMLElement>());
-  useLayoutEffect(() => {
-    const resized = new ResizeObserver((entries) => {
-      const el = scroller.current;
-      let changed = false;
-      let shift = 0;
-      const starts = startsOf(sizes.current);
-      for (const entry of entries) {
-        const target = entry.target as HTMLElement;
-        if (target === el) {
-          view.current.height = entry.contentRect.height;
-          changed = true;
-          continue;
-        }
-        // A row that left the DOM reports a size of 0: it keeps its last size.
-        if (!target.isConnected) continue;
-        const index = Number(target.dataset['index']);
-        const box = entry.borderBoxSize?.[0];
-        if (!box || !(index < sizes.current.length)) continue;
-        const size = Math.round(box.blockSize);
-        const old = sizes.current[index] ?? estimate;
-        if (size === old) continue;
-        sizes.current[index] = size;
-        changed = true;
-        // Rows above the top keep what is on screen where it is.
-        if (el && (starts[index] ?? 0) < el.scrollTop) shift += size - old;
-      }
-      if (el && shift) el.scrollTop += shift;
-      if (changed) rerender();
-    });
-    observer.current = resized;
-    if (scroller.current) resized.observe(scroller.current);
-    for (const element of elements.current) resized.observe(element);
-    return () => {
-      resized.disconnect();
-      observer.current = undefined;
-    };
-  }, [scroller, estimate, rerender]);
-
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const onScroll = (): void => {
-      view.current.top = el.scrollTop;
-      const next = visibleRows(sizesNow(), el.scrollTop, view.current.height, overscan).rows;
-      const key = next.length ? `${next[0]!.index}:${next[next.length - 1]!.index}` : '';
-      if (key !== range.current) rerender();
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [scroller, overscan, rerender]);
-
-  const measure = useCallback((element: HTMLElement | null) => {
-    if (!element) return;
-    elements.current.add(element);
-    observer.current?.observe(element);
-  }, []);
-  // Forget rows that left; the observer stops watching them.
-  useEffect(() => {
-    for (const element of elements.current) {
-      if (!element.isConnected) {
-        elements.current.delete(element);
-        observer.current?.unobserve(element);
-      }
-    }
-  });
-
-  return { rows, total, measure };
+function indexOf(element: HTMLElement): number {
+  return Number(element.dataset['index']);
 }
 
 function startsOf(sizes: readonly number[]): number[] {
