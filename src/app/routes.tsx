@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { log } from '../core/log';
-import { lazyBinding } from '../core/registry';
+import { lazyBinding, type RouteScope } from '../core/registry';
 import { checkHistoryBinding, checkHomeBinding } from '../page/home/check-home-binding';
 import { CheckHomePage as CheckHomePageContent } from '../page/home/pages/check-home-page';
 import { useRoute } from './route-context';
@@ -12,33 +12,40 @@ export interface AppRoute extends RouteDef {
   readonly page: ComponentType;
 }
 
-/** A page whose code loads on first use; `preload` starts the load early. */
-export interface LazyPage {
-  (): ReactNode;
-  preload(): Promise<void>;
-}
-
 /**
- * A page shown once its route's binding is ready (`scope.ready`); until then the route shows
- * its white slot. It waits in a layout effect, not an effect: those run after the next paint.
+ * A page shown once `page()` gives one; until then the route shows its white slot and waits
+ * for `wait` (given the route's scope). It waits in a layout effect, not an effect: those run
+ * after the next paint, a frame after the page could show.
  */
-export function scopedPage(Page: ComponentType): ComponentType {
-  function Scoped(): ReactNode {
+function waitingPage(
+  page: (scope: RouteScope) => ComponentType | undefined,
+  wait: (scope: RouteScope) => Promise<unknown>,
+): ComponentType {
+  function Waiting(): ReactNode {
     const { scope } = useRoute();
-    const [ready, setReady] = useState(() => scope.isReady);
+    const [Page, setPage] = useState<ComponentType | undefined>(() => page(scope));
     useLayoutEffect(() => {
-      if (ready) return;
+      if (Page) return;
       let live = true;
-      void scope.ready.then(() => {
-        if (live) setReady(true);
+      void wait(scope).then(() => {
+        const shown = page(scope);
+        if (live && shown) setPage(() => shown);
       });
       return () => {
         live = false;
       };
-    }, [ready, scope]);
-    return ready ? <Page /> : null;
+    }, [Page, scope]);
+    return Page ? <Page /> : null;
   }
-  return Scoped;
+  return Waiting;
+}
+
+/** A page shown once its route's binding is ready (`scope.ready`). */
+export function scopedPage(Page: ComponentType): ComponentType {
+  return waitingPage(
+    (scope) => (scope.isReady ? Page : undefined),
+    (scope) => scope.ready,
+  );
 }
 
 /**
@@ -48,7 +55,10 @@ export function scopedPage(Page: ComponentType): ComponentType {
  * up to 300 ms, and the page's first request would wait for it. A load that fails is tried
  * again the next time the page mounts.
  */
-export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyPage {
+export function lazyPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+): ComponentType {
   let loaded: ComponentType | undefined;
   let loading: Promise<void> | undefined;
   const preload = (): Promise<void> =>
@@ -61,27 +71,11 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
         log('lazyPage', `load failed: ${String(error)}`);
       },
     ));
-  function Lazy(): ReactNode {
-    const { scope } = useRoute();
-    const [Page, setPage] = useState<ComponentType | undefined>(() =>
-      scope.isReady ? loaded : undefined,
-    );
-    // Not an effect: those run after the next paint, a frame after the page could show.
-    useLayoutEffect(() => {
-      if (Page) return;
-      let live = true;
-      // The page needs its code and what its route's binding puts, loaded side by side.
-      void Promise.all([preload(), scope.ready]).then(() => {
-        if (live && loaded) setPage(() => loaded);
-      });
-      return () => {
-        live = false;
-      };
-    }, [Page, scope]);
-    return Page ? <Page /> : null;
-  }
-  Lazy.preload = preload;
-  return Lazy;
+  return waitingPage(
+    (scope) => (scope.isReady ? loaded : undefined),
+    // The page needs its code and what its route's binding puts, loaded side by side.
+    (scope) => Promise.all([preload(), scope.ready]),
+  );
 }
 
 const detailBinding = lazyBinding(() =>

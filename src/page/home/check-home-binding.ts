@@ -21,8 +21,8 @@ export interface FirstLoad {
 const firstLoads = new WeakMap<CheckHomeController, FirstLoad>();
 const settled = new WeakMap<Promise<RequestResult>, RequestResult>();
 
-/** Remembers the result once it comes, for `settledResult`. */
-function tracked(load: Promise<RequestResult>): FirstLoad {
+/** A load and its start; its result is remembered once it comes, for `settledResult`. */
+export function tracked(load: Promise<RequestResult>): FirstLoad {
   const since = performance.now();
   load.then(
     (result) => settled.set(load, result),

@@ -5,7 +5,7 @@ import { GlobalScreen } from '../../../app/ui/global-screen';
 import { LoadingWidget } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
 import type { CheckHomeController, RequestResult } from '../check-home-controller';
-import { settledResult, takeListController, type FirstLoad } from '../check-home-binding';
+import { settledResult, takeListController, tracked, type FirstLoad } from '../check-home-binding';
 import { ListWidget } from './list-widget';
 import { ListScrollHandle } from './list-scroll-handle';
 import styles from './list-container-widget.module.css';
@@ -75,7 +75,7 @@ export function ListContainerWidget({
 
   const retry = useCallback(() => {
     setPhase({ kind: 'loading' });
-    setFirstLoad({ load: controller.requestData(), since: performance.now() });
+    setFirstLoad(tracked(controller.requestData()));
   }, [controller]);
 
   useEffect(() => {
