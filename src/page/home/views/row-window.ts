@@ -27,7 +27,7 @@ export function visibleRows(
   overscan: number,
   starts: readonly number[] = startsOf(sizes),
 ): { rows: WindowRow[]; total: number } {
-  const total = sizes.length ? (starts[sizes.length - 1] ?? 0) + (sizes[sizes.length - 1] ?? 0) : 0;
+  const total = totalOf(sizes, starts);
   if (sizes.length === 0) return { rows: [], total };
   const first = rowAt(starts, total, Math.max(0, scrollTop));
   const last = rowAt(starts, total, Math.max(0, scrollTop + viewport - 1));
@@ -63,7 +63,6 @@ export class RowWindow {
   private tail = 0;
   private starts: number[] = [];
   private startsValid = false;
-  private view = { top: 0, height: window.innerHeight };
   private range = '';
   private readonly elements = new Map<HTMLElement, number>();
   private readonly measured = new WeakSet<HTMLElement>();
@@ -169,8 +168,9 @@ export class RowWindow {
   private visible(): { rows: WindowRow[]; total: number } {
     return visibleRows(
       this.shown(),
-      this.view.top,
-      this.view.height,
+      this.metrics.top,
+      // Until the observer has measured the scroller, the window's height.
+      this.metrics.height || window.innerHeight,
       this.overscan,
       this.startsNow(),
     );
@@ -182,7 +182,6 @@ export class RowWindow {
 
   private scrolled(): void {
     const top = this.scroller?.scrollTop ?? 0;
-    this.view.top = top;
     this.metrics.top = top;
     this.onScroll?.(this.metrics);
     if (this.rangeMoved()) this.rerender();
@@ -194,7 +193,6 @@ export class RowWindow {
     for (const entry of entries) {
       const target = entry.target as HTMLElement;
       if (target === this.scroller) {
-        this.view.height = entry.contentRect.height;
         this.metrics.height = entry.contentRect.height;
         changed = true;
         continue;
@@ -243,7 +241,7 @@ export class RowWindow {
       element.style.transform = `translateY(${start}px)`;
       this.elements.set(element, start);
     }
-    const end = this.visible().total;
+    const end = totalOf(this.shown(), starts);
     const height = end + this.tail;
     this.metrics.content = height;
     if (this.content.element && this.content.height !== height) {
@@ -303,6 +301,12 @@ export function useRowWindow({
     contentRef: win.contentRef,
     footerRef: win.footerRef,
   };
+}
+
+/** Where the last row ends. */
+function totalOf(sizes: readonly number[], starts: readonly number[]): number {
+  const last = sizes.length - 1;
+  return last < 0 ? 0 : (starts[last] ?? 0) + (sizes[last] ?? 0);
 }
 
 function keyOf(rows: readonly WindowRow[]): string {
