@@ -167,6 +167,36 @@ export function stats(values: number[]): Stats {
   return { min: sorted[0] ?? NaN, median, max: sorted[sorted.length - 1] ?? NaN, n: values.length };
 }
 
+export const median = (values: number[]): number => stats(values).median;
+
+/**
+ * Median ms of `JSON.parse(text)` and of `read(JSON.parse(text))` in this process, taken in
+ * turns (so that both see the same heap and JIT state) after `warmUp` rounds.
+ */
+export function parseAndRead(
+  text: string,
+  read: (map: unknown) => unknown,
+  warmUp = 5,
+  runs = 21,
+): { parse: number; read: number } {
+  const once = (f: () => void): number => {
+    const t = performance.now();
+    f();
+    return performance.now() - t;
+  };
+  const parses: number[] = [];
+  const reads: number[] = [];
+  for (let i = 0; i < warmUp + runs; i++) {
+    const p = once(() => JSON.parse(text));
+    const r = once(() => read(JSON.parse(text)));
+    if (i >= warmUp) {
+      parses.push(p);
+      reads.push(r);
+    }
+  }
+  return { parse: median(parses), read: median(reads) };
+}
+
 export const fmt = (s: Stats, unit = 'ms', digits = 1): string =>
   `min ${s.min.toFixed(digits)} / median ${s.median.toFixed(digits)} / max ${s.max.toFixed(digits)} ${unit} (n=${s.n})`;
 

@@ -3,16 +3,11 @@
 // simulator with real touch input. Goals: the state shows within 500 ms of the order (median);
 // no frame gap over 50 ms in the 50 frames after the finger lifts (headless Chromium on this machine).
 import { fileURLToPath } from 'node:url';
-import { openSimulatorAtInit, startSimulatorBench } from './bench-kit';
+import { median, openSimulatorAtInit, startSimulatorBench } from './bench-kit';
 
 const PAGE_RUNS = 7;
 const FLINGS = 5;
 const ARGS = { id: '58012', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 export async function run(): Promise<void> {
   const bench = await startSimulatorBench('check-colored-flag');

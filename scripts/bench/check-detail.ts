@@ -3,16 +3,9 @@
 // host simulator. Goals: the read costs at most 1.5x the parse; the page shows its figures
 // within 500 ms of the order (median, demo server on this machine).
 import { fileURLToPath } from 'node:url';
-import { openSimulatorAtInit, startSimulatorBench } from './bench-kit';
+import { median, openSimulatorAtInit, parseAndRead, startSimulatorBench } from './bench-kit';
 
-const WARM_UP = 5;
-const RUNS = 21;
 const PAGE_RUNS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 function bigAnswer(): string {
   const names = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
@@ -43,24 +36,7 @@ function bigAnswer(): string {
 async function readerBench(): Promise<void> {
   const { CheckDetailInfoResult } = await import('../../src/page/detail/models/check-detail-info');
   const text = bigAnswer();
-  // Interleaved, so that both see the same heap and JIT state.
-  const once = (f: () => void) => {
-    const t = performance.now();
-    f();
-    return performance.now() - t;
-  };
-  const parses: number[] = [];
-  const reads: number[] = [];
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    const p = once(() => JSON.parse(text));
-    const r = once(() => CheckDetailInfoResult.fromMap(JSON.parse(text)));
-    if (i >= WARM_UP) {
-      parses.push(p);
-      reads.push(r);
-    }
-  }
-  const parse = median(parses);
-  const read = median(reads);
+  const { parse, read } = parseAndRead(text, (map) => CheckDetailInfoResult.fromMap(map));
   console.log(
     `check-detail: ${(text.length / 1024).toFixed(0)} KB answer: JSON.parse ${parse.toFixed(2)} ms, ` +
       `read ${read.toFixed(2)} ms, ratio ${(read / parse).toFixed(2)} (goal <= 1.5x) ${read / parse <= 1.5 ? 'ok' : 'missed'}`,

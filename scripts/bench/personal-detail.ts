@@ -3,17 +3,10 @@
 // in the host simulator. Goals: the read costs at most 3x the parse; the page shows its grid
 // within 500 ms of the order (median, demo server on this machine).
 import { fileURLToPath } from 'node:url';
-import { openSimulatorAtInit, startSimulatorBench } from './bench-kit';
+import { median, openSimulatorAtInit, parseAndRead, startSimulatorBench } from './bench-kit';
 
-const WARM_UP = 5;
-const RUNS = 21;
 const PAGE_RUNS = 7;
 const ITEMS = 2000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 function bigAnswer(): string {
   const items = (times: string) =>
@@ -55,24 +48,9 @@ async function readerBench(): Promise<void> {
   const { PersonalDetailEntity } =
     await import('../../src/page/detail/personal/models/personal-detail-entity');
   const text = bigAnswer();
-  const once = (f: () => void) => {
-    const t = performance.now();
-    f();
-    return performance.now() - t;
-  };
-  const parses: number[] = [];
-  const reads: number[] = [];
-  // Interleaved, so that both see the same heap and JIT state.
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    const p = once(() => JSON.parse(text));
-    const r = once(() => JsonConvert.fromJsonAsT(PersonalDetailEntity, JSON.parse(text)));
-    if (i >= WARM_UP) {
-      parses.push(p);
-      reads.push(r);
-    }
-  }
-  const parse = median(parses);
-  const read = median(reads);
+  const { parse, read } = parseAndRead(text, (map) =>
+    JsonConvert.fromJsonAsT(PersonalDetailEntity, map),
+  );
   console.log(
     `personal-detail: ${(text.length / 1024).toFixed(0)} KB answer (${2 * ITEMS} items): ` +
       `JSON.parse ${parse.toFixed(2)} ms, read ${read.toFixed(2)} ms, ` +
