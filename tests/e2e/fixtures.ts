@@ -6,6 +6,7 @@ import {
   type Page,
   type Request,
 } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
@@ -383,4 +384,34 @@ export async function tapAt(
   const box = await target.boundingBox();
   if (!box) throw new Error('tapAt: the target has no box');
   await page.touchscreen.tap(box.x + box.width * at.x, box.y + box.height * at.y);
+}
+
+/**
+ * Serious and critical axe findings in the top module frame, as "rule: targets" lines. Every
+ * rule runs on everything; only colour contrast skips the elements whose colours are the
+ * product's fixed palette (marked data-palette), so every other text must read at 4.5:1.
+ * `contrastNodes` is the least number of texts the contrast rule must have looked at, so that
+ * a scan of an empty frame cannot pass.
+ */
+export async function seriousViolations(
+  sim: HostSimDriver,
+  contrastNodes: number,
+): Promise<string[]> {
+  const frame = 'iframe[data-top="true"]';
+  const all = await new AxeBuilder({ page: sim.page })
+    .include(frame)
+    .exclude(frame)
+    .disableRules(['color-contrast'])
+    .analyze();
+  const contrast = await new AxeBuilder({ page: sim.page })
+    .include(frame)
+    .exclude([frame, '[data-palette]'])
+    .withRules(['color-contrast'])
+    .analyze();
+  expect(contrast.passes.find((r) => r.id === 'color-contrast')?.nodes.length).toBeGreaterThan(
+    contrastNodes,
+  );
+  return [...all.violations, ...contrast.violations]
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

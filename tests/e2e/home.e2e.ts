@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { test, expect, type HostSimDriver } from './fixtures';
+import { test, expect, seriousViolations, type HostSimDriver } from './fixtures';
 
 const MANAGE = '/teacher/adapter/manage';
 
@@ -681,31 +680,8 @@ test.describe('homework list', () => {
 
   test('no serious accessibility violations on either screen', async ({ sim }) => {
     await openHome(sim);
-    // Every rule runs on everything; only colour contrast skips the elements whose colours
-    // are the product's fixed palette (marked data-palette): every other text reads at 4.5:1.
-    type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
-    const serious = (violations: Violations) =>
-      violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-    const scan = async () => {
-      const frame = 'iframe[data-top="true"]';
-      const all = await new AxeBuilder({ page: sim.page })
-        .include(frame)
-        .exclude(frame)
-        .disableRules(['color-contrast'])
-        .analyze();
-      const contrast = await new AxeBuilder({ page: sim.page })
-        .include(frame)
-        .exclude([frame, '[data-palette]'])
-        .withRules(['color-contrast'])
-        .analyze();
-      // The scan did look into the module's texts.
-      expect(contrast.passes.find((r) => r.id === 'color-contrast')?.nodes.length).toBeGreaterThan(
-        10,
-      );
-      return [...serious(all.violations), ...serious(contrast.violations)];
-    };
+    // The scan must look into the module's texts.
+    const scan = () => seriousViolations(sim, 10);
     expect(await scan()).toEqual([]);
     await sim.pushRoute('/check_history');
     await expect(cards(sim.moduleFrame()).first()).toBeVisible();

@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, type HostSimDriver, type OpenOptions } from './fixtures';
+import { test, expect, seriousViolations, type HostSimDriver, type OpenOptions } from './fixtures';
 
 /** Students of the checked demo homework 58012, class 31001 (seeded data). */
 const HOMEWORK = { id: '58012', sys: 'hw', term: '1', class_id: '31001' };
@@ -349,31 +348,8 @@ test.describe('student detail screenshots and accessibility', () => {
 
   test('axe finds no serious violation on the page and its dialogs', async ({ sim }) => {
     await openPersonal(sim, FIRST);
-    // Every rule runs on everything; only colour contrast skips the elements whose colours are
-    // the product's fixed palette (marked data-palette): every other text reads at 4.5:1.
-    type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
-    const serious = (violations: Violations) =>
-      violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    const check = async () => {
-      const frame = 'iframe[data-top="true"]';
-      const all = await new AxeBuilder({ page: sim.page })
-        .include(frame)
-        .exclude(frame)
-        .disableRules(['color-contrast'])
-        .analyze();
-      const contrast = await new AxeBuilder({ page: sim.page })
-        .include(frame)
-        .exclude([frame, '[data-palette]'])
-        .withRules(['color-contrast'])
-        .analyze();
-      // The scan did look at the texts (a dialog has at least its title and two buttons).
-      expect(contrast.passes.find((r) => r.id === 'color-contrast')?.nodes.length).toBeGreaterThan(
-        2,
-      );
-      expect([...serious(all.violations), ...serious(contrast.violations)]).toEqual([]);
-    };
+    // A dialog has at least its title and two buttons for the contrast rule to look at.
+    const check = async () => expect(await seriousViolations(sim, 2)).toEqual([]);
     await check();
     await tab(sim, '首次记录').tap();
     await check();
