@@ -204,6 +204,8 @@ test.describe('student homework detail', () => {
     // A tap outside closes the flag dialog; nothing falls through to the back arrow under it.
     await barButton(sim, '发彩旗').tap();
     await expect(dialog(sim)).toBeVisible();
+    // The closed dialog's barrier may still be fading out.
+    await expect(frame(sim).getByTestId('popup-barrier')).toHaveCount(1);
     await frame(sim)
       .getByTestId('popup-barrier')
       .tap({ position: { x: 20, y: 30 } });
