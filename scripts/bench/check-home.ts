@@ -159,35 +159,58 @@ async function coldSample(
   }
 }
 
-/** The module's own DOM at its first card, to be inserted at once by the floor page. */
+/**
+ * Taken in the module's frame when its first card has painted, before anything put off to idle
+ * time runs (such callbacks wait for it): the floor inserts what was painted, not what the
+ * module built in the moments after.
+ */
+const SNAPSHOT_AT_FIRST_CARD = `(() => {
+  const held = [];
+  const idle = window.requestIdleCallback;
+  if (idle)
+    window.requestIdleCallback = (cb, options) => {
+      if (window.__firstCardDom !== undefined) return idle.call(window, cb, options);
+      held.push([cb, options]);
+      return 0;
+    };
+  const attrs = (el) => Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
+  new PerformanceObserver((list) => {
+    const root = document.getElementById('root');
+    if (!root || window.__firstCardDom !== undefined) return;
+    if (!list.getEntries().some((e) => e.identifier === 'first-card')) return;
+    // Not the module's CSP: it would block the floor page's own script.
+    const head = [...document.head.querySelectorAll(
+      'link[rel="stylesheet"], style, meta:not([http-equiv="Content-Security-Policy"])',
+    )].map((el) => el instanceof HTMLLinkElement ? '<link rel="stylesheet" href="' + el.href + '">' : el.outerHTML).join('');
+    window.__firstCardDom = {
+      htmlAttrs: attrs(document.documentElement),
+      bodyAttrs: attrs(document.body),
+      head,
+      root: root.innerHTML,
+    };
+    for (const [cb, options] of held.splice(0)) idle.call(window, cb, options);
+  }).observe({ type: 'element', buffered: true });
+})();`;
+
+/** The module's own DOM at its first card's paint, to be inserted at once by the floor page. */
 async function captureFloor(browser: Browser, v: Variant): Promise<FloorDom> {
   const { page } = await phonePage(browser);
   try {
+    await page.addInitScript(SNAPSHOT_AT_FIRST_CARD);
     const seen = firstCardSeen(page);
     const frame = await hostPage(page, v, 'index.html', '/check_home');
     await readFirstCard(frame, seen);
+    const dom = await frame.waitForFunction(
+      () => (window as unknown as { __firstCardDom?: FloorDom }).__firstCardDom,
+    );
+    const floor = (await dom.jsonValue()) as FloorDom;
     await page.waitForTimeout(1000);
-    return await frame.evaluate(() => {
-      const attrs = (el: Element) =>
-        Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
-      // Not the module's CSP: it would block the floor page's own script.
-      const head = [
-        ...document.head.querySelectorAll(
-          'link[rel="stylesheet"], style, meta:not([http-equiv="Content-Security-Policy"])',
-        ),
-      ]
-        .map((el) => {
-          if (el instanceof HTMLLinkElement) return `<link rel="stylesheet" href="${el.href}">`;
-          return el.outerHTML;
-        })
-        .join('');
-      return {
-        htmlAttrs: attrs(document.documentElement),
-        bodyAttrs: attrs(document.body),
-        head,
-        root: document.getElementById('root')!.innerHTML,
-      };
-    });
+    const cards = (html: string) => html.split('data-testid="check-card"').length - 1;
+    const later = await frame.evaluate(() => document.getElementById('root')!.innerHTML);
+    console.log(
+      `[${v.name}] floor: the DOM at the first card's paint, ${cards(floor.root)} cards (${cards(later)} a second later)`,
+    );
+    return floor;
   } finally {
     await page.context().close();
   }
