@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { rendererAliases } from './renderer-aliases';
-import { moduleMetaCsp } from './scripts/module-csp';
+import { apiPreconnect, moduleMetaCsp } from './scripts/module-csp';
 import { eagerCompile } from './scripts/eager-compile';
 
 // The built page carries its CSP (the dev server's inline client would not run under it).
@@ -16,9 +16,12 @@ function metaCsp(apiBase: string | undefined): Plugin {
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html needs a <meta charset> to follow');
         const policy = moduleMetaCsp(apiBase).replaceAll("'", '&#39;');
+        const preconnect = apiPreconnect(apiBase);
         return html.replace(
           charset,
-          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+          (tag) =>
+            `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+            (preconnect ? `\n    ${preconnect}` : ''),
         );
       },
     },

@@ -18,6 +18,17 @@ export function moduleMetaCsp(apiBase: string | undefined): string {
   ].join('; ');
 }
 
+/**
+ * A preconnect hint for an API on another origin, or '' when the API is the page's own: the
+ * connection (DNS, TCP, TLS) is then made while the module starts, not when the first page
+ * sends its first request. Requests carry no credentials, so the hint is `crossorigin`
+ * (anonymous): a credentialed connection would not be used for them.
+ */
+export function apiPreconnect(apiBase: string | undefined): string {
+  const api = apiOrigin(apiBase);
+  return api === null ? '' : `<link rel="preconnect" href="${api}" crossorigin />`;
+}
+
 function apiOrigin(text: string | undefined): string | null {
   const trimmed = text?.trim() ?? '';
   if (trimmed === '') return null;
