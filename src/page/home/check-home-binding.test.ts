@@ -9,6 +9,7 @@ import {
 } from './check-home-binding';
 import { makePage, makeItem } from './test-fixtures';
 import type { CheckService } from './api/check-api';
+import { UnreadUncheckController } from './unread-uncheck-controller';
 
 vi.mock('./check-home-env', () => ({ defaultCheckHomeEnv: { track: () => {} } }));
 vi.mock('./api/check-api', () => ({
@@ -78,5 +79,33 @@ describe('list controllers of a route', () => {
     expect(second.controller).toBe(first.controller);
     expect(first.controller.isClosed).toBe(false);
     expect(getCheckListData).toHaveBeenCalledOnce();
+  });
+
+  it('asks the tab bar’s counts as the route opens, after the list’s request, once per screen', () => {
+    const order: string[] = [];
+    vi.spyOn(CheckHomeController.prototype, 'requestData').mockImplementation(() => {
+      order.push('list');
+      return new Promise(() => {});
+    });
+    vi.spyOn(UnreadUncheckController.prototype, 'updateUnreaMsg').mockImplementation(async () => {
+      order.push('counts');
+      return [1, 0, 2];
+    });
+    try {
+      const scope = registry.createScope();
+      void checkHomeBinding.dependencies(scope, undefined);
+      const holder = registry.tryFind(UnreadUncheckController);
+      expect(holder).toBeDefined();
+      // A second list route (the history's) finds the screen's counts and asks nothing.
+      const later = registry.createScope();
+      void checkHomeBinding.dependencies(later, undefined);
+      expect(registry.tryFind(UnreadUncheckController)).toBe(holder);
+      expect(order).toEqual(['list', 'counts', 'list']);
+      later.dispose();
+      scope.dispose();
+      expect(registry.tryFind(UnreadUncheckController)).toBeUndefined();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

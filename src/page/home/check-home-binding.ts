@@ -1,6 +1,7 @@
 import type { Binding, RouteScope } from '../../core/registry';
 import { CheckHomeController, tagOf, type RequestResult } from './check-home-controller';
 import { registry } from '../../core/registry';
+import { UnreadUncheckController } from './unread-uncheck-controller';
 
 /**
  * How long a list route holds its first paint for its first answer. An answer within it is
@@ -82,6 +83,10 @@ function listBinding(isHistory: boolean): Binding {
       const controller = CheckHomeController.put('hw', isHistory, scope);
       const first = tracked(controller.requestData());
       firstLoads.set(controller, first);
+      // The tab bar's counts are asked for while the list's answer is on its way, so they
+      // are there for the first paint (no red dot a frame late, no second render of the bar).
+      if (!registry.tryFind(UnreadUncheckController))
+        scope.put(UnreadUncheckController, new UnreadUncheckController());
       return heldFor(first.load, FIRST_ANSWER_HOLD_MS);
     },
   };
