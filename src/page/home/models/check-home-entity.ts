@@ -1,4 +1,4 @@
-import { JsonConvert } from '../../../network/json-convert';
+import { JsonConvert, type JsonMap, type ReaderKit } from '../../../network/json-convert';
 import { JsonRecord, field, listOf } from '../../../network/record';
 
 /** Which native page the host opens for the "布置练习" button. */
@@ -147,12 +147,249 @@ export class CheckHomeEntity extends JsonRecord {
   data!: CheckHomeData;
 }
 
-JsonConvert.register(16, CheckHomeEntity);
-JsonConvert.register(17, CheckHomeData);
-JsonConvert.register(18, CheckHomeDataPageInfo);
-JsonConvert.register(19, CheckHomeDataList);
-JsonConvert.register(20, CheckHomeDataListTarget);
-JsonConvert.register(21, CheckHomeDataListTargetClassInfo);
-JsonConvert.register(22, CheckHomeDataListItemStatus);
-JsonConvert.register(23, CheckHomeDataButton);
-JsonConvert.register(24, CheckHomeDataButtonIntend);
+JsonConvert.register(16, CheckHomeEntity, readCheckHomeEntity);
+JsonConvert.register(17, CheckHomeData, readCheckHomeData);
+JsonConvert.register(18, CheckHomeDataPageInfo, readCheckHomeDataPageInfo);
+JsonConvert.register(19, CheckHomeDataList, readCheckHomeDataList);
+JsonConvert.register(20, CheckHomeDataListTarget, readCheckHomeDataListTarget);
+JsonConvert.register(21, CheckHomeDataListTargetClassInfo, readCheckHomeDataListTargetClassInfo);
+JsonConvert.register(22, CheckHomeDataListItemStatus, readCheckHomeDataListItemStatus);
+JsonConvert.register(23, CheckHomeDataButton, readCheckHomeDataButton);
+JsonConvert.register(24, CheckHomeDataButtonIntend, readCheckHomeDataButtonIntend);
+
+// ---- Generated readers (scripts/gen-readers.ts writes this part; do not edit) ----
+
+function readCheckHomeData(m: JsonMap, k: ReaderKit): CheckHomeData | undefined {
+  const r = Object.create(CheckHomeData.prototype) as Record<string, unknown>;
+  let v: unknown;
+  v = m.error_msg;
+  if (typeof v !== 'string') v = k.str(v);
+  r.errorMsg = v;
+  v = m.total;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  if (v === undefined) return k.missing('CheckHomeData', 'total');
+  r.total = v;
+  v = m.page_info;
+  v =
+    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
+      ? (readCheckHomeDataPageInfo(v as JsonMap, k) ?? k.failMissing('CheckHomeDataPageInfo'))
+      : k.record(CheckHomeDataPageInfo, v);
+  r.pageInfo = v;
+  v = k.list(CheckHomeDataList, m.list);
+  r.list = v;
+  v = m.button;
+  v =
+    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
+      ? (readCheckHomeDataButton(v as JsonMap, k) ?? k.failMissing('CheckHomeDataButton'))
+      : k.record(CheckHomeDataButton, v);
+  r.button = v;
+  return r as unknown as CheckHomeData;
+}
+
+function readCheckHomeDataButton(m: JsonMap, k: ReaderKit): CheckHomeDataButton | undefined {
+  const r = Object.create(CheckHomeDataButton.prototype) as Record<string, unknown>;
+  let v: unknown;
+  v = m.title;
+  if (typeof v !== 'string') v = k.str(v);
+  r.title = v;
+  v = m.url;
+  if (typeof v !== 'string') v = k.str(v);
+  r.url = v;
+  v = m.refreshCallBack;
+  if (typeof v !== 'string') v = k.str(v);
+  r.refreshCallBack = v;
+  v = m.localTitleBar;
+  if (typeof v !== 'boolean') v = k.bool(v);
+  r.localTitleBar = v;
+  v = m.needRefresh;
+  if (typeof v !== 'boolean') v = k.bool(v);
+  r.needRefresh = v;
+  v = m.intentData;
+  v =
+    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
+      ? (readCheckHomeDataButtonIntend(v as JsonMap, k) ??
+        k.failMissing('CheckHomeDataButtonIntend'))
+      : k.record(CheckHomeDataButtonIntend, v);
+  r.intentData = v;
+  return r as unknown as CheckHomeDataButton;
+}
+
+function readCheckHomeDataButtonIntend(
+  m: JsonMap,
+  k: ReaderKit,
+): CheckHomeDataButtonIntend | undefined {
+  const r = Object.create(CheckHomeDataButtonIntend.prototype) as Record<string, unknown>;
+  let v: unknown;
+  v = m.className_android;
+  if (typeof v !== 'string') v = k.str(v);
+  r.classNameAndroid = v;
+  v = m.className_ios;
+  if (typeof v !== 'string') v = k.str(v);
+  r.classNameIos = v;
+  return r as unknown as CheckHomeDataButtonIntend;
+}
+
+function readCheckHomeDataList(m: JsonMap, k: ReaderKit): CheckHomeDataList | undefined {
+  const r = Object.create(CheckHomeDataList.prototype) as Record<string, unknown>;
+  let v: unknown;
+  v = m.id;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'id');
+  r.id = v;
+  v = m.term;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'term');
+  r.term = v;
+  v = m.name;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'name');
+  r.name = v;
+  v = k.list(CheckHomeDataListTarget, m.target);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'target');
+  r.target = v;
+  v = m.item_type;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'item_type');
+  r.itemType = v;
+  v = m.is_show_pcexam_flag;
+  if (typeof v !== 'boolean') v = k.bool(v);
+  r.isShowPcexamFlag = v === undefined ? false : v;
+  v = m.teacher_type;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'teacher_type');
+  r.teacherType = v;
+  v = m.pubtimes;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'pubtimes');
+  r.pubtimes = v;
+  v = m.submittimes;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'submittimes');
+  r.submittimes = v;
+  v = m.item_status;
+  v =
+    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
+      ? (readCheckHomeDataListItemStatus(v as JsonMap, k) ??
+        k.failMissing('CheckHomeDataListItemStatus'))
+      : k.record(CheckHomeDataListItemStatus, v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'item_status');
+  r.itemStatus = v;
+  v = m.create_time;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'create_time');
+  r.createTime = v;
+  v = m.target_total;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  r.targetTotal = v === undefined ? 0 : v;
+  v = m.finish_total;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  r.finishTotal = v === undefined ? 0 : v;
+  v = m.pass_score;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'pass_score');
+  r.passScore = v;
+  v = m.hasStuSub;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'hasStuSub');
+  r.hasStuSub = v;
+  v = m._from;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', '_from');
+  r.from = v;
+  v = m.republish_url;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataList', 'republish_url');
+  r.republishUrl = v;
+  v = m.is_paper_exam;
+  if (typeof v !== 'boolean') v = k.bool(v);
+  r.isPaperExam = v === undefined ? false : v;
+  return r as unknown as CheckHomeDataList;
+}
+
+function readCheckHomeDataListItemStatus(
+  m: JsonMap,
+  k: ReaderKit,
+): CheckHomeDataListItemStatus | undefined {
+  const r = Object.create(CheckHomeDataListItemStatus.prototype) as Record<string, unknown>;
+  let v: unknown;
+  v = m.status;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  if (v === undefined) return k.missing('CheckHomeDataListItemStatus', 'status');
+  r.status = v;
+  v = m.status_show;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataListItemStatus', 'status_show');
+  r.statusShow = v;
+  return r as unknown as CheckHomeDataListItemStatus;
+}
+
+function readCheckHomeDataListTarget(
+  m: JsonMap,
+  k: ReaderKit,
+): CheckHomeDataListTarget | undefined {
+  const r = Object.create(CheckHomeDataListTarget.prototype) as Record<string, unknown>;
+  let v: unknown;
+  v = m.target_total;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  if (v === undefined) return k.missing('CheckHomeDataListTarget', 'target_total');
+  r.targetTotal = v;
+  v = m.classinfo;
+  v =
+    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
+      ? (readCheckHomeDataListTargetClassInfo(v as JsonMap, k) ??
+        k.failMissing('CheckHomeDataListTargetClassInfo'))
+      : k.record(CheckHomeDataListTargetClassInfo, v);
+  if (v === undefined) return k.missing('CheckHomeDataListTarget', 'classinfo');
+  r.classinfo = v;
+  return r as unknown as CheckHomeDataListTarget;
+}
+
+function readCheckHomeDataListTargetClassInfo(
+  m: JsonMap,
+  k: ReaderKit,
+): CheckHomeDataListTargetClassInfo | undefined {
+  const r = Object.create(CheckHomeDataListTargetClassInfo.prototype) as Record<string, unknown>;
+  let v: unknown;
+  v = m.id;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataListTargetClassInfo', 'id');
+  r.id = v;
+  v = m.name;
+  if (typeof v !== 'string') v = k.str(v);
+  if (v === undefined) return k.missing('CheckHomeDataListTargetClassInfo', 'name');
+  r.name = v;
+  return r as unknown as CheckHomeDataListTargetClassInfo;
+}
+
+function readCheckHomeDataPageInfo(m: JsonMap, k: ReaderKit): CheckHomeDataPageInfo | undefined {
+  const r = Object.create(CheckHomeDataPageInfo.prototype) as Record<string, unknown>;
+  let v: unknown;
+  v = m.currentPage;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  if (v === undefined) return k.missing('CheckHomeDataPageInfo', 'currentPage');
+  r.currentPage = v;
+  v = m.totalPage;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  if (v === undefined) return k.missing('CheckHomeDataPageInfo', 'totalPage');
+  r.totalPage = v;
+  return r as unknown as CheckHomeDataPageInfo;
+}
+
+function readCheckHomeEntity(m: JsonMap, k: ReaderKit): CheckHomeEntity | undefined {
+  const r = Object.create(CheckHomeEntity.prototype) as Record<string, unknown>;
+  let v: unknown;
+  v = m.status;
+  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
+  if (v === undefined) return k.missing('CheckHomeEntity', 'status');
+  r.status = v;
+  v = m.data;
+  v =
+    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
+      ? (readCheckHomeData(v as JsonMap, k) ?? k.failMissing('CheckHomeData'))
+      : k.record(CheckHomeData, v);
+  if (v === undefined) return k.missing('CheckHomeEntity', 'data');
+  r.data = v;
+  return r as unknown as CheckHomeEntity;
+}
+
+// ---- End of generated readers ----
