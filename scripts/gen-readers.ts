@@ -5,13 +5,13 @@
 // Run `npx tsx scripts/gen-readers.ts` after changing a field table or a record's defaults;
 // a unit test fails while a file is stale.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import { isFreshList, isKeep, recordLayout, type Slot } from '../src/network/json-convert';
 import { isListType, isRecordType, type FieldType, type RecordType } from '../src/network/record';
 
-const root = fileURLToPath(new URL('../', import.meta.url));
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Model files whose records are read by generated readers: the list's first answer. */
 export const GENERATED_MODELS = ['src/page/home/models/check-home-entity.ts'];
