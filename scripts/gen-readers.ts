@@ -52,13 +52,21 @@ function viaKit(t: FieldType, get: string, local: ReadonlySet<RecordType>): stri
   return `k.value(${JSON.stringify(t)}, ${get})`;
 }
 
-function slotCode(type: RecordType, slot: Slot, local: ReadonlySet<RecordType>): string[] {
-  const set = (value: string): string => `${prop('r', slot.name)} = ${value};`;
+/**
+ * Reads `slot` into the variable `x`: the lines that do it (returning absent for a required
+ * field), and the property's value after them, or null when an absent value leaves the
+ * property unset.
+ */
+function readSlot(
+  type: RecordType,
+  slot: Slot,
+  x: string,
+  local: ReadonlySet<RecordType>,
+): { lines: string[]; value: string | null } {
   const f = slot.field;
   const d = slot.fallback;
   if (f === undefined) {
-    if (isKeep(d)) return [];
-    return [set(isFreshList(d) ? '[]' : literal(d.value))];
+    return { lines: [], value: isKeep(d) ? null : isFreshList(d) ? '[]' : literal(d.value) };
   }
   if (f.key === '__proto__') throw new Error(`${type.typeName}: a "__proto__" key`);
   const get = prop('m', f.key);
@@ -67,38 +75,85 @@ function slotCode(type: RecordType, slot: Slot, local: ReadonlySet<RecordType>):
   // Keys such as "constructor" would otherwise be found on Object.prototype.
   if (f.key in Object.prototype) {
     lines.push(
-      `v = Object.hasOwn(m, ${JSON.stringify(f.key)}) ? ${viaKit(t, get, local)} : undefined;`,
+      `const ${x} = Object.hasOwn(m, ${JSON.stringify(f.key)}) ? ${viaKit(t, get, local)} : undefined;`,
     );
   } else if (t === 'String') {
-    lines.push(`v = ${get};`, `if (typeof v !== 'string') v = k.str(v);`);
+    lines.push(`let ${x} = ${get};`, `if (typeof ${x} !== 'string') ${x} = k.str(${x});`);
   } else if (t === 'int') {
     // `% 1` is Number.isInteger for numbers (NaN and the infinities give NaN).
-    lines.push(`v = ${get};`, `if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);`);
+    lines.push(
+      `let ${x} = ${get};`,
+      `if (typeof ${x} !== 'number' || ${x} % 1 !== 0) ${x} = k.int(${x});`,
+    );
   } else if (t === 'bool') {
-    lines.push(`v = ${get};`, `if (typeof v !== 'boolean') v = k.bool(v);`);
+    lines.push(`let ${x} = ${get};`, `if (typeof ${x} !== 'boolean') ${x} = k.bool(${x});`);
   } else if (isRecordType(t) && local.has(t)) {
     lines.push(
-      `v = ${get};`,
-      `v = v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype ? (${readerName(t)}(v as JsonMap, k) ?? k.failMissing(${JSON.stringify(t.typeName)})) : k.record(${t.name}, v);`,
+      `let ${x} = ${get};`,
+      `${x} = ${x} !== undefined && ${x} !== null && Object.getPrototypeOf(${x}) === Object.prototype ? (${readerName(t)}(${x} as JsonMap, k) ?? k.failMissing(${JSON.stringify(t.typeName)})) : k.record(${t.name}, ${x});`,
     );
   } else {
-    lines.push(`v = ${viaKit(t, get, local)};`);
+    lines.push(`const ${x} = ${viaKit(t, get, local)};`);
   }
   if (f.required) {
     lines.push(
-      `if (v === undefined) return k.missing(${JSON.stringify(type.typeName)}, ${JSON.stringify(f.key)});`,
-      set('v'),
+      `if (${x} === undefined) return k.missing(${JSON.stringify(type.typeName)}, ${JSON.stringify(f.key)});`,
     );
-  } else if (isKeep(d)) {
-    lines.push(`if (v !== undefined) ${set('v')}`);
-  } else if (isFreshList(d)) {
-    lines.push(set('v === undefined ? [] : v'));
-  } else if (d.value === undefined) {
-    lines.push(set('v'));
-  } else {
-    lines.push(set(`v === undefined ? ${literal(d.value)} : v`));
+    return { lines, value: x };
   }
-  return lines;
+  if (isKeep(d)) return { lines, value: null };
+  if (isFreshList(d)) return { lines, value: `${x} === undefined ? [] : ${x}` };
+  if (d.value === undefined) return { lines, value: x };
+  return { lines, value: `${x} === undefined ? ${literal(d.value)} : ${x}` };
+}
+
+/** The name of the constructor that makes `type`'s records from its prototype. */
+const shapeName = (type: RecordType): string => `${type.name}Shape`;
+
+function emitReader(type: RecordType, local: ReadonlySet<RecordType>): string[] {
+  const { proto, slots } = recordLayout(type);
+  if (proto !== null && proto !== type.prototype) throw new Error(`${type.typeName}: prototype`);
+  const reads = slots.map((slot, i) => ({
+    slot,
+    x: `a${i}`,
+    ...readSlot(type, slot, `a${i}`, local),
+  }));
+  const head = `function ${readerName(type)}(m: JsonMap, k: ReaderKit): ${type.name} | undefined {`;
+  const setIfRead = ({ slot, x }: { slot: Slot; x: string }): string =>
+    `if (${x} !== undefined) ${prop('r', slot.name)} = ${x};`;
+  if (proto === null) {
+    // Construction sets more than constants: construct, then set each field read.
+    return [
+      head,
+      `const r = new ${type.name}() as unknown as Record<string, unknown>;`,
+      ...reads.flatMap((read) => [...read.lines, read.slot.field ? setIfRead(read) : '']),
+      `return r as unknown as ${type.name};`,
+      '}',
+    ];
+  }
+  // The constructor below sets each property once, in the order construction sets them, so
+  // records keep one shape and their properties lie in the object (slack tracking).
+  const made = reads.filter((r) => r.value !== null);
+  const later = reads.filter((r) => r.value === null && r.slot.field !== undefined);
+  return [
+    head,
+    ...reads.flatMap((read) => read.lines),
+    `${later.length > 0 ? 'const r =' : 'return'} new ${shapeName(type)}(${made.map((r) => r.value).join(', ')});`,
+    ...(later.length > 0
+      ? [
+          ...later.map((read) =>
+            setIfRead(read).replace(/\br\./, '(r as unknown as Record<string, unknown>).'),
+          ),
+          'return r;',
+        ]
+      : []),
+    '}',
+    '',
+    `const ${shapeName(type)} = function (this: Record<string, unknown>, ${made.map((r) => `${r.x}: unknown`).join(', ')}) {`,
+    ...made.map((r) => `${prop('this', r.slot.name)} = ${r.x};`),
+    `} as unknown as new (...values: unknown[]) => ${type.name};`,
+    `${shapeName(type)}.prototype = ${type.name}.prototype;`,
+  ];
 }
 
 /**
@@ -107,25 +162,11 @@ function slotCode(type: RecordType, slot: Slot, local: ReadonlySet<RecordType>):
  */
 export function emitReaders(types: readonly RecordType[]): string {
   const local = new Set(types);
-  const out: string[] = [];
-  for (const type of types) {
-    const { proto, slots } = recordLayout(type);
-    if (proto !== null && proto !== type.prototype) throw new Error(`${type.typeName}: prototype`);
-    const make =
-      proto === null
-        ? `new ${type.name}() as unknown as Record<string, unknown>`
-        : `Object.create(${type.name}.prototype) as Record<string, unknown>`;
-    out.push(
-      `function ${readerName(type)}(m: JsonMap, k: ReaderKit): ${type.name} | undefined {`,
-      `const r = ${make};`,
-      'let v: unknown;',
-      ...slots.flatMap((slot) => slotCode(type, slot, local)),
-      `return r as unknown as ${type.name};`,
-      '}',
-      '',
-    );
-  }
-  return out.join('\n').trimEnd();
+  return types
+    .flatMap((type) => [...emitReader(type, local), ''])
+    .filter((line, i, all) => line !== '' || all[i - 1] !== '')
+    .join('\n')
+    .trim();
 }
 
 /** The record classes a model module exports, in name order. */

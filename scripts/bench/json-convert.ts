@@ -62,7 +62,7 @@ function item(i: number): Record<string, unknown> {
   };
 }
 
-function listAnswerText(): { text: string; count: number } {
+export function listAnswerText(): { text: string; count: number } {
   const list: Record<string, unknown>[] = [];
   let size = 200;
   while (size < TARGET_BYTES) {
@@ -81,7 +81,7 @@ function listAnswerText(): { text: string; count: number } {
  * The reader of the checkout at `tree`, built as the module's build builds its chunks: an ES
  * module for es2020, minified, with the eager-compile hint the shipped chunks carry.
  */
-async function readerBundle(tree: string): Promise<string> {
+export async function readerBundle(tree: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
@@ -90,15 +90,18 @@ async function readerBundle(tree: string): Promise<string> {
       write: false,
       minify: true,
       target: 'es2020',
-      lib: {
-        entry: join(tree, 'scripts/bench/json-reader-entry.ts'),
-        formats: ['es'],
-        fileName: 'reader',
+      // Not a library build: Vite leaves an ES library's whitespace unminified.
+      rollupOptions: {
+        input: join(tree, 'scripts/bench/json-reader-entry.ts'),
+        preserveEntrySignatures: 'exports-only',
+        output: { format: 'es', entryFileNames: 'reader.js' },
       },
     },
   });
-  const result = (Array.isArray(out) ? out[0] : out) as { output: Array<{ code?: string }> };
-  const code = result.output[0]?.code;
+  const result = (Array.isArray(out) ? out[0] : out) as {
+    output: Array<{ code?: string; fileName: string }>;
+  };
+  const code = result.output.find((o) => o.fileName === 'reader.js')?.code;
   if (!code) throw new Error('no reader bundle');
   // The exports become the global the timed evaluations call.
   const exports = /export\s*\{([^}]*)\};?\s*$/.exec(code);

@@ -160,236 +160,328 @@ JsonConvert.register(24, CheckHomeDataButtonIntend, readCheckHomeDataButtonInten
 // ---- Generated readers (scripts/gen-readers.ts writes this part; do not edit) ----
 
 function readCheckHomeData(m: JsonMap, k: ReaderKit): CheckHomeData | undefined {
-  const r = Object.create(CheckHomeData.prototype) as Record<string, unknown>;
-  let v: unknown;
-  v = m.error_msg;
-  if (typeof v !== 'string') v = k.str(v);
-  r.errorMsg = v;
-  v = m.total;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  if (v === undefined) return k.missing('CheckHomeData', 'total');
-  r.total = v;
-  v = m.page_info;
-  v =
-    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
-      ? (readCheckHomeDataPageInfo(v as JsonMap, k) ?? k.failMissing('CheckHomeDataPageInfo'))
-      : k.record(CheckHomeDataPageInfo, v);
-  r.pageInfo = v;
-  v = k.list(CheckHomeDataList, m.list);
-  r.list = v;
-  v = m.button;
-  v =
-    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
-      ? (readCheckHomeDataButton(v as JsonMap, k) ?? k.failMissing('CheckHomeDataButton'))
-      : k.record(CheckHomeDataButton, v);
-  r.button = v;
-  return r as unknown as CheckHomeData;
+  let a0 = m.error_msg;
+  if (typeof a0 !== 'string') a0 = k.str(a0);
+  let a1 = m.total;
+  if (typeof a1 !== 'number' || a1 % 1 !== 0) a1 = k.int(a1);
+  if (a1 === undefined) return k.missing('CheckHomeData', 'total');
+  let a2 = m.page_info;
+  a2 =
+    a2 !== undefined && a2 !== null && Object.getPrototypeOf(a2) === Object.prototype
+      ? (readCheckHomeDataPageInfo(a2 as JsonMap, k) ?? k.failMissing('CheckHomeDataPageInfo'))
+      : k.record(CheckHomeDataPageInfo, a2);
+  const a3 = k.list(CheckHomeDataList, m.list);
+  let a4 = m.button;
+  a4 =
+    a4 !== undefined && a4 !== null && Object.getPrototypeOf(a4) === Object.prototype
+      ? (readCheckHomeDataButton(a4 as JsonMap, k) ?? k.failMissing('CheckHomeDataButton'))
+      : k.record(CheckHomeDataButton, a4);
+  return new CheckHomeDataShape(a0, a1, a2, a3, a4);
 }
 
+const CheckHomeDataShape = function (
+  this: Record<string, unknown>,
+  a0: unknown,
+  a1: unknown,
+  a2: unknown,
+  a3: unknown,
+  a4: unknown,
+) {
+  this.errorMsg = a0;
+  this.total = a1;
+  this.pageInfo = a2;
+  this.list = a3;
+  this.button = a4;
+} as unknown as new (...values: unknown[]) => CheckHomeData;
+CheckHomeDataShape.prototype = CheckHomeData.prototype;
+
 function readCheckHomeDataButton(m: JsonMap, k: ReaderKit): CheckHomeDataButton | undefined {
-  const r = Object.create(CheckHomeDataButton.prototype) as Record<string, unknown>;
-  let v: unknown;
-  v = m.title;
-  if (typeof v !== 'string') v = k.str(v);
-  r.title = v;
-  v = m.url;
-  if (typeof v !== 'string') v = k.str(v);
-  r.url = v;
-  v = m.refreshCallBack;
-  if (typeof v !== 'string') v = k.str(v);
-  r.refreshCallBack = v;
-  v = m.localTitleBar;
-  if (typeof v !== 'boolean') v = k.bool(v);
-  r.localTitleBar = v;
-  v = m.needRefresh;
-  if (typeof v !== 'boolean') v = k.bool(v);
-  r.needRefresh = v;
-  v = m.intentData;
-  v =
-    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
-      ? (readCheckHomeDataButtonIntend(v as JsonMap, k) ??
+  let a0 = m.title;
+  if (typeof a0 !== 'string') a0 = k.str(a0);
+  let a1 = m.url;
+  if (typeof a1 !== 'string') a1 = k.str(a1);
+  let a2 = m.refreshCallBack;
+  if (typeof a2 !== 'string') a2 = k.str(a2);
+  let a3 = m.localTitleBar;
+  if (typeof a3 !== 'boolean') a3 = k.bool(a3);
+  let a4 = m.needRefresh;
+  if (typeof a4 !== 'boolean') a4 = k.bool(a4);
+  let a5 = m.intentData;
+  a5 =
+    a5 !== undefined && a5 !== null && Object.getPrototypeOf(a5) === Object.prototype
+      ? (readCheckHomeDataButtonIntend(a5 as JsonMap, k) ??
         k.failMissing('CheckHomeDataButtonIntend'))
-      : k.record(CheckHomeDataButtonIntend, v);
-  r.intentData = v;
-  return r as unknown as CheckHomeDataButton;
+      : k.record(CheckHomeDataButtonIntend, a5);
+  return new CheckHomeDataButtonShape(a0, a1, a2, a3, a4, a5);
 }
+
+const CheckHomeDataButtonShape = function (
+  this: Record<string, unknown>,
+  a0: unknown,
+  a1: unknown,
+  a2: unknown,
+  a3: unknown,
+  a4: unknown,
+  a5: unknown,
+) {
+  this.title = a0;
+  this.url = a1;
+  this.refreshCallBack = a2;
+  this.localTitleBar = a3;
+  this.needRefresh = a4;
+  this.intentData = a5;
+} as unknown as new (...values: unknown[]) => CheckHomeDataButton;
+CheckHomeDataButtonShape.prototype = CheckHomeDataButton.prototype;
 
 function readCheckHomeDataButtonIntend(
   m: JsonMap,
   k: ReaderKit,
 ): CheckHomeDataButtonIntend | undefined {
-  const r = Object.create(CheckHomeDataButtonIntend.prototype) as Record<string, unknown>;
-  let v: unknown;
-  v = m.className_android;
-  if (typeof v !== 'string') v = k.str(v);
-  r.classNameAndroid = v;
-  v = m.className_ios;
-  if (typeof v !== 'string') v = k.str(v);
-  r.classNameIos = v;
-  return r as unknown as CheckHomeDataButtonIntend;
+  let a0 = m.className_android;
+  if (typeof a0 !== 'string') a0 = k.str(a0);
+  let a1 = m.className_ios;
+  if (typeof a1 !== 'string') a1 = k.str(a1);
+  return new CheckHomeDataButtonIntendShape(a0, a1);
 }
 
+const CheckHomeDataButtonIntendShape = function (
+  this: Record<string, unknown>,
+  a0: unknown,
+  a1: unknown,
+) {
+  this.classNameAndroid = a0;
+  this.classNameIos = a1;
+} as unknown as new (...values: unknown[]) => CheckHomeDataButtonIntend;
+CheckHomeDataButtonIntendShape.prototype = CheckHomeDataButtonIntend.prototype;
+
 function readCheckHomeDataList(m: JsonMap, k: ReaderKit): CheckHomeDataList | undefined {
-  const r = Object.create(CheckHomeDataList.prototype) as Record<string, unknown>;
-  let v: unknown;
-  v = m.id;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'id');
-  r.id = v;
-  v = m.term;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'term');
-  r.term = v;
-  v = m.name;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'name');
-  r.name = v;
-  v = k.list(CheckHomeDataListTarget, m.target);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'target');
-  r.target = v;
-  v = m.item_type;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'item_type');
-  r.itemType = v;
-  v = m.is_show_pcexam_flag;
-  if (typeof v !== 'boolean') v = k.bool(v);
-  r.isShowPcexamFlag = v === undefined ? false : v;
-  v = m.teacher_type;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'teacher_type');
-  r.teacherType = v;
-  v = m.pubtimes;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'pubtimes');
-  r.pubtimes = v;
-  v = m.submittimes;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'submittimes');
-  r.submittimes = v;
-  v = m.item_status;
-  v =
-    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
-      ? (readCheckHomeDataListItemStatus(v as JsonMap, k) ??
+  let a0 = m.id;
+  if (typeof a0 !== 'string') a0 = k.str(a0);
+  if (a0 === undefined) return k.missing('CheckHomeDataList', 'id');
+  let a1 = m.term;
+  if (typeof a1 !== 'number' || a1 % 1 !== 0) a1 = k.int(a1);
+  if (a1 === undefined) return k.missing('CheckHomeDataList', 'term');
+  let a2 = m.name;
+  if (typeof a2 !== 'string') a2 = k.str(a2);
+  if (a2 === undefined) return k.missing('CheckHomeDataList', 'name');
+  const a3 = k.list(CheckHomeDataListTarget, m.target);
+  if (a3 === undefined) return k.missing('CheckHomeDataList', 'target');
+  let a4 = m.item_type;
+  if (typeof a4 !== 'string') a4 = k.str(a4);
+  if (a4 === undefined) return k.missing('CheckHomeDataList', 'item_type');
+  let a5 = m.is_show_pcexam_flag;
+  if (typeof a5 !== 'boolean') a5 = k.bool(a5);
+  let a6 = m.teacher_type;
+  if (typeof a6 !== 'string') a6 = k.str(a6);
+  if (a6 === undefined) return k.missing('CheckHomeDataList', 'teacher_type');
+  let a7 = m.pubtimes;
+  if (typeof a7 !== 'number' || a7 % 1 !== 0) a7 = k.int(a7);
+  if (a7 === undefined) return k.missing('CheckHomeDataList', 'pubtimes');
+  let a8 = m.submittimes;
+  if (typeof a8 !== 'number' || a8 % 1 !== 0) a8 = k.int(a8);
+  if (a8 === undefined) return k.missing('CheckHomeDataList', 'submittimes');
+  let a9 = m.item_status;
+  a9 =
+    a9 !== undefined && a9 !== null && Object.getPrototypeOf(a9) === Object.prototype
+      ? (readCheckHomeDataListItemStatus(a9 as JsonMap, k) ??
         k.failMissing('CheckHomeDataListItemStatus'))
-      : k.record(CheckHomeDataListItemStatus, v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'item_status');
-  r.itemStatus = v;
-  v = m.create_time;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'create_time');
-  r.createTime = v;
-  v = m.target_total;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  r.targetTotal = v === undefined ? 0 : v;
-  v = m.finish_total;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  r.finishTotal = v === undefined ? 0 : v;
-  v = m.pass_score;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'pass_score');
-  r.passScore = v;
-  v = m.hasStuSub;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'hasStuSub');
-  r.hasStuSub = v;
-  v = m._from;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', '_from');
-  r.from = v;
-  v = m.republish_url;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataList', 'republish_url');
-  r.republishUrl = v;
-  v = m.is_paper_exam;
-  if (typeof v !== 'boolean') v = k.bool(v);
-  r.isPaperExam = v === undefined ? false : v;
-  return r as unknown as CheckHomeDataList;
+      : k.record(CheckHomeDataListItemStatus, a9);
+  if (a9 === undefined) return k.missing('CheckHomeDataList', 'item_status');
+  let a10 = m.create_time;
+  if (typeof a10 !== 'string') a10 = k.str(a10);
+  if (a10 === undefined) return k.missing('CheckHomeDataList', 'create_time');
+  let a11 = m.target_total;
+  if (typeof a11 !== 'number' || a11 % 1 !== 0) a11 = k.int(a11);
+  let a12 = m.finish_total;
+  if (typeof a12 !== 'number' || a12 % 1 !== 0) a12 = k.int(a12);
+  let a13 = m.pass_score;
+  if (typeof a13 !== 'string') a13 = k.str(a13);
+  if (a13 === undefined) return k.missing('CheckHomeDataList', 'pass_score');
+  let a14 = m.hasStuSub;
+  if (typeof a14 !== 'number' || a14 % 1 !== 0) a14 = k.int(a14);
+  if (a14 === undefined) return k.missing('CheckHomeDataList', 'hasStuSub');
+  let a15 = m._from;
+  if (typeof a15 !== 'string') a15 = k.str(a15);
+  if (a15 === undefined) return k.missing('CheckHomeDataList', '_from');
+  let a16 = m.republish_url;
+  if (typeof a16 !== 'string') a16 = k.str(a16);
+  if (a16 === undefined) return k.missing('CheckHomeDataList', 'republish_url');
+  let a17 = m.is_paper_exam;
+  if (typeof a17 !== 'boolean') a17 = k.bool(a17);
+  return new CheckHomeDataListShape(
+    a0,
+    a1,
+    a2,
+    a3,
+    a4,
+    a5 === undefined ? false : a5,
+    a6,
+    a7,
+    a8,
+    a9,
+    a10,
+    a11 === undefined ? 0 : a11,
+    a12 === undefined ? 0 : a12,
+    a13,
+    a14,
+    a15,
+    a16,
+    a17 === undefined ? false : a17,
+  );
 }
+
+const CheckHomeDataListShape = function (
+  this: Record<string, unknown>,
+  a0: unknown,
+  a1: unknown,
+  a2: unknown,
+  a3: unknown,
+  a4: unknown,
+  a5: unknown,
+  a6: unknown,
+  a7: unknown,
+  a8: unknown,
+  a9: unknown,
+  a10: unknown,
+  a11: unknown,
+  a12: unknown,
+  a13: unknown,
+  a14: unknown,
+  a15: unknown,
+  a16: unknown,
+  a17: unknown,
+) {
+  this.id = a0;
+  this.term = a1;
+  this.name = a2;
+  this.target = a3;
+  this.itemType = a4;
+  this.isShowPcexamFlag = a5;
+  this.teacherType = a6;
+  this.pubtimes = a7;
+  this.submittimes = a8;
+  this.itemStatus = a9;
+  this.createTime = a10;
+  this.targetTotal = a11;
+  this.finishTotal = a12;
+  this.passScore = a13;
+  this.hasStuSub = a14;
+  this.from = a15;
+  this.republishUrl = a16;
+  this.isPaperExam = a17;
+} as unknown as new (...values: unknown[]) => CheckHomeDataList;
+CheckHomeDataListShape.prototype = CheckHomeDataList.prototype;
 
 function readCheckHomeDataListItemStatus(
   m: JsonMap,
   k: ReaderKit,
 ): CheckHomeDataListItemStatus | undefined {
-  const r = Object.create(CheckHomeDataListItemStatus.prototype) as Record<string, unknown>;
-  let v: unknown;
-  v = m.status;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  if (v === undefined) return k.missing('CheckHomeDataListItemStatus', 'status');
-  r.status = v;
-  v = m.status_show;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataListItemStatus', 'status_show');
-  r.statusShow = v;
-  return r as unknown as CheckHomeDataListItemStatus;
+  let a0 = m.status;
+  if (typeof a0 !== 'number' || a0 % 1 !== 0) a0 = k.int(a0);
+  if (a0 === undefined) return k.missing('CheckHomeDataListItemStatus', 'status');
+  let a1 = m.status_show;
+  if (typeof a1 !== 'string') a1 = k.str(a1);
+  if (a1 === undefined) return k.missing('CheckHomeDataListItemStatus', 'status_show');
+  return new CheckHomeDataListItemStatusShape(a0, a1);
 }
+
+const CheckHomeDataListItemStatusShape = function (
+  this: Record<string, unknown>,
+  a0: unknown,
+  a1: unknown,
+) {
+  this.status = a0;
+  this.statusShow = a1;
+} as unknown as new (...values: unknown[]) => CheckHomeDataListItemStatus;
+CheckHomeDataListItemStatusShape.prototype = CheckHomeDataListItemStatus.prototype;
 
 function readCheckHomeDataListTarget(
   m: JsonMap,
   k: ReaderKit,
 ): CheckHomeDataListTarget | undefined {
-  const r = Object.create(CheckHomeDataListTarget.prototype) as Record<string, unknown>;
-  let v: unknown;
-  v = m.target_total;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  if (v === undefined) return k.missing('CheckHomeDataListTarget', 'target_total');
-  r.targetTotal = v;
-  v = m.classinfo;
-  v =
-    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
-      ? (readCheckHomeDataListTargetClassInfo(v as JsonMap, k) ??
+  let a0 = m.target_total;
+  if (typeof a0 !== 'number' || a0 % 1 !== 0) a0 = k.int(a0);
+  if (a0 === undefined) return k.missing('CheckHomeDataListTarget', 'target_total');
+  let a1 = m.classinfo;
+  a1 =
+    a1 !== undefined && a1 !== null && Object.getPrototypeOf(a1) === Object.prototype
+      ? (readCheckHomeDataListTargetClassInfo(a1 as JsonMap, k) ??
         k.failMissing('CheckHomeDataListTargetClassInfo'))
-      : k.record(CheckHomeDataListTargetClassInfo, v);
-  if (v === undefined) return k.missing('CheckHomeDataListTarget', 'classinfo');
-  r.classinfo = v;
-  return r as unknown as CheckHomeDataListTarget;
+      : k.record(CheckHomeDataListTargetClassInfo, a1);
+  if (a1 === undefined) return k.missing('CheckHomeDataListTarget', 'classinfo');
+  return new CheckHomeDataListTargetShape(a0, a1);
 }
+
+const CheckHomeDataListTargetShape = function (
+  this: Record<string, unknown>,
+  a0: unknown,
+  a1: unknown,
+) {
+  this.targetTotal = a0;
+  this.classinfo = a1;
+} as unknown as new (...values: unknown[]) => CheckHomeDataListTarget;
+CheckHomeDataListTargetShape.prototype = CheckHomeDataListTarget.prototype;
 
 function readCheckHomeDataListTargetClassInfo(
   m: JsonMap,
   k: ReaderKit,
 ): CheckHomeDataListTargetClassInfo | undefined {
-  const r = Object.create(CheckHomeDataListTargetClassInfo.prototype) as Record<string, unknown>;
-  let v: unknown;
-  v = m.id;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataListTargetClassInfo', 'id');
-  r.id = v;
-  v = m.name;
-  if (typeof v !== 'string') v = k.str(v);
-  if (v === undefined) return k.missing('CheckHomeDataListTargetClassInfo', 'name');
-  r.name = v;
-  return r as unknown as CheckHomeDataListTargetClassInfo;
+  let a0 = m.id;
+  if (typeof a0 !== 'string') a0 = k.str(a0);
+  if (a0 === undefined) return k.missing('CheckHomeDataListTargetClassInfo', 'id');
+  let a1 = m.name;
+  if (typeof a1 !== 'string') a1 = k.str(a1);
+  if (a1 === undefined) return k.missing('CheckHomeDataListTargetClassInfo', 'name');
+  return new CheckHomeDataListTargetClassInfoShape(a0, a1);
 }
+
+const CheckHomeDataListTargetClassInfoShape = function (
+  this: Record<string, unknown>,
+  a0: unknown,
+  a1: unknown,
+) {
+  this.id = a0;
+  this.name = a1;
+} as unknown as new (...values: unknown[]) => CheckHomeDataListTargetClassInfo;
+CheckHomeDataListTargetClassInfoShape.prototype = CheckHomeDataListTargetClassInfo.prototype;
 
 function readCheckHomeDataPageInfo(m: JsonMap, k: ReaderKit): CheckHomeDataPageInfo | undefined {
-  const r = Object.create(CheckHomeDataPageInfo.prototype) as Record<string, unknown>;
-  let v: unknown;
-  v = m.currentPage;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  if (v === undefined) return k.missing('CheckHomeDataPageInfo', 'currentPage');
-  r.currentPage = v;
-  v = m.totalPage;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  if (v === undefined) return k.missing('CheckHomeDataPageInfo', 'totalPage');
-  r.totalPage = v;
-  return r as unknown as CheckHomeDataPageInfo;
+  let a0 = m.currentPage;
+  if (typeof a0 !== 'number' || a0 % 1 !== 0) a0 = k.int(a0);
+  if (a0 === undefined) return k.missing('CheckHomeDataPageInfo', 'currentPage');
+  let a1 = m.totalPage;
+  if (typeof a1 !== 'number' || a1 % 1 !== 0) a1 = k.int(a1);
+  if (a1 === undefined) return k.missing('CheckHomeDataPageInfo', 'totalPage');
+  return new CheckHomeDataPageInfoShape(a0, a1);
 }
 
+const CheckHomeDataPageInfoShape = function (
+  this: Record<string, unknown>,
+  a0: unknown,
+  a1: unknown,
+) {
+  this.currentPage = a0;
+  this.totalPage = a1;
+} as unknown as new (...values: unknown[]) => CheckHomeDataPageInfo;
+CheckHomeDataPageInfoShape.prototype = CheckHomeDataPageInfo.prototype;
+
 function readCheckHomeEntity(m: JsonMap, k: ReaderKit): CheckHomeEntity | undefined {
-  const r = Object.create(CheckHomeEntity.prototype) as Record<string, unknown>;
-  let v: unknown;
-  v = m.status;
-  if (typeof v !== 'number' || v % 1 !== 0) v = k.int(v);
-  if (v === undefined) return k.missing('CheckHomeEntity', 'status');
-  r.status = v;
-  v = m.data;
-  v =
-    v !== undefined && v !== null && Object.getPrototypeOf(v) === Object.prototype
-      ? (readCheckHomeData(v as JsonMap, k) ?? k.failMissing('CheckHomeData'))
-      : k.record(CheckHomeData, v);
-  if (v === undefined) return k.missing('CheckHomeEntity', 'data');
-  r.data = v;
-  return r as unknown as CheckHomeEntity;
+  let a0 = m.status;
+  if (typeof a0 !== 'number' || a0 % 1 !== 0) a0 = k.int(a0);
+  if (a0 === undefined) return k.missing('CheckHomeEntity', 'status');
+  let a1 = m.data;
+  a1 =
+    a1 !== undefined && a1 !== null && Object.getPrototypeOf(a1) === Object.prototype
+      ? (readCheckHomeData(a1 as JsonMap, k) ?? k.failMissing('CheckHomeData'))
+      : k.record(CheckHomeData, a1);
+  if (a1 === undefined) return k.missing('CheckHomeEntity', 'data');
+  return new CheckHomeEntityShape(a0, a1);
 }
+
+const CheckHomeEntityShape = function (this: Record<string, unknown>, a0: unknown, a1: unknown) {
+  this.status = a0;
+  this.data = a1;
+} as unknown as new (...values: unknown[]) => CheckHomeEntity;
+CheckHomeEntityShape.prototype = CheckHomeEntity.prototype;
 
 // ---- End of generated readers ----
