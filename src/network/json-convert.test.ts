@@ -61,7 +61,7 @@ class Unregistered extends JsonRecord {
 let generated = false;
 
 /** Registers `type`, with its generated reader when the cases run with those. */
-function use(r: JsonConvertRegistry, position: number, type: RecordType): void {
+function registerAs(r: JsonConvertRegistry, position: number, type: RecordType): void {
   r.register(position, type, generated ? compiledReaders([type]).get(type) : undefined);
 }
 
@@ -80,7 +80,7 @@ function registry(): JsonConvertRegistry {
  */
 function reading(type: RecordType): JsonConvertRegistry {
   const r = registry();
-  if (generated) use(r, 9, type);
+  if (generated) registerAs(r, 9, type);
   return r;
 }
 
@@ -217,7 +217,7 @@ describe.each([
           v?: unknown;
         }
         const r = registry();
-        use(r, 9, One);
+        registerAs(r, 9, One);
         r.prepare(One);
         expect(r.fromJson(One, { v: value }).v).toEqual(expected);
       },
@@ -293,7 +293,7 @@ describe.each([
         meta = { seen: false };
         serial = ++made2;
       }
-      if (generated) use(r, 9, Odd);
+      if (generated) registerAs(r, 9, Odd);
       const [x, y] = [r.fromJson(Odd, {}), r.fromJson(Odd, { a: 1 })];
       expect(x.meta).not.toBe(y.meta);
       expect([x.serial, y.serial]).toEqual([made2 - 1, made2]);
@@ -440,10 +440,10 @@ describe.each([
         ]);
       }
       const r = registry();
-      use(r, 4, Tree);
+      registerAs(r, 4, Tree);
       // Its constructor throws: no reader can be generated for it.
       r.register(5, Broken);
-      use(r, 6, Every);
+      registerAs(r, 6, Every);
       for (const type of [Page, listOf(Item), Tree, Every, Unregistered, Broken, 'int'] as const) {
         expect(() => r.prepare(type)).not.toThrow();
       }

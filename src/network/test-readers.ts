@@ -12,7 +12,6 @@ export function compiledReaders(types: readonly RecordType[]): Map<RecordType, G
   const js = ts.transpileModule(emitReaders(types), {
     compilerOptions: { target: ts.ScriptTarget.ES2022 },
   }).outputText;
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   const make = new Function(
     ...types.map((t) => t.name),
     `${js}\nreturn [${types.map(readerName).join(', ')}];`,
