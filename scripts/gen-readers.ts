@@ -52,10 +52,17 @@ function viaKit(t: FieldType, get: string, local: ReadonlySet<RecordType>): stri
   return `k.value(${JSON.stringify(t)}, ${get})`;
 }
 
+/** The name of the function that reads a list of `type`'s records. */
+const listReaderName = (type: RecordType): string => `read${type.name}List`;
+
+/** A value read as a record of a generated type: its reader for plain maps, else the kit's. */
+const recordRead = (t: RecordType, x: string): string =>
+  `${x} != null && Object.getPrototypeOf(${x}) === Object.prototype ? (${readerName(t)}(${x} as JsonMap, k) ?? k.failMissing(${JSON.stringify(t.typeName)})) : k.record(${t.name}, ${x})`;
+
 /**
  * Reads `slot` into the variable `x`: the lines that do it (returning absent for a required
  * field), and the property's value after them, or null when an absent value leaves the
- * property unset.
+ * property unset. The forms answers mostly carry cost one test.
  */
 function readSlot(
   type: RecordType,
@@ -71,40 +78,71 @@ function readSlot(
   if (f.key === '__proto__') throw new Error(`${type.typeName}: a "__proto__" key`);
   const get = prop('m', f.key);
   const t = f.type;
-  const lines: string[] = [];
-  // Keys such as "constructor" would otherwise be found on Object.prototype.
+  // Either a test that the value is in its plain form and the kit's reading otherwise, or one
+  // expression that reads it.
+  let test: string | undefined;
+  let fix: string;
+  // Whether `fix` reads the map itself rather than `x`.
+  let direct = false;
   if (f.key in Object.prototype) {
-    lines.push(
-      `const ${x} = Object.hasOwn(m, ${JSON.stringify(f.key)}) ? ${viaKit(t, get, local)} : undefined;`,
-    );
+    // Keys such as "constructor" would otherwise be found on Object.prototype.
+    fix = `Object.hasOwn(m, ${JSON.stringify(f.key)}) ? ${viaKit(t, get, local)} : undefined`;
+    direct = true;
   } else if (t === 'String') {
-    lines.push(`let ${x} = ${get};`, `if (typeof ${x} !== 'string') ${x} = k.str(${x});`);
+    [test, fix] = [`typeof ${x} !== 'string'`, `k.str(${x})`];
   } else if (t === 'int') {
     // `% 1` is Number.isInteger for numbers (NaN and the infinities give NaN).
-    lines.push(
-      `let ${x} = ${get};`,
-      `if (typeof ${x} !== 'number' || ${x} % 1 !== 0) ${x} = k.int(${x});`,
-    );
+    [test, fix] = [`(typeof ${x} !== 'number' || ${x} % 1 !== 0)`, `k.int(${x})`];
   } else if (t === 'bool') {
-    lines.push(`let ${x} = ${get};`, `if (typeof ${x} !== 'boolean') ${x} = k.bool(${x});`);
+    [test, fix] = [`typeof ${x} !== 'boolean'`, `k.bool(${x})`];
   } else if (isRecordType(t) && local.has(t)) {
-    lines.push(
-      `let ${x} = ${get};`,
-      `${x} = ${x} !== undefined && ${x} !== null && Object.getPrototypeOf(${x}) === Object.prototype ? (${readerName(t)}(${x} as JsonMap, k) ?? k.failMissing(${JSON.stringify(t.typeName)})) : k.record(${t.name}, ${x});`,
-    );
+    fix = recordRead(t, x);
+  } else if (isListType(t) && isRecordType(t.list) && local.has(t.list)) {
+    fix = `Array.isArray(${x}) ? ${listReaderName(t.list)}(${x}, k) : k.list(${t.list.name}, ${x})`;
   } else {
-    lines.push(`const ${x} = ${viaKit(t, get, local)};`);
+    fix = viaKit(t, get, local);
+    direct = true;
   }
+  const lines: string[] = [];
+  let absent: string;
+  if (test === undefined) {
+    lines.push(...(direct ? [`let ${x} = ${fix};`] : [`let ${x} = ${get};`, `${x} = ${fix};`]));
+    absent = `${x} === undefined`;
+  } else {
+    lines.push(`let ${x} = ${get};`);
+    absent = `${test} && (${x} = ${fix}) === undefined`;
+  }
+  const typeName = JSON.stringify(type.typeName);
   if (f.required) {
-    lines.push(
-      `if (${x} === undefined) return k.missing(${JSON.stringify(type.typeName)}, ${JSON.stringify(f.key)});`,
-    );
+    lines.push(`if (${absent}) return k.missing(${typeName}, ${JSON.stringify(f.key)});`);
     return { lines, value: x };
   }
-  if (isKeep(d)) return { lines, value: null };
-  if (isFreshList(d)) return { lines, value: `${x} === undefined ? [] : ${x}` };
-  if (d.value === undefined) return { lines, value: x };
-  return { lines, value: `${x} === undefined ? ${literal(d.value)} : ${x}` };
+  const fallback = isKeep(d)
+    ? undefined
+    : isFreshList(d)
+      ? '[]'
+      : d.value === undefined
+        ? undefined
+        : literal(d.value);
+  if (fallback !== undefined) lines.push(`if (${absent}) ${x} = ${fallback};`);
+  else if (test !== undefined) lines.push(`if (${test}) ${x} = ${fix};`);
+  return { lines, value: isKeep(d) ? null : x };
+}
+
+/** Reads a list of `type`'s records: empty when any element is unreadable. */
+function emitListReader(type: RecordType): string[] {
+  return [
+    `function ${listReaderName(type)}(list: unknown[], k: ReaderKit): unknown[] {`,
+    'const out: unknown[] = [];',
+    'for (let i = 0; i < list.length; i++) {',
+    'const e: unknown = list[i];',
+    `const x = ${recordRead(type, 'e')};`,
+    `if (x === undefined) return k.unreadable(${JSON.stringify(type.typeName)}, i);`,
+    'out.push(x);',
+    '}',
+    'return out;',
+    '}',
+  ];
 }
 
 /** The name of the constructor that makes `type`'s records from its prototype. */
@@ -162,8 +200,19 @@ function emitReader(type: RecordType, local: ReadonlySet<RecordType>): string[] 
  */
 export function emitReaders(types: readonly RecordType[]): string {
   const local = new Set(types);
+  const listed = new Set<RecordType>();
+  for (const type of types) {
+    for (const f of type.fields) {
+      if (isListType(f.type) && isRecordType(f.type.list) && local.has(f.type.list))
+        listed.add(f.type.list);
+    }
+  }
   return types
-    .flatMap((type) => [...emitReader(type, local), ''])
+    .flatMap((type) => [
+      ...emitReader(type, local),
+      '',
+      ...(listed.has(type) ? [...emitListReader(type), ''] : []),
+    ])
     .filter((line, i, all) => line !== '' || all[i - 1] !== '')
     .join('\n')
     .trim();

@@ -121,6 +121,8 @@ export interface ReaderKit {
   list(element: FieldType, value: unknown): unknown[] | undefined;
   /** Notes the required field a read missed; absent. */
   missing(typeName: string, key: string): undefined;
+  /** Logs that element `index` of a list of `typeName` does not read; an empty list. */
+  unreadable(typeName: string, index: number): unknown[];
   /** Logs the required field the last nested read missed; absent. */
   failMissing(typeName: string): undefined;
 }
@@ -645,6 +647,11 @@ export class JsonConvertRegistry implements ReaderKit {
     if (isRecordType(element) && Array.isArray(value) && this.isRegistered(element))
       return this.readRecords(this.planOf(element), value);
     return this.readList(element, value);
+  }
+
+  unreadable(typeName: string, index: number): unknown[] {
+    fail(`List<${typeName}>`, `element ${index} is unreadable`);
+    return [];
   }
 
   missing(typeName: string, key: string): undefined {
