@@ -206,28 +206,41 @@ export function recordLayout(type: RecordType): { proto: object | null; slots: S
 export const isKeep = (d: SlotDefault): d is typeof KEEP => d === KEEP;
 export const isFreshList = (d: SlotDefault): d is typeof FRESH_LIST => d === FRESH_LIST;
 
+// Numbers past the small-integer range: a field of the answer's maps that has held one keeps
+// a representation that holds both, so the first answer's maps are the made-up one's.
 const SAMPLES: Record<ScalarType, unknown> = {
   String: '',
-  int: 0,
-  double: 0,
+  int: 2 ** 40,
+  double: 0.5,
   bool: false,
   DateTime: '1970-01-01T00:00:00Z',
   Map: {},
   dynamic: 0,
 };
 
-/** A value of `type` that reads; undefined for a record already being made up (a cycle). */
-function sampleOf(type: FieldType, path: RecordType[]): unknown {
+/**
+ * Elements of the outermost lists of a made-up answer: each reader then runs often enough to
+ * keep what it learns about the answer's maps (V8 gives a function its feedback only after a
+ * few calls), while nested lists stay at one element.
+ */
+const SAMPLE_LENGTH = 8;
+
+/**
+ * A value of `type` that reads; undefined for a record already being made up (a cycle).
+ * `listed` tells that a list encloses it already.
+ */
+function sampleOf(type: FieldType, path: RecordType[], listed = false): unknown {
   if (isListType(type)) {
-    const element = sampleOf(type.list, path);
-    return element === undefined ? [] : [element];
+    const element = sampleOf(type.list, path, true);
+    if (element === undefined) return [];
+    return Array.from({ length: listed ? 1 : SAMPLE_LENGTH }, () => element);
   }
   if (!isRecordType(type)) return SAMPLES[type];
   if (path.includes(type)) return undefined;
   path.push(type);
   const map: JsonMap = {};
   for (const f of type.fields) {
-    const value = f.key === '__proto__' ? undefined : sampleOf(f.type, path);
+    const value = f.key === '__proto__' ? undefined : sampleOf(f.type, path, listed);
     if (value !== undefined) map[f.key] = value;
   }
   path.pop();
@@ -527,9 +540,11 @@ export class JsonConvertRegistry implements ReaderKit {
       walk(type);
       // One read of a made-up answer, every field in its plain form and in table order (the
       // order answers come in): the first answer then finds the reading code compiled and
-      // the maps of records and answers made. Its result is dropped.
+      // the maps of records and answers made. Decoded from its text, as answers are, so that
+      // its maps are theirs. Its result is dropped.
       const top = isListType(type) ? type.list : type;
-      if (isRecordType(top) && this.isRegistered(top)) this.fromJsonAsT(type, sampleOf(type, []));
+      if (isRecordType(top) && this.isRegistered(top))
+        this.fromJsonAsT(type, JSON.parse(JSON.stringify(sampleOf(type, []))));
     } catch {
       // A type that cannot be derived now fails its own read as before.
     }
