@@ -57,7 +57,7 @@ const listReaderName = (type: RecordType): string => `read${type.name}List`;
 
 /** A value read as a record of a generated type: its reader for plain maps, else the kit's. */
 const recordRead = (t: RecordType, x: string): string =>
-  `${x} != null && Object.getPrototypeOf(${x}) === Object.prototype ? (${readerName(t)}(${x} as JsonMap, k) ?? k.failMissing(${JSON.stringify(t.typeName)})) : k.record(${t.name}, ${x})`;
+  `${x} != null && protoOf(${x}) === PLAIN ? (${readerName(t)}(${x} as JsonMap, k) ?? k.failNested(${t.name})) : k.record(${t.name}, ${x})`;
 
 /**
  * Reads `slot` into the variable `x`: the lines that do it (returning absent for a required
@@ -112,9 +112,8 @@ function readSlot(
     lines.push(`let ${x} = ${get};`);
     absent = `${test} && (${x} = ${fix}) === undefined`;
   }
-  const typeName = JSON.stringify(type.typeName);
   if (f.required) {
-    lines.push(`if (${absent}) return k.missing(${typeName}, ${JSON.stringify(f.key)});`);
+    lines.push(`if (${absent}) return k.missing(${type.name}, ${JSON.stringify(f.key)});`);
     return { lines, value: x };
   }
   const fallback = isKeep(d)
@@ -137,7 +136,7 @@ function emitListReader(type: RecordType): string[] {
     'for (let i = 0; i < list.length; i++) {',
     'const e: unknown = list[i];',
     `const x = ${recordRead(type, 'e')};`,
-    `if (x === undefined) return k.unreadable(${JSON.stringify(type.typeName)}, i);`,
+    `if (x === undefined) return k.unreadable(${type.name}, i);`,
     'out.push(x);',
     '}',
     'return out;',
@@ -207,12 +206,20 @@ export function emitReaders(types: readonly RecordType[]): string {
         listed.add(f.type.list);
     }
   }
-  return types
-    .flatMap((type) => [
+  const head = [
+    '// Looked up once: every nested map is tested for being a plain one.',
+    'const protoOf = Object.getPrototypeOf;',
+    'const PLAIN = Object.prototype;',
+    '',
+  ];
+  return [
+    ...head,
+    ...types.flatMap((type) => [
       ...emitReader(type, local),
       '',
       ...(listed.has(type) ? [...emitListReader(type), ''] : []),
-    ])
+    ]),
+  ]
     .filter((line, i, all) => line !== '' || all[i - 1] !== '')
     .join('\n')
     .trim();

@@ -119,12 +119,12 @@ export interface ReaderKit {
   record(type: RecordType, value: unknown): unknown;
   /** A list field: absent for null and undefined, empty for no readable list. */
   list(element: FieldType, value: unknown): unknown[] | undefined;
-  /** Notes the required field a read missed; absent. */
-  missing(typeName: string, key: string): undefined;
-  /** Logs that element `index` of a list of `typeName` does not read; an empty list. */
-  unreadable(typeName: string, index: number): unknown[];
-  /** Logs the required field the last nested read missed; absent. */
-  failMissing(typeName: string): undefined;
+  /** Notes the required field a read of `type` missed; absent. */
+  missing(type: RecordType, key: string): undefined;
+  /** Logs that element `index` of a list of `type` does not read; an empty list. */
+  unreadable(type: RecordType, index: number): unknown[];
+  /** Logs the required field the last read of a nested `type` missed; absent. */
+  failNested(type: RecordType): undefined;
 }
 
 /**
@@ -664,19 +664,23 @@ export class JsonConvertRegistry implements ReaderKit {
     return this.readList(element, value);
   }
 
-  unreadable(typeName: string, index: number): unknown[] {
-    fail(`List<${typeName}>`, `element ${index} is unreadable`);
+  unreadable(type: RecordType, index: number): unknown[] {
+    fail(`List<${type.typeName}>`, `element ${index} is unreadable`);
     return [];
   }
 
-  missing(typeName: string, key: string): undefined {
-    this.missingType = typeName;
+  missing(type: RecordType, key: string): undefined {
+    this.missingType = type.typeName;
     this.missingKey = key;
     return undefined;
   }
 
+  failNested(type: RecordType): undefined {
+    return this.failMissing(type.typeName);
+  }
+
   /** Logs the required field the last read missed; absent. */
-  failMissing(typeName: string): undefined {
+  private failMissing(typeName: string): undefined {
     if (!Config.isDebugMode) return undefined;
     return fail(typeName, new MissingFieldError(this.missingType, this.missingKey));
   }

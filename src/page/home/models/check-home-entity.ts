@@ -159,23 +159,27 @@ JsonConvert.register(24, CheckHomeDataButtonIntend, readCheckHomeDataButtonInten
 
 // ---- Generated readers (scripts/gen-readers.ts writes this part; do not edit) ----
 
+// Looked up once: every nested map is tested for being a plain one.
+const protoOf = Object.getPrototypeOf;
+const PLAIN = Object.prototype;
+
 function readCheckHomeData(m: JsonMap, k: ReaderKit): CheckHomeData | undefined {
   let a0 = m.error_msg;
   if (typeof a0 !== 'string') a0 = k.str(a0);
   let a1 = m.total;
   if ((typeof a1 !== 'number' || a1 % 1 !== 0) && (a1 = k.int(a1)) === undefined)
-    return k.missing('CheckHomeData', 'total');
+    return k.missing(CheckHomeData, 'total');
   let a2 = m.page_info;
   a2 =
-    a2 != null && Object.getPrototypeOf(a2) === Object.prototype
-      ? (readCheckHomeDataPageInfo(a2 as JsonMap, k) ?? k.failMissing('CheckHomeDataPageInfo'))
+    a2 != null && protoOf(a2) === PLAIN
+      ? (readCheckHomeDataPageInfo(a2 as JsonMap, k) ?? k.failNested(CheckHomeDataPageInfo))
       : k.record(CheckHomeDataPageInfo, a2);
   let a3 = m.list;
   a3 = Array.isArray(a3) ? readCheckHomeDataListList(a3, k) : k.list(CheckHomeDataList, a3);
   let a4 = m.button;
   a4 =
-    a4 != null && Object.getPrototypeOf(a4) === Object.prototype
-      ? (readCheckHomeDataButton(a4 as JsonMap, k) ?? k.failMissing('CheckHomeDataButton'))
+    a4 != null && protoOf(a4) === PLAIN
+      ? (readCheckHomeDataButton(a4 as JsonMap, k) ?? k.failNested(CheckHomeDataButton))
       : k.record(CheckHomeDataButton, a4);
   return new CheckHomeDataShape(a0, a1, a2, a3, a4);
 }
@@ -209,9 +213,8 @@ function readCheckHomeDataButton(m: JsonMap, k: ReaderKit): CheckHomeDataButton 
   if (typeof a4 !== 'boolean') a4 = k.bool(a4);
   let a5 = m.intentData;
   a5 =
-    a5 != null && Object.getPrototypeOf(a5) === Object.prototype
-      ? (readCheckHomeDataButtonIntend(a5 as JsonMap, k) ??
-        k.failMissing('CheckHomeDataButtonIntend'))
+    a5 != null && protoOf(a5) === PLAIN
+      ? (readCheckHomeDataButtonIntend(a5 as JsonMap, k) ?? k.failNested(CheckHomeDataButtonIntend))
       : k.record(CheckHomeDataButtonIntend, a5);
   return new CheckHomeDataButtonShape(a0, a1, a2, a3, a4, a5);
 }
@@ -258,58 +261,58 @@ CheckHomeDataButtonIntendShape.prototype = CheckHomeDataButtonIntend.prototype;
 function readCheckHomeDataList(m: JsonMap, k: ReaderKit): CheckHomeDataList | undefined {
   let a0 = m.id;
   if (typeof a0 !== 'string' && (a0 = k.str(a0)) === undefined)
-    return k.missing('CheckHomeDataList', 'id');
+    return k.missing(CheckHomeDataList, 'id');
   let a1 = m.term;
   if ((typeof a1 !== 'number' || a1 % 1 !== 0) && (a1 = k.int(a1)) === undefined)
-    return k.missing('CheckHomeDataList', 'term');
+    return k.missing(CheckHomeDataList, 'term');
   let a2 = m.name;
   if (typeof a2 !== 'string' && (a2 = k.str(a2)) === undefined)
-    return k.missing('CheckHomeDataList', 'name');
+    return k.missing(CheckHomeDataList, 'name');
   let a3 = m.target;
   a3 = Array.isArray(a3)
     ? readCheckHomeDataListTargetList(a3, k)
     : k.list(CheckHomeDataListTarget, a3);
-  if (a3 === undefined) return k.missing('CheckHomeDataList', 'target');
+  if (a3 === undefined) return k.missing(CheckHomeDataList, 'target');
   let a4 = m.item_type;
   if (typeof a4 !== 'string' && (a4 = k.str(a4)) === undefined)
-    return k.missing('CheckHomeDataList', 'item_type');
+    return k.missing(CheckHomeDataList, 'item_type');
   let a5 = m.is_show_pcexam_flag;
   if (typeof a5 !== 'boolean' && (a5 = k.bool(a5)) === undefined) a5 = false;
   let a6 = m.teacher_type;
   if (typeof a6 !== 'string' && (a6 = k.str(a6)) === undefined)
-    return k.missing('CheckHomeDataList', 'teacher_type');
+    return k.missing(CheckHomeDataList, 'teacher_type');
   let a7 = m.pubtimes;
   if ((typeof a7 !== 'number' || a7 % 1 !== 0) && (a7 = k.int(a7)) === undefined)
-    return k.missing('CheckHomeDataList', 'pubtimes');
+    return k.missing(CheckHomeDataList, 'pubtimes');
   let a8 = m.submittimes;
   if ((typeof a8 !== 'number' || a8 % 1 !== 0) && (a8 = k.int(a8)) === undefined)
-    return k.missing('CheckHomeDataList', 'submittimes');
+    return k.missing(CheckHomeDataList, 'submittimes');
   let a9 = m.item_status;
   a9 =
-    a9 != null && Object.getPrototypeOf(a9) === Object.prototype
+    a9 != null && protoOf(a9) === PLAIN
       ? (readCheckHomeDataListItemStatus(a9 as JsonMap, k) ??
-        k.failMissing('CheckHomeDataListItemStatus'))
+        k.failNested(CheckHomeDataListItemStatus))
       : k.record(CheckHomeDataListItemStatus, a9);
-  if (a9 === undefined) return k.missing('CheckHomeDataList', 'item_status');
+  if (a9 === undefined) return k.missing(CheckHomeDataList, 'item_status');
   let a10 = m.create_time;
   if (typeof a10 !== 'string' && (a10 = k.str(a10)) === undefined)
-    return k.missing('CheckHomeDataList', 'create_time');
+    return k.missing(CheckHomeDataList, 'create_time');
   let a11 = m.target_total;
   if ((typeof a11 !== 'number' || a11 % 1 !== 0) && (a11 = k.int(a11)) === undefined) a11 = 0;
   let a12 = m.finish_total;
   if ((typeof a12 !== 'number' || a12 % 1 !== 0) && (a12 = k.int(a12)) === undefined) a12 = 0;
   let a13 = m.pass_score;
   if (typeof a13 !== 'string' && (a13 = k.str(a13)) === undefined)
-    return k.missing('CheckHomeDataList', 'pass_score');
+    return k.missing(CheckHomeDataList, 'pass_score');
   let a14 = m.hasStuSub;
   if ((typeof a14 !== 'number' || a14 % 1 !== 0) && (a14 = k.int(a14)) === undefined)
-    return k.missing('CheckHomeDataList', 'hasStuSub');
+    return k.missing(CheckHomeDataList, 'hasStuSub');
   let a15 = m._from;
   if (typeof a15 !== 'string' && (a15 = k.str(a15)) === undefined)
-    return k.missing('CheckHomeDataList', '_from');
+    return k.missing(CheckHomeDataList, '_from');
   let a16 = m.republish_url;
   if (typeof a16 !== 'string' && (a16 = k.str(a16)) === undefined)
-    return k.missing('CheckHomeDataList', 'republish_url');
+    return k.missing(CheckHomeDataList, 'republish_url');
   let a17 = m.is_paper_exam;
   if (typeof a17 !== 'boolean' && (a17 = k.bool(a17)) === undefined) a17 = false;
   return new CheckHomeDataListShape(
@@ -381,10 +384,10 @@ function readCheckHomeDataListList(list: unknown[], k: ReaderKit): unknown[] {
   for (let i = 0; i < list.length; i++) {
     const e: unknown = list[i];
     const x =
-      e != null && Object.getPrototypeOf(e) === Object.prototype
-        ? (readCheckHomeDataList(e as JsonMap, k) ?? k.failMissing('CheckHomeDataList'))
+      e != null && protoOf(e) === PLAIN
+        ? (readCheckHomeDataList(e as JsonMap, k) ?? k.failNested(CheckHomeDataList))
         : k.record(CheckHomeDataList, e);
-    if (x === undefined) return k.unreadable('CheckHomeDataList', i);
+    if (x === undefined) return k.unreadable(CheckHomeDataList, i);
     out.push(x);
   }
   return out;
@@ -396,10 +399,10 @@ function readCheckHomeDataListItemStatus(
 ): CheckHomeDataListItemStatus | undefined {
   let a0 = m.status;
   if ((typeof a0 !== 'number' || a0 % 1 !== 0) && (a0 = k.int(a0)) === undefined)
-    return k.missing('CheckHomeDataListItemStatus', 'status');
+    return k.missing(CheckHomeDataListItemStatus, 'status');
   let a1 = m.status_show;
   if (typeof a1 !== 'string' && (a1 = k.str(a1)) === undefined)
-    return k.missing('CheckHomeDataListItemStatus', 'status_show');
+    return k.missing(CheckHomeDataListItemStatus, 'status_show');
   return new CheckHomeDataListItemStatusShape(a0, a1);
 }
 
@@ -419,14 +422,14 @@ function readCheckHomeDataListTarget(
 ): CheckHomeDataListTarget | undefined {
   let a0 = m.target_total;
   if ((typeof a0 !== 'number' || a0 % 1 !== 0) && (a0 = k.int(a0)) === undefined)
-    return k.missing('CheckHomeDataListTarget', 'target_total');
+    return k.missing(CheckHomeDataListTarget, 'target_total');
   let a1 = m.classinfo;
   a1 =
-    a1 != null && Object.getPrototypeOf(a1) === Object.prototype
+    a1 != null && protoOf(a1) === PLAIN
       ? (readCheckHomeDataListTargetClassInfo(a1 as JsonMap, k) ??
-        k.failMissing('CheckHomeDataListTargetClassInfo'))
+        k.failNested(CheckHomeDataListTargetClassInfo))
       : k.record(CheckHomeDataListTargetClassInfo, a1);
-  if (a1 === undefined) return k.missing('CheckHomeDataListTarget', 'classinfo');
+  if (a1 === undefined) return k.missing(CheckHomeDataListTarget, 'classinfo');
   return new CheckHomeDataListTargetShape(a0, a1);
 }
 
@@ -445,10 +448,10 @@ function readCheckHomeDataListTargetList(list: unknown[], k: ReaderKit): unknown
   for (let i = 0; i < list.length; i++) {
     const e: unknown = list[i];
     const x =
-      e != null && Object.getPrototypeOf(e) === Object.prototype
-        ? (readCheckHomeDataListTarget(e as JsonMap, k) ?? k.failMissing('CheckHomeDataListTarget'))
+      e != null && protoOf(e) === PLAIN
+        ? (readCheckHomeDataListTarget(e as JsonMap, k) ?? k.failNested(CheckHomeDataListTarget))
         : k.record(CheckHomeDataListTarget, e);
-    if (x === undefined) return k.unreadable('CheckHomeDataListTarget', i);
+    if (x === undefined) return k.unreadable(CheckHomeDataListTarget, i);
     out.push(x);
   }
   return out;
@@ -460,10 +463,10 @@ function readCheckHomeDataListTargetClassInfo(
 ): CheckHomeDataListTargetClassInfo | undefined {
   let a0 = m.id;
   if (typeof a0 !== 'string' && (a0 = k.str(a0)) === undefined)
-    return k.missing('CheckHomeDataListTargetClassInfo', 'id');
+    return k.missing(CheckHomeDataListTargetClassInfo, 'id');
   let a1 = m.name;
   if (typeof a1 !== 'string' && (a1 = k.str(a1)) === undefined)
-    return k.missing('CheckHomeDataListTargetClassInfo', 'name');
+    return k.missing(CheckHomeDataListTargetClassInfo, 'name');
   return new CheckHomeDataListTargetClassInfoShape(a0, a1);
 }
 
@@ -480,10 +483,10 @@ CheckHomeDataListTargetClassInfoShape.prototype = CheckHomeDataListTargetClassIn
 function readCheckHomeDataPageInfo(m: JsonMap, k: ReaderKit): CheckHomeDataPageInfo | undefined {
   let a0 = m.currentPage;
   if ((typeof a0 !== 'number' || a0 % 1 !== 0) && (a0 = k.int(a0)) === undefined)
-    return k.missing('CheckHomeDataPageInfo', 'currentPage');
+    return k.missing(CheckHomeDataPageInfo, 'currentPage');
   let a1 = m.totalPage;
   if ((typeof a1 !== 'number' || a1 % 1 !== 0) && (a1 = k.int(a1)) === undefined)
-    return k.missing('CheckHomeDataPageInfo', 'totalPage');
+    return k.missing(CheckHomeDataPageInfo, 'totalPage');
   return new CheckHomeDataPageInfoShape(a0, a1);
 }
 
@@ -500,13 +503,13 @@ CheckHomeDataPageInfoShape.prototype = CheckHomeDataPageInfo.prototype;
 function readCheckHomeEntity(m: JsonMap, k: ReaderKit): CheckHomeEntity | undefined {
   let a0 = m.status;
   if ((typeof a0 !== 'number' || a0 % 1 !== 0) && (a0 = k.int(a0)) === undefined)
-    return k.missing('CheckHomeEntity', 'status');
+    return k.missing(CheckHomeEntity, 'status');
   let a1 = m.data;
   a1 =
-    a1 != null && Object.getPrototypeOf(a1) === Object.prototype
-      ? (readCheckHomeData(a1 as JsonMap, k) ?? k.failMissing('CheckHomeData'))
+    a1 != null && protoOf(a1) === PLAIN
+      ? (readCheckHomeData(a1 as JsonMap, k) ?? k.failNested(CheckHomeData))
       : k.record(CheckHomeData, a1);
-  if (a1 === undefined) return k.missing('CheckHomeEntity', 'data');
+  if (a1 === undefined) return k.missing(CheckHomeEntity, 'data');
   return new CheckHomeEntityShape(a0, a1);
 }
 
