@@ -132,12 +132,13 @@ function readSlot(
 function emitListReader(type: RecordType): string[] {
   return [
     `function ${listReaderName(type)}(list: unknown[], k: ReaderKit): unknown[] {`,
-    'const out: unknown[] = [];',
+    // Of its length at once: growing by `push` would allocate room for 16 and copy.
+    'const out: unknown[] = new Array(list.length);',
     'for (let i = 0; i < list.length; i++) {',
     'const e: unknown = list[i];',
     `const x = ${recordRead(type, 'e')};`,
     `if (x === undefined) return k.unreadable(${type.name}, i);`,
-    'out.push(x);',
+    'out[i] = x;',
     '}',
     'return out;',
     '}',

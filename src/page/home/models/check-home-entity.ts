@@ -380,7 +380,7 @@ const CheckHomeDataListShape = function (
 CheckHomeDataListShape.prototype = CheckHomeDataList.prototype;
 
 function readCheckHomeDataListList(list: unknown[], k: ReaderKit): unknown[] {
-  const out: unknown[] = [];
+  const out: unknown[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const e: unknown = list[i];
     const x =
@@ -388,7 +388,7 @@ function readCheckHomeDataListList(list: unknown[], k: ReaderKit): unknown[] {
         ? (readCheckHomeDataList(e as JsonMap, k) ?? k.failNested(CheckHomeDataList))
         : k.record(CheckHomeDataList, e);
     if (x === undefined) return k.unreadable(CheckHomeDataList, i);
-    out.push(x);
+    out[i] = x;
   }
   return out;
 }
@@ -444,7 +444,7 @@ const CheckHomeDataListTargetShape = function (
 CheckHomeDataListTargetShape.prototype = CheckHomeDataListTarget.prototype;
 
 function readCheckHomeDataListTargetList(list: unknown[], k: ReaderKit): unknown[] {
-  const out: unknown[] = [];
+  const out: unknown[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const e: unknown = list[i];
     const x =
@@ -452,7 +452,7 @@ function readCheckHomeDataListTargetList(list: unknown[], k: ReaderKit): unknown
         ? (readCheckHomeDataListTarget(e as JsonMap, k) ?? k.failNested(CheckHomeDataListTarget))
         : k.record(CheckHomeDataListTarget, e);
     if (x === undefined) return k.unreadable(CheckHomeDataListTarget, i);
-    out.push(x);
+    out[i] = x;
   }
   return out;
 }
