@@ -62,7 +62,7 @@ function item(i: number): Record<string, unknown> {
   };
 }
 
-export function listAnswerText(): { text: string; count: number } {
+function listAnswerText(): { text: string; count: number } {
   const list: Record<string, unknown>[] = [];
   let size = 200;
   while (size < TARGET_BYTES) {
@@ -78,10 +78,17 @@ export function listAnswerText(): { text: string; count: number } {
 }
 
 /**
+ * The throttle either stops a call shorter than its slices or not, so the median of a first
+ * call on a small page tells whether most calls met a stop; the mean counts stops as they
+ * come, about 4x the call's CPU time at 4x.
+ */
+const mean = (values: number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
+
+/**
  * The reader of the checkout at `tree`, built as the module's build builds its chunks: an ES
  * module for es2020, minified, with the eager-compile hint the shipped chunks carry.
  */
-export async function readerBundle(tree: string): Promise<string> {
+async function readerBundle(tree: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
@@ -307,7 +314,7 @@ export async function run(): Promise<void> {
           console.log(`  JSON.parse ${fmt(ps, 'ms', 3)}`);
           console.log(`  parse + read ${fmt(rs, 'ms', 3)}`);
           console.log(
-            `  ${goal('ratio of medians', `${ratio.toFixed(2)}x`, ratio <= 2, '<= 2x JSON.parse')}; of mins ${(rs.min / ps.min).toFixed(2)}x`,
+            `  ${goal('ratio of medians', `${ratio.toFixed(2)}x`, ratio <= 2, '<= 2x JSON.parse')}; of mins ${(rs.min / ps.min).toFixed(2)}x; of means ${(mean(r) / mean(p)).toFixed(2)}x`,
           );
         }
         if (canPrepare[v])
