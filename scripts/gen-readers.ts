@@ -103,10 +103,19 @@ function readSlot(
     fix = viaKit(t, get, local);
     direct = true;
   }
+  const fallback =
+    f.required || isKeep(d)
+      ? undefined
+      : isFreshList(d)
+        ? '[]'
+        : d.value === undefined
+          ? undefined
+          : literal(d.value);
   const lines: string[] = [];
   let absent: string;
   if (test === undefined) {
-    lines.push(...(direct ? [`let ${x} = ${fix};`] : [`let ${x} = ${get};`, `${x} = ${fix};`]));
+    if (!direct) lines.push(`let ${x} = ${get};`, `${x} = ${fix};`);
+    else lines.push(`${fallback === undefined ? 'const' : 'let'} ${x} = ${fix};`);
     absent = `${x} === undefined`;
   } else {
     lines.push(`let ${x} = ${get};`);
@@ -116,13 +125,6 @@ function readSlot(
     lines.push(`if (${absent}) return k.missing(${type.name}, ${JSON.stringify(f.key)});`);
     return { lines, value: x };
   }
-  const fallback = isKeep(d)
-    ? undefined
-    : isFreshList(d)
-      ? '[]'
-      : d.value === undefined
-        ? undefined
-        : literal(d.value);
   if (fallback !== undefined) lines.push(`if (${absent}) ${x} = ${fallback};`);
   else if (test !== undefined) lines.push(`if (${test}) ${x} = ${fix};`);
   return { lines, value: isKeep(d) ? null : x };
