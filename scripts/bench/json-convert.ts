@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
+import { EAGER_COMPILE_HINT } from '../eager-compile';
 import {
   CPU_SLOWDOWN,
   demoAccount,
@@ -25,6 +26,7 @@ const RUNS = 21;
 const COLD_SAMPLES = 21;
 // A loopback address is a secure context, which isolation needs; the route answers it.
 const ISOLATED_URL = 'http://127.0.0.1:9/json.html';
+const READER_URL = 'http://127.0.0.1:9/reader.js';
 const TARGET_BYTES = 1024 * 1024;
 
 const KINDS = ['hw', 'train', 'exam'];
@@ -75,7 +77,17 @@ function listAnswerText(): { text: string; count: number } {
   return { text: JSON.stringify(answer), count: list.length };
 }
 
-/** The reader of the checkout at `tree`, built as the module's build builds it. */
+/**
+ * The throttle either stops a call shorter than its slices or not, so the median of a first
+ * call on a small page tells whether most calls met a stop; the mean counts stops as they
+ * come, about 4x the call's CPU time at 4x.
+ */
+const mean = (values: number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
+
+/**
+ * The reader of the checkout at `tree`, built as the module's build builds its chunks: an ES
+ * module for es2020, minified, with the eager-compile hint the shipped chunks carry.
+ */
 async function readerBundle(tree: string): Promise<string> {
   const out = await build({
     configFile: false,
@@ -85,17 +97,28 @@ async function readerBundle(tree: string): Promise<string> {
       write: false,
       minify: true,
       target: 'es2020',
-      lib: {
-        entry: join(tree, 'scripts/bench/json-reader-entry.ts'),
-        formats: ['iife'],
-        name: 'benchReader',
+      // Not a library build: Vite leaves an ES library's whitespace unminified.
+      rollupOptions: {
+        input: join(tree, 'scripts/bench/json-reader-entry.ts'),
+        preserveEntrySignatures: 'exports-only',
+        output: { format: 'es', entryFileNames: 'reader.js' },
       },
     },
   });
-  const result = (Array.isArray(out) ? out[0] : out) as { output: Array<{ code?: string }> };
-  const code = result.output[0]?.code;
+  const result = (Array.isArray(out) ? out[0] : out) as {
+    output: Array<{ code?: string; fileName: string }>;
+  };
+  const code = result.output.find((o) => o.fileName === 'reader.js')?.code;
   if (!code) throw new Error('no reader bundle');
-  return code;
+  // The exports become the global the timed evaluations call.
+  const exports = /export\s*\{([^}]*)\};?\s*$/.exec(code);
+  if (!exports) throw new Error('the reader bundle has no export list');
+  const members = exports[1]!.split(',').map((e) => {
+    const [local, name = local] = e.trim().split(/\s+as\s+/);
+    return `${name}: ${local}`;
+  });
+  const body = code.slice(0, exports.index);
+  return `${EAGER_COMPILE_HINT}${body}\nwindow.benchReader = { ${members.join(', ')} };\n`;
 }
 
 async function realPageText(origin: string): Promise<string> {
@@ -127,10 +150,14 @@ async function readerPage(
       body: '<!doctype html><title>json</title>',
     }),
   );
+  // A script file, as the module's chunks are: V8 streams and compiles it off the main thread.
+  await page.route(READER_URL, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: bundle }),
+  );
   await page.goto(ISOLATED_URL);
   if (!(await page.evaluate(() => crossOriginIsolated)))
     throw new Error('the page is not isolated');
-  await page.addScriptTag({ content: bundle });
+  await page.addScriptTag({ url: READER_URL, type: 'module' });
   return { page, cdp };
 }
 
@@ -287,7 +314,7 @@ export async function run(): Promise<void> {
           console.log(`  JSON.parse ${fmt(ps, 'ms', 3)}`);
           console.log(`  parse + read ${fmt(rs, 'ms', 3)}`);
           console.log(
-            `  ${goal('ratio of medians', `${ratio.toFixed(2)}x`, ratio <= 2, '<= 2x JSON.parse')}; of mins ${(rs.min / ps.min).toFixed(2)}x`,
+            `  ${goal('ratio of medians', `${ratio.toFixed(2)}x`, ratio <= 2, '<= 2x JSON.parse')}; of mins ${(rs.min / ps.min).toFixed(2)}x; of means ${(mean(r) / mean(p)).toFixed(2)}x`,
           );
         }
         if (canPrepare[v])

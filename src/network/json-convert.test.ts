@@ -1,12 +1,14 @@
-import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { Config } from '../core/log';
 import { JsonConvertRegistry, MissingFieldError, type ValueOf } from './json-convert';
+import { compiledReaders } from './test-readers';
 import {
   JsonRecord,
   field,
   listOf,
   type FieldDescriptor,
   type FieldType,
+  type RecordType,
   type ScalarType,
 } from './record';
 
@@ -54,11 +56,31 @@ class Unregistered extends JsonRecord {
   a = 1;
 }
 
+// Every reading case runs twice: with the plans derived from the tables, and with readers
+// generated from them as the model files carry them.
+let generated = false;
+
+/** Registers `type`, with its generated reader when the cases run with those. */
+function registerAs(r: JsonConvertRegistry, position: number, type: RecordType): void {
+  r.register(position, type, generated ? compiledReaders([type]).get(type) : undefined);
+}
+
 function registry(): JsonConvertRegistry {
   const r = new JsonConvertRegistry();
-  r.register(3, Page);
-  r.register(1, Status);
-  r.register(2, Item);
+  const readers = generated ? compiledReaders([Page, Status, Item]) : new Map();
+  r.register(3, Page, readers.get(Page));
+  r.register(1, Status, readers.get(Status));
+  r.register(2, Item, readers.get(Item));
+  return r;
+}
+
+/**
+ * A registry for reading `type` with `fromJson`: unregistered with plans (they read any
+ * type), registered with its generated reader otherwise.
+ */
+function reading(type: RecordType): JsonConvertRegistry {
+  const r = registry();
+  if (generated) registerAs(r, 9, type);
   return r;
 }
 
@@ -73,80 +95,57 @@ afterEach(() => {
   Config.isDebugMode = false;
 });
 
-describe('asT scalars', () => {
-  const local = (...p: [number, number, number, number?, number?, number?, number?]): Date =>
-    new Date(p[0], p[1] - 1, p[2], p[3] ?? 0, p[4] ?? 0, p[5] ?? 0, p[6] ?? 0);
-  const cases: [ScalarType, unknown, unknown][] = [
-    ['int', '12', 12],
-    ['int', '12.9', 12],
-    ['int', '-3.5', -3],
-    ['int', ' 7 ', 7],
-    ['int', 12.9, 12],
-    ['int', '-0.5', 0],
-    ['int', 'abc', undefined],
-    ['int', '', undefined],
-    ['int', '0x10', undefined],
-    ['int', '1e400', undefined],
-    ['int', true, undefined],
-    ['int', [1], undefined],
-    ['double', '3.25', 3.25],
-    ['double', 2, 2],
-    ['double', '.5', 0.5],
-    ['double', 'x', undefined],
-    ['double', 'Infinity', undefined],
-    ['bool', 1, true],
-    ['bool', '1', true],
-    ['bool', '0', false],
-    ['bool', 0, false],
-    ['bool', 'true', true],
-    ['bool', 'True', false],
-    ['bool', 'yes', false],
-    ['bool', 2, false],
-    ['bool', false, false],
-    ['String', 5, '5'],
-    ['String', true, 'true'],
-    ['String', { a: 1, b: [2] }, '{"a":1,"b":[2]}'],
-    ['String', [1, 'x'], '[1,"x"]'],
-    ['DateTime', '2024-03-01T08:30:00Z', new Date(Date.UTC(2024, 2, 1, 8, 30))],
-    ['DateTime', '2024-03-01T08:30:00.25+08:00', new Date(Date.UTC(2024, 2, 1, 0, 30, 0, 250))],
-    ['DateTime', '20240301T083000Z', new Date(Date.UTC(2024, 2, 1, 8, 30))],
-    ['DateTime', '2024-03-01 08:30:00', local(2024, 3, 1, 8, 30)],
-    ['DateTime', '2024-03-01', local(2024, 3, 1)],
-    ['DateTime', '2024-02-30', undefined],
-    ['DateTime', '2024-03-01T25:00', undefined],
-    ['DateTime', 'yesterday', undefined],
-    ['DateTime', { y: 2024 }, undefined],
-    ['Map', { a: 1 }, { a: 1 }],
-    ['Map', [1], undefined],
-    ['Map', 'x', undefined],
-    ['dynamic', [1, 'x'], [1, 'x']],
-  ];
+const local = (...p: [number, number, number, number?, number?, number?, number?]): Date =>
+  new Date(p[0], p[1] - 1, p[2], p[3] ?? 0, p[4] ?? 0, p[5] ?? 0, p[6] ?? 0);
+const cases: [ScalarType, unknown, unknown][] = [
+  ['int', '12', 12],
+  ['int', '12.9', 12],
+  ['int', '-3.5', -3],
+  ['int', ' 7 ', 7],
+  ['int', 12.9, 12],
+  ['int', '-0.5', 0],
+  ['int', 'abc', undefined],
+  ['int', '', undefined],
+  ['int', '0x10', undefined],
+  ['int', '1e400', undefined],
+  ['int', true, undefined],
+  ['int', [1], undefined],
+  ['double', '3.25', 3.25],
+  ['double', 2, 2],
+  ['double', '.5', 0.5],
+  ['double', 'x', undefined],
+  ['double', 'Infinity', undefined],
+  ['bool', 1, true],
+  ['bool', '1', true],
+  ['bool', '0', false],
+  ['bool', 0, false],
+  ['bool', 'true', true],
+  ['bool', 'True', false],
+  ['bool', 'yes', false],
+  ['bool', 2, false],
+  ['bool', false, false],
+  ['String', 5, '5'],
+  ['String', true, 'true'],
+  ['String', { a: 1, b: [2] }, '{"a":1,"b":[2]}'],
+  ['String', [1, 'x'], '[1,"x"]'],
+  ['DateTime', '2024-03-01T08:30:00Z', new Date(Date.UTC(2024, 2, 1, 8, 30))],
+  ['DateTime', '2024-03-01T08:30:00.25+08:00', new Date(Date.UTC(2024, 2, 1, 0, 30, 0, 250))],
+  ['DateTime', '20240301T083000Z', new Date(Date.UTC(2024, 2, 1, 8, 30))],
+  ['DateTime', '2024-03-01 08:30:00', local(2024, 3, 1, 8, 30)],
+  ['DateTime', '2024-03-01', local(2024, 3, 1)],
+  ['DateTime', '2024-02-30', undefined],
+  ['DateTime', '2024-03-01T25:00', undefined],
+  ['DateTime', 'yesterday', undefined],
+  ['DateTime', { y: 2024 }, undefined],
+  ['Map', { a: 1 }, { a: 1 }],
+  ['Map', [1], undefined],
+  ['Map', 'x', undefined],
+  ['dynamic', [1, 'x'], [1, 'x']],
+];
 
+describe('asT scalars', () => {
   it.each(cases)('%s of %j gives %j', (type, value, expected) => {
     expect(registry().asT(type, value)).toEqual(expected);
-  });
-
-  // Record readers take the common forms inline: they must read every case the same.
-  it.each(cases)('a %s field of %j reads %j', (type, value, expected) => {
-    class One extends JsonRecord {
-      static readonly typeName = 'TestOne';
-      static readonly fields = [field('v', 'v', type)];
-      v?: unknown;
-    }
-    expect(registry().fromJson(One, { v: value }).v).toEqual(expected);
-  });
-
-  // Readers derived ahead (and run once on a made-up answer) must read every case the same.
-  it.each(cases)('a %s field of %j still reads %j when derived ahead', (type, value, expected) => {
-    class One extends JsonRecord {
-      static readonly typeName = 'TestOne';
-      static readonly fields = [field('v', 'v', type)];
-      v?: unknown;
-    }
-    const r = registry();
-    r.register(9, One);
-    r.prepare(One);
-    expect(r.fromJson(One, { v: value }).v).toEqual(expected);
   });
 
   it('gives absent for absent and null under every type', () => {
@@ -186,256 +185,303 @@ describe('asT scalars', () => {
   });
 });
 
-describe('record readers', () => {
-  it('reads loose values and keeps defaults for absent, null and unreadable ones', () => {
-    const r = registry();
-    const item = r.asT(Item, { id: 5, count: '12', flag: '1', tags: ['a', 1], extra: 'x' });
-    expect(item).toBeInstanceOf(Item);
-    expect(item).toMatchObject({ id: '5', count: 12, flag: true, tags: ['a', '1'] });
-
-    const sparse = r.asT(Item, { id: 'a', count: 'many', flag: null, tags: 'a,b' });
-    expect(sparse).toMatchObject({ id: 'a', count: 0, flag: false, tags: [] });
-    expect(sparse?.itemStatus).toBeUndefined();
-    // Without an own "constructor" key the inherited one must not be read.
-    expect(sparse?.builder).toBeUndefined();
+describe.each([
+  ['plan readers', false],
+  ['generated readers', true],
+])('with %s', (_, withGenerated) => {
+  beforeEach(() => {
+    generated = withGenerated;
+  });
+  afterAll(() => {
+    generated = false;
   });
 
-  it('reads nested records through the registry and lists of them element by element', () => {
-    const r = registry();
-    const page = r.asT(Page, {
-      status: '0',
-      list: [{ id: 'a', item_status: { status: 2, status_show: '进行中' } }, { id: 'b' }],
-    });
-    expect(page?.status).toBe(0);
-    expect(page?.list.map((i) => i.id)).toEqual(['a', 'b']);
-    expect(page?.list[0]?.itemStatus).toBeInstanceOf(Status);
-    expect(page?.list[0]?.itemStatus?.statusShow).toBe('进行中');
-  });
-
-  it('keeps the default of a record field given a list, and logs it', () => {
-    const lines = withDebugLog();
-    const item = registry().asT(Item, { id: 'a', item_status: [] });
-    expect(item?.itemStatus).toBeUndefined();
-    expect(lines.mock.calls.some((c) => String(c[0]).startsWith('->asT<TestStatus>'))).toBe(true);
-  });
-
-  it('empties a list field when one element is unreadable', () => {
-    const page = registry().asT(Page, { status: 0, list: [{ id: 'a' }, 3] });
-    expect(page?.list).toEqual([]);
-  });
-
-  it('fails the read on a missing or unreadable required field', () => {
-    const r = registry();
-    expect(r.asT(Item, { count: 1 })).toBeUndefined();
-    expect(r.asT(Page, { status: 'zero' })).toBeUndefined();
-    // A nested record missing its required field is absent, not a failure of the parent.
-    expect(r.asT(Item, { id: 'a', item_status: { status_show: 'x' } })?.itemStatus).toBeUndefined();
-    expect(() => r.fromJson(Item, { count: 1 })).toThrow(MissingFieldError);
-    expect(() => r.fromJson(Item, [])).toThrow(TypeError);
-  });
-
-  it('makes each record as its constructor would, with defaults of its own', () => {
-    const r = registry();
-    const [a, b] = [r.fromJson(Item, { id: 'a' }), r.fromJson(Item, { id: 'b' })];
-    const made = new Item();
-    made.id = 'a';
-    expect(Object.getPrototypeOf(a)).toBe(Item.prototype);
-    expect(Object.entries(a)).toEqual(Object.entries(made));
-    // An empty list default is a list of each record's own.
-    a.tags.push('x');
-    expect(b.tags).toEqual([]);
-
-    // Defaults that are not constants keep the constructor: a map, a counter.
-    let made2 = 0;
-    class Odd extends JsonRecord {
-      static readonly typeName = 'TestOdd';
-      static readonly fields = [field('a', 'a', 'int')];
-      meta = { seen: false };
-      serial = ++made2;
-    }
-    const [x, y] = [r.fromJson(Odd, {}), r.fromJson(Odd, { a: 1 })];
-    expect(x.meta).not.toBe(y.meta);
-    expect([x.serial, y.serial]).toEqual([made2 - 1, made2]);
-  });
-
-  it('reads an unregistered type directly with fromJson', () => {
-    const r = registry();
-    expect(r.fromJson(Unregistered, { a: '7' }).a).toBe(7);
-    expect(r.asT(Unregistered, { a: '7' })).toBeUndefined();
-  });
-
-  it('writes back every key in table order, absent fields as null', () => {
-    const item = registry().asT(Item, { id: 'a', item_status: { status: 1 } });
-    expect(item?.toJson()).toEqual({
-      id: 'a',
-      count: 0,
-      flag: false,
-      tags: [],
-      item_status: { status: 1, status_show: null },
-      constructor: null,
-    });
-    expect(Object.keys(item?.toJson() ?? {})).toEqual(Item.fields.map((f) => f.key));
-  });
-});
-
-describe('convertListNotNull', () => {
-  const cases: [string, FieldType, unknown, unknown][] = [
-    ['a bad element', 'int', ['1', 2, 'x'], []],
-    ['loose elements', 'int', ['1', 2], [1, 2]],
-    ['a map', 'int', { a: 1 }, []],
-    ['a null element', 'int', [1, null], []],
-    ['absent', 'int', null, undefined],
-    ['nested lists', listOf('int'), [[1], ['2']], [[1], [2]]],
-    ['a record missing a required field', Item, [{ id: 'a' }, {}], []],
-  ];
-  it.each(cases)('of %s', (_, type, value, expected) => {
-    expect(registry().convertListNotNull(type, value)).toEqual(expected);
-  });
-});
-
-describe('fromJsonAsT', () => {
-  it('reads an object answer into its record, anything else into absent', () => {
-    const r = registry();
-    expect(r.fromJsonAsT(Page, { status: 0 })).toBeInstanceOf(Page);
-    expect(r.fromJsonAsT(Page, '{"status":0}')).toBeUndefined();
-    expect(r.fromJsonAsT(Page, 5)).toBeUndefined();
-    expect(r.fromJsonAsT(Page, null)).toBeUndefined();
-  });
-
-  it('reads a list answer with the registered record whose list is wanted', () => {
-    const r = registry();
-    const items = r.fromJsonAsT(listOf(Item), [{ id: 'a' }, { id: 'b', count: '3' }]);
-    expect(items?.map((i) => [i.id, i.count])).toEqual([
-      ['a', 0],
-      ['b', 3],
-    ]);
-    expect(items?.[0]).toBeInstanceOf(Item);
-    expect(r.fromJsonAsT(listOf(Item), [])).toEqual([]);
-  });
-
-  it('gives absent for a list answer no entry fits, or one with an unreadable element', () => {
-    const lines = withDebugLog();
-    const r = registry();
-    expect(r.fromJsonAsT(listOf(Unregistered), [{ a: 1 }])).toBeUndefined();
-    expect(r.fromJsonAsT(Item, [{ id: 'a' }])).toBeUndefined();
-    expect(r.fromJsonAsT(listOf(Item), [{ id: 'a' }, {}])).toBeUndefined();
-    const logged = lines.mock.calls.map((c) => String(c[0]));
-    expect(logged).toContain('->List<TestUnregistered> not found');
-    expect(logged).toContain('->TestItem not found');
-  });
-
-  it('throws on a list answer holding an element that is not an object', () => {
-    const r = registry();
-    expect(() => r.fromJsonAsT(listOf(Item), [{ id: 'a' }, 'b'])).toThrow(TypeError);
-    expect(() => r.fromJsonAsT(listOf(Item), [null])).toThrow(TypeError);
-    expect(() => r.fromJsonAsT(listOf(Item), [[]])).toThrow(TypeError);
-  });
-
-  it('types its results from the wanted type', () => {
-    const r = registry();
-    expectTypeOf(r.fromJsonAsT(Page, {})).toEqualTypeOf<Page | undefined>();
-    expectTypeOf(r.fromJsonAsT(listOf(Item), [])).toEqualTypeOf<Item[] | undefined>();
-    expectTypeOf(r.asT('int', 1)).toEqualTypeOf<number | undefined>();
-    expectTypeOf(r.convertListNotNull(Item, [])).toEqualTypeOf<Item[] | undefined>();
-    expectTypeOf<ValueOf<ReturnType<typeof listOf<'bool'>>>>().toEqualTypeOf<boolean[]>();
-  });
-});
-
-describe('prepare', () => {
-  const answers: [string, unknown][] = [
-    ['a whole page', { status: 0, list: [{ id: 'a', count: '2', tags: ['x'] }, { id: 'b' }] }],
-    [
-      'a nested record missing its required field',
-      { status: 0, list: [{ id: 'a', item_status: {} }] },
-    ],
-    ['an item missing its required field', { status: 0, list: [{ id: 'a' }, { count: 1 }] }],
-    ['a page missing its required field', { list: [] }],
-    ['an own "constructor" key', { status: 0, list: [{ id: 'a', constructor: 'c' }] }],
-    ['loose forms', { status: '1', list: [{ id: 3, flag: 'true', item_status: { status: '2' } }] }],
-  ];
-
-  it.each(answers)('reads %s as a fresh registry does', (_, answer) => {
-    const fresh = registry();
-    const prepared = registry();
-    prepared.prepare(Page);
-    const [a, b] = [fresh.asT(Page, answer), prepared.asT(Page, answer)];
-    expect(b).toEqual(a);
-    // Same properties in the same order as the fresh registry's records.
-    expect(b?.list.map((i) => Object.keys(i))).toEqual(a?.list.map((i) => Object.keys(i)));
-  });
-
-  it('derives ahead without a log line, and never throws', () => {
-    const lines = withDebugLog();
-    class Tree extends JsonRecord {
-      static readonly typeName = 'TestTree';
-      static readonly fields: readonly FieldDescriptor[] = [
-        field('id', 'id', 'String', { required: true }),
-        field('parent', 'parent', Tree),
-        field('children', 'children', listOf(Tree)),
-      ];
-      id!: string;
-      parent?: Tree;
-      children: Tree[] = [];
-    }
-    class Broken extends JsonRecord {
-      static readonly typeName = 'TestBroken';
-      static readonly fields = [field('a', 'a', 'int')];
-      constructor() {
-        super();
-        throw new Error('no');
+  describe('scalar fields', () => {
+    // Record readers take the common forms inline: they must read every case the same.
+    it.each(cases)('a %s field of %j reads %j', (type, value, expected) => {
+      class One extends JsonRecord {
+        static readonly typeName = 'TestOne';
+        static readonly fields = [field('v', 'v', type)];
+        v?: unknown;
       }
-    }
-    // Every form made up for the first read must read, or it would log.
-    class Every extends JsonRecord {
-      static readonly typeName = 'TestEvery';
-      static readonly fields = (
-        ['String', 'int', 'double', 'bool', 'DateTime', 'Map', 'dynamic'] as const
-      ).flatMap((t) => [
-        field(t, t, t, { required: true }),
-        field(`${t}s`, `${t}s`, listOf(t), { required: true }),
-      ]);
-    }
-    const r = registry();
-    r.register(4, Tree);
-    r.register(5, Broken);
-    r.register(6, Every);
-    for (const type of [Page, listOf(Item), Tree, Every, Unregistered, Broken, 'int'] as const) {
-      expect(() => r.prepare(type)).not.toThrow();
-    }
-    expect(lines).not.toHaveBeenCalled();
-    expect(r.asT(Tree, { id: 'a', children: [{ id: 'b', parent: { id: 'c' } }] })).toMatchObject({
-      id: 'a',
-      children: [{ id: 'b', parent: { id: 'c' } }],
+      expect(reading(One).fromJson(One, { v: value }).v).toEqual(expected);
+    });
+
+    // Readers derived ahead (and run once on a made-up answer) must read every case the same.
+    it.each(cases)(
+      'a %s field of %j still reads %j when derived ahead',
+      (type, value, expected) => {
+        class One extends JsonRecord {
+          static readonly typeName = 'TestOne';
+          static readonly fields = [field('v', 'v', type)];
+          v?: unknown;
+        }
+        const r = registry();
+        registerAs(r, 9, One);
+        r.prepare(One);
+        expect(r.fromJson(One, { v: value }).v).toEqual(expected);
+      },
+    );
+  });
+
+  describe('record readers', () => {
+    it('reads loose values and keeps defaults for absent, null and unreadable ones', () => {
+      const r = registry();
+      const item = r.asT(Item, { id: 5, count: '12', flag: '1', tags: ['a', 1], extra: 'x' });
+      expect(item).toBeInstanceOf(Item);
+      expect(item).toMatchObject({ id: '5', count: 12, flag: true, tags: ['a', '1'] });
+
+      const sparse = r.asT(Item, { id: 'a', count: 'many', flag: null, tags: 'a,b' });
+      expect(sparse).toMatchObject({ id: 'a', count: 0, flag: false, tags: [] });
+      expect(sparse?.itemStatus).toBeUndefined();
+      // Without an own "constructor" key the inherited one must not be read.
+      expect(sparse?.builder).toBeUndefined();
+    });
+
+    it('reads nested records through the registry and lists of them element by element', () => {
+      const r = registry();
+      const page = r.asT(Page, {
+        status: '0',
+        list: [{ id: 'a', item_status: { status: 2, status_show: '进行中' } }, { id: 'b' }],
+      });
+      expect(page?.status).toBe(0);
+      expect(page?.list.map((i) => i.id)).toEqual(['a', 'b']);
+      expect(page?.list[0]?.itemStatus).toBeInstanceOf(Status);
+      expect(page?.list[0]?.itemStatus?.statusShow).toBe('进行中');
+    });
+
+    it('keeps the default of a record field given a list, and logs it', () => {
+      const lines = withDebugLog();
+      const item = registry().asT(Item, { id: 'a', item_status: [] });
+      expect(item?.itemStatus).toBeUndefined();
+      expect(lines.mock.calls.some((c) => String(c[0]).startsWith('->asT<TestStatus>'))).toBe(true);
+    });
+
+    it('empties a list field when one element is unreadable', () => {
+      const page = registry().asT(Page, { status: 0, list: [{ id: 'a' }, 3] });
+      expect(page?.list).toEqual([]);
+    });
+
+    it('fails the read on a missing or unreadable required field', () => {
+      const r = registry();
+      expect(r.asT(Item, { count: 1 })).toBeUndefined();
+      expect(r.asT(Page, { status: 'zero' })).toBeUndefined();
+      // A nested record missing its required field is absent, not a failure of the parent.
+      expect(
+        r.asT(Item, { id: 'a', item_status: { status_show: 'x' } })?.itemStatus,
+      ).toBeUndefined();
+      expect(() => r.fromJson(Item, { count: 1 })).toThrow(MissingFieldError);
+      expect(() => r.fromJson(Item, [])).toThrow(TypeError);
+    });
+
+    it('makes each record as its constructor would, with defaults of its own', () => {
+      const r = registry();
+      const [a, b] = [r.fromJson(Item, { id: 'a' }), r.fromJson(Item, { id: 'b' })];
+      const made = new Item();
+      made.id = 'a';
+      expect(Object.getPrototypeOf(a)).toBe(Item.prototype);
+      expect(Object.entries(a)).toEqual(Object.entries(made));
+      // An empty list default is a list of each record's own.
+      a.tags.push('x');
+      expect(b.tags).toEqual([]);
+
+      // Defaults that are not constants keep the constructor: a map, a counter.
+      let made2 = 0;
+      class Odd extends JsonRecord {
+        static readonly typeName = 'TestOdd';
+        static readonly fields = [field('a', 'a', 'int')];
+        meta = { seen: false };
+        serial = ++made2;
+      }
+      if (generated) registerAs(r, 9, Odd);
+      const [x, y] = [r.fromJson(Odd, {}), r.fromJson(Odd, { a: 1 })];
+      expect(x.meta).not.toBe(y.meta);
+      expect([x.serial, y.serial]).toEqual([made2 - 1, made2]);
+    });
+
+    it('reads an unregistered type directly with fromJson', () => {
+      const r = registry();
+      expect(r.fromJson(Unregistered, { a: '7' }).a).toBe(7);
+      expect(r.asT(Unregistered, { a: '7' })).toBeUndefined();
+    });
+
+    it('writes back every key in table order, absent fields as null', () => {
+      const item = registry().asT(Item, { id: 'a', item_status: { status: 1 } });
+      expect(item?.toJson()).toEqual({
+        id: 'a',
+        count: 0,
+        flag: false,
+        tags: [],
+        item_status: { status: 1, status_show: null },
+        constructor: null,
+      });
+      expect(Object.keys(item?.toJson() ?? {})).toEqual(Item.fields.map((f) => f.key));
     });
   });
 
-  it('derives once, when the page is next idle or else after the queued tasks, if no answer came first', () => {
-    vi.useFakeTimers();
-    try {
-      for (const idle of [true, false]) {
-        const later = vi.fn<(run: () => void) => void>();
-        vi.stubGlobal('requestIdleCallback', idle ? later : undefined);
+  describe('convertListNotNull', () => {
+    const cases: [string, FieldType, unknown, unknown][] = [
+      ['a bad element', 'int', ['1', 2, 'x'], []],
+      ['loose elements', 'int', ['1', 2], [1, 2]],
+      ['a map', 'int', { a: 1 }, []],
+      ['a null element', 'int', [1, null], []],
+      ['absent', 'int', null, undefined],
+      ['nested lists', listOf('int'), [[1], ['2']], [[1], [2]]],
+      ['a record missing a required field', Item, [{ id: 'a' }, {}], []],
+    ];
+    it.each(cases)('of %s', (_, type, value, expected) => {
+      expect(registry().convertListNotNull(type, value)).toEqual(expected);
+    });
+  });
+
+  describe('fromJsonAsT', () => {
+    it('reads an object answer into its record, anything else into absent', () => {
+      const r = registry();
+      expect(r.fromJsonAsT(Page, { status: 0 })).toBeInstanceOf(Page);
+      expect(r.fromJsonAsT(Page, '{"status":0}')).toBeUndefined();
+      expect(r.fromJsonAsT(Page, 5)).toBeUndefined();
+      expect(r.fromJsonAsT(Page, null)).toBeUndefined();
+    });
+
+    it('reads a list answer with the registered record whose list is wanted', () => {
+      const r = registry();
+      const items = r.fromJsonAsT(listOf(Item), [{ id: 'a' }, { id: 'b', count: '3' }]);
+      expect(items?.map((i) => [i.id, i.count])).toEqual([
+        ['a', 0],
+        ['b', 3],
+      ]);
+      expect(items?.[0]).toBeInstanceOf(Item);
+      expect(r.fromJsonAsT(listOf(Item), [])).toEqual([]);
+    });
+
+    it('gives absent for a list answer no entry fits, or one with an unreadable element', () => {
+      const lines = withDebugLog();
+      const r = registry();
+      expect(r.fromJsonAsT(listOf(Unregistered), [{ a: 1 }])).toBeUndefined();
+      expect(r.fromJsonAsT(Item, [{ id: 'a' }])).toBeUndefined();
+      expect(r.fromJsonAsT(listOf(Item), [{ id: 'a' }, {}])).toBeUndefined();
+      const logged = lines.mock.calls.map((c) => String(c[0]));
+      expect(logged).toContain('->List<TestUnregistered> not found');
+      expect(logged).toContain('->TestItem not found');
+    });
+
+    it('throws on a list answer holding an element that is not an object', () => {
+      const r = registry();
+      expect(() => r.fromJsonAsT(listOf(Item), [{ id: 'a' }, 'b'])).toThrow(TypeError);
+      expect(() => r.fromJsonAsT(listOf(Item), [null])).toThrow(TypeError);
+      expect(() => r.fromJsonAsT(listOf(Item), [[]])).toThrow(TypeError);
+    });
+
+    it('types its results from the wanted type', () => {
+      const r = registry();
+      expectTypeOf(r.fromJsonAsT(Page, {})).toEqualTypeOf<Page | undefined>();
+      expectTypeOf(r.fromJsonAsT(listOf(Item), [])).toEqualTypeOf<Item[] | undefined>();
+      expectTypeOf(r.asT('int', 1)).toEqualTypeOf<number | undefined>();
+      expectTypeOf(r.convertListNotNull(Item, [])).toEqualTypeOf<Item[] | undefined>();
+      expectTypeOf<ValueOf<ReturnType<typeof listOf<'bool'>>>>().toEqualTypeOf<boolean[]>();
+    });
+  });
+
+  describe('prepare', () => {
+    const answers: [string, unknown][] = [
+      ['a whole page', { status: 0, list: [{ id: 'a', count: '2', tags: ['x'] }, { id: 'b' }] }],
+      [
+        'a nested record missing its required field',
+        { status: 0, list: [{ id: 'a', item_status: {} }] },
+      ],
+      ['an item missing its required field', { status: 0, list: [{ id: 'a' }, { count: 1 }] }],
+      ['a page missing its required field', { list: [] }],
+      ['an own "constructor" key', { status: 0, list: [{ id: 'a', constructor: 'c' }] }],
+      [
+        'loose forms',
+        { status: '1', list: [{ id: 3, flag: 'true', item_status: { status: '2' } }] },
+      ],
+    ];
+
+    it.each(answers)('reads %s as a fresh registry does', (_, answer) => {
+      const fresh = registry();
+      const prepared = registry();
+      prepared.prepare(Page);
+      const [a, b] = [fresh.asT(Page, answer), prepared.asT(Page, answer)];
+      expect(b).toEqual(a);
+      // Same properties in the same order as the fresh registry's records.
+      expect(b?.list.map((i) => Object.keys(i))).toEqual(a?.list.map((i) => Object.keys(i)));
+    });
+
+    it('derives ahead without a log line, and never throws', () => {
+      const lines = withDebugLog();
+      class Tree extends JsonRecord {
+        static readonly typeName = 'TestTree';
+        static readonly fields: readonly FieldDescriptor[] = [
+          field('id', 'id', 'String', { required: true }),
+          field('parent', 'parent', Tree),
+          field('children', 'children', listOf(Tree)),
+        ];
+        id!: string;
+        parent?: Tree;
+        children: Tree[] = [];
+      }
+      class Broken extends JsonRecord {
+        static readonly typeName = 'TestBroken';
+        static readonly fields = [field('a', 'a', 'int')];
+        constructor() {
+          super();
+          throw new Error('no');
+        }
+      }
+      // Every form made up for the first read must read, or it would log.
+      class Every extends JsonRecord {
+        static readonly typeName = 'TestEvery';
+        static readonly fields = (
+          ['String', 'int', 'double', 'bool', 'DateTime', 'Map', 'dynamic'] as const
+        ).flatMap((t) => [
+          field(t, t, t, { required: true }),
+          field(`${t}s`, `${t}s`, listOf(t), { required: true }),
+        ]);
+      }
+      const r = registry();
+      registerAs(r, 4, Tree);
+      // Its constructor throws: no reader can be generated for it.
+      r.register(5, Broken);
+      registerAs(r, 6, Every);
+      for (const type of [Page, listOf(Item), Tree, Every, Unregistered, Broken, 'int'] as const) {
+        expect(() => r.prepare(type)).not.toThrow();
+      }
+      expect(lines).not.toHaveBeenCalled();
+      expect(r.asT(Tree, { id: 'a', children: [{ id: 'b', parent: { id: 'c' } }] })).toMatchObject({
+        id: 'a',
+        children: [{ id: 'b', parent: { id: 'c' } }],
+      });
+    });
+
+    it('derives once, when the page is next idle or else after the queued tasks, if no answer came first', () => {
+      vi.useFakeTimers();
+      try {
+        for (const idle of [true, false]) {
+          const later = vi.fn<(run: () => void) => void>();
+          vi.stubGlobal('requestIdleCallback', idle ? later : undefined);
+          const r = registry();
+          const prepare = vi.spyOn(r, 'prepare');
+          r.prepareSoon(listOf(Item));
+          r.prepareSoon(Item);
+          r.prepareSoon('int');
+          expect(prepare).not.toHaveBeenCalled();
+          if (idle) later.mock.calls.forEach(([run]) => run());
+          else vi.runAllTimers();
+          expect(prepare.mock.calls).toEqual([[listOf(Item)]]);
+        }
+        // Not at all when an answer came first.
         const r = registry();
         const prepare = vi.spyOn(r, 'prepare');
-        r.prepareSoon(listOf(Item));
-        r.prepareSoon(Item);
-        r.prepareSoon('int');
+        r.prepareSoon(Page);
+        r.asT(Page, { status: 0 });
+        vi.runAllTimers();
         expect(prepare).not.toHaveBeenCalled();
-        if (idle) later.mock.calls.forEach(([run]) => run());
-        else vi.runAllTimers();
-        expect(prepare.mock.calls).toEqual([[listOf(Item)]]);
+      } finally {
+        vi.unstubAllGlobals();
+        vi.useRealTimers();
       }
-      // Not at all when an answer came first.
-      const r = registry();
-      const prepare = vi.spyOn(r, 'prepare');
-      r.prepareSoon(Page);
-      r.asT(Page, { status: 0 });
-      vi.runAllTimers();
-      expect(prepare).not.toHaveBeenCalled();
-    } finally {
-      vi.unstubAllGlobals();
-      vi.useRealTimers();
-    }
+    });
   });
 });
 

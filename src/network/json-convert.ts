@@ -50,6 +50,7 @@ type Converter = (value: unknown) => unknown;
 interface Entry {
   readonly position: number;
   readonly type: RecordType;
+  readonly reader: GeneratedReader | undefined;
 }
 
 // How a slot of a plan reads its value. Texts, integers and booleans in the form answers
@@ -92,7 +93,38 @@ class Plan {
     readonly type: RecordType,
     /** The prototype to make records from, or null to construct them. */
     readonly proto: object | null,
+    /** The type's generated reader, which then reads in place of the slots. */
+    readonly generated?: GeneratedReader,
   ) {}
+}
+
+/**
+ * A reader generated from a record's field table (scripts/gen-readers.ts): the plan's read
+ * written out with direct property access. Absent when a required field is absent or
+ * unreadable, after `kit.missing`.
+ */
+export type GeneratedReader = (map: JsonMap, kit: ReaderKit) => JsonRecord | undefined;
+
+/** What generated readers call for the forms they do not read inline. */
+export interface ReaderKit {
+  /** A non-text value as `String` reads it; absent for null and undefined. */
+  str(value: unknown): string | undefined;
+  /** A value that is not an integer number, as `int` reads it. */
+  int(value: unknown): number | undefined;
+  /** A value that is not a boolean, as `bool` reads it. */
+  bool(value: unknown): boolean | undefined;
+  /** Any other scalar field. */
+  value(type: ScalarType, value: unknown): unknown;
+  /** A record field: absent for null and undefined, else as `asT` reads it. */
+  record(type: RecordType, value: unknown): unknown;
+  /** A list field: absent for null and undefined, empty for no readable list. */
+  list(element: FieldType, value: unknown): unknown[] | undefined;
+  /** Notes the required field a read of `type` missed; absent. */
+  missing(type: RecordType, key: string): undefined;
+  /** Logs that element `index` of a list of `type` does not read; an empty list. */
+  unreadable(type: RecordType, index: number): unknown[];
+  /** Logs the required field the last read of a nested `type` missed; absent. */
+  failNested(type: RecordType): undefined;
 }
 
 /**
@@ -136,28 +168,79 @@ function defaultsOf(
   return { proto, names, values };
 }
 
+/** Default of a slot: keep what construction set, a fresh empty list, or this value. */
+export type SlotDefault = typeof KEEP | typeof FRESH_LIST | { readonly value: unknown };
+
+/** One property a reader sets: its name, the field read into it, its default. */
+export interface Slot {
+  readonly name: string;
+  readonly field: FieldDescriptor | undefined;
+  readonly fallback: SlotDefault;
+}
+
+/** How the readers of `type` make its records and in which order they set which properties. */
+export function recordLayout(type: RecordType): { proto: object | null; slots: Slot[] } {
+  const made = defaultsOf(type);
+  const fields = type.fields;
+  // Slots in construction order when records are made from the prototype (one field per
+  // property, fields without a property last); in table order when they are constructed.
+  const byName = new Map<string, FieldDescriptor>();
+  for (const f of fields) byName.set(f.name, f);
+  if (made === null || byName.size !== fields.length) {
+    return { proto: null, slots: fields.map((f) => ({ name: f.name, field: f, fallback: KEEP })) };
+  }
+  const slots: Slot[] = made.names.map((name, i) => {
+    const v = made.values[i];
+    return {
+      name,
+      field: byName.get(name),
+      fallback: v === FRESH_LIST ? FRESH_LIST : { value: v },
+    };
+  });
+  for (const f of fields)
+    if (!made.names.includes(f.name)) slots.push({ name: f.name, field: f, fallback: KEEP });
+  return { proto: made.proto, slots };
+}
+
+/** True for the default that keeps what construction set, and for a fresh list's. */
+export const isKeep = (d: SlotDefault): d is typeof KEEP => d === KEEP;
+export const isFreshList = (d: SlotDefault): d is typeof FRESH_LIST => d === FRESH_LIST;
+
+// Numbers past the small-integer range: a field of the answer's maps that has held one keeps
+// a representation that holds both, so the first answer's maps are the made-up one's.
 const SAMPLES: Record<ScalarType, unknown> = {
   String: '',
-  int: 0,
-  double: 0,
+  int: 2 ** 40,
+  double: 0.5,
   bool: false,
   DateTime: '1970-01-01T00:00:00Z',
   Map: {},
   dynamic: 0,
 };
 
-/** A value of `type` that reads; undefined for a record already being made up (a cycle). */
-function sampleOf(type: FieldType, path: RecordType[]): unknown {
+/**
+ * Elements of the outermost lists of a made-up answer: each reader then runs often enough to
+ * keep what it learns about the answer's maps (V8 gives a function its feedback only after a
+ * few calls), while nested lists stay at one element.
+ */
+const SAMPLE_LENGTH = 8;
+
+/**
+ * A value of `type` that reads; undefined for a record already being made up (a cycle).
+ * `listed` tells that a list encloses it already.
+ */
+function sampleOf(type: FieldType, path: RecordType[], listed = false): unknown {
   if (isListType(type)) {
-    const element = sampleOf(type.list, path);
-    return element === undefined ? [] : [element];
+    const element = sampleOf(type.list, path, true);
+    if (element === undefined) return [];
+    return Array.from({ length: listed ? 1 : SAMPLE_LENGTH }, () => element);
   }
   if (!isRecordType(type)) return SAMPLES[type];
   if (path.includes(type)) return undefined;
   path.push(type);
   const map: JsonMap = {};
   for (const f of type.fields) {
-    const value = f.key === '__proto__' ? undefined : sampleOf(f.type, path);
+    const value = f.key === '__proto__' ? undefined : sampleOf(f.type, path, listed);
     if (value !== undefined) map[f.key] = value;
   }
   path.pop();
@@ -328,7 +411,7 @@ const scalarConverters: Record<ScalarType, Converter> = {
  * conversion rules answers are read with. Unreadable values read as absent (`undefined`),
  * unreadable lists as empty; with debug on, each such case writes a log line.
  */
-export class JsonConvertRegistry {
+export class JsonConvertRegistry implements ReaderKit {
   private readonly entries: Entry[] = [];
   private readonly byName = new Map<string, Entry>();
   private readonly plans = new WeakMap<RecordType, Plan>();
@@ -339,10 +422,11 @@ export class JsonConvertRegistry {
   private missingKey = '';
 
   /**
-   * Registers `type` at its numbered place of the table. Fails when the place, the class or
-   * its type name is taken already, or the place is not a positive integer.
+   * Registers `type` at its numbered place of the table, read by `reader` when it has one
+   * generated. Fails when the place, the class or its type name is taken already, or the
+   * place is not a positive integer.
    */
-  register(position: number, type: RecordType): void {
+  register(position: number, type: RecordType, reader?: GeneratedReader): void {
     if (!Number.isInteger(position) || position < 1) {
       throw new RangeError(`record table position must be a positive integer, got ${position}`);
     }
@@ -356,7 +440,7 @@ export class JsonConvertRegistry {
         throw new Error(`${type.typeName} is registered already (position ${entry.position})`);
       }
     }
-    const entry: Entry = { position, type };
+    const entry: Entry = { position, type, reader };
     const at = this.entries.findIndex((e) => e.position > position);
     if (at === -1) this.entries.push(entry);
     else this.entries.splice(at, 0, entry);
@@ -456,9 +540,11 @@ export class JsonConvertRegistry {
       walk(type);
       // One read of a made-up answer, every field in its plain form and in table order (the
       // order answers come in): the first answer then finds the reading code compiled and
-      // the maps of records and answers made. Its result is dropped.
+      // the maps of records and answers made. Decoded from its text, as answers are, so that
+      // its maps are theirs. Its result is dropped.
       const top = isListType(type) ? type.list : type;
-      if (isRecordType(top) && this.isRegistered(top)) this.fromJsonAsT(type, sampleOf(type, []));
+      if (isRecordType(top) && this.isRegistered(top))
+        this.fromJsonAsT(type, JSON.parse(JSON.stringify(sampleOf(type, []))));
     } catch {
       // A type that cannot be derived now fails its own read as before.
     }
@@ -543,6 +629,56 @@ export class JsonConvertRegistry {
     return converter;
   }
 
+  str(value: unknown): string | undefined {
+    return value === undefined || value === null
+      ? undefined
+      : (scalarConverters.String(value) as string | undefined);
+  }
+
+  int(value: unknown): number | undefined {
+    return value === undefined || value === null
+      ? undefined
+      : (scalarConverters.int(value) as number | undefined);
+  }
+
+  bool(value: unknown): boolean | undefined {
+    if (value === undefined || value === null) return undefined;
+    // As the plans read them: 1 and "1" true, other numbers false; "true" true, other texts false.
+    if (typeof value === 'number') return value === 1;
+    if (typeof value === 'string') return value === '1' || value === 'true';
+    return scalarConverters.bool(value) as boolean | undefined;
+  }
+
+  value(type: ScalarType, value: unknown): unknown {
+    return value === undefined || value === null ? undefined : this.converterFor(type)(value);
+  }
+
+  record(type: RecordType, value: unknown): unknown {
+    return value === undefined || value === null ? undefined : this.recordConverter(type)(value);
+  }
+
+  list(element: FieldType, value: unknown): unknown[] | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (isRecordType(element) && Array.isArray(value) && this.isRegistered(element))
+      return this.readRecords(this.planOf(element), value);
+    return this.readList(element, value);
+  }
+
+  unreadable(type: RecordType, index: number): unknown[] {
+    fail(`List<${type.typeName}>`, `element ${index} is unreadable`);
+    return [];
+  }
+
+  missing(type: RecordType, key: string): undefined {
+    this.missingType = type.typeName;
+    this.missingKey = key;
+    return undefined;
+  }
+
+  failNested(type: RecordType): undefined {
+    return this.failMissing(type.typeName);
+  }
+
   /** Logs the required field the last read missed; absent. */
   private failMissing(typeName: string): undefined {
     if (!Config.isDebugMode) return undefined;
@@ -552,7 +688,9 @@ export class JsonConvertRegistry {
   private planOf(type: RecordType): Plan {
     let plan = this.plans.get(type);
     if (plan === undefined) {
-      plan = this.derive(type);
+      const entry = this.byName.get(type.typeName);
+      const reader = entry?.type === type ? entry.reader : undefined;
+      plan = reader === undefined ? this.derive(type) : new Plan(type, null, reader);
       this.plans.set(type, plan);
     }
     return plan;
@@ -569,24 +707,11 @@ export class JsonConvertRegistry {
 
   // Field converters are resolved once per type, so a read is one pass over the plan.
   private derive(type: RecordType): Plan {
-    const made = defaultsOf(type);
-    const fields = type.fields;
-    // Slots in construction order when records are made from the prototype (one field per
-    // property, fields without a property last); in table order when they are constructed.
-    const byName = new Map<string, FieldDescriptor>();
-    for (const f of fields) byName.set(f.name, f);
-    const proto = made !== null && byName.size === fields.length ? made.proto : null;
-    let order: Array<[string, FieldDescriptor | undefined, unknown]>;
-    if (made !== null && proto !== null) {
-      order = made.names.map((n, i) => [n, byName.get(n), made.values[i]]);
-      for (const f of fields) if (!made.names.includes(f.name)) order.push([f.name, f, KEEP]);
-    } else {
-      order = fields.map((f) => [f.name, f, KEEP]);
-    }
-    const plan = new Plan(type, proto);
-    for (const [name, f, value] of order) {
+    const layout = recordLayout(type);
+    const plan = new Plan(type, layout.proto);
+    for (const { name, field: f, fallback } of layout.slots) {
       plan.names.push(name);
-      plan.defaults.push(value);
+      plan.defaults.push(fallback === KEEP || fallback === FRESH_LIST ? fallback : fallback.value);
       plan.subs.push(undefined);
       if (f === undefined) {
         plan.keys.push('');
@@ -627,6 +752,8 @@ export class JsonConvertRegistry {
    * fail are common in loose answers, and an error's stack is costly).
    */
   private read(plan: Plan, map: JsonMap): JsonRecord | undefined {
+    const generated = plan.generated;
+    if (generated !== undefined) return generated(map, this);
     const proto = plan.proto;
     const record = (proto === null ? new plan.type() : Object.create(proto)) as Record<
       string,
