@@ -454,31 +454,25 @@ describe.each([
       });
     });
 
-    it('derives once, when the page is next idle or else after the queued tasks, if no answer came first', () => {
+    it('derives once, in a task after the queued ones, if no answer came first', () => {
       vi.useFakeTimers();
       try {
-        for (const idle of [true, false]) {
-          const later = vi.fn<(run: () => void) => void>();
-          vi.stubGlobal('requestIdleCallback', idle ? later : undefined);
-          const r = registry();
-          const prepare = vi.spyOn(r, 'prepare');
-          r.prepareSoon(listOf(Item));
-          r.prepareSoon(Item);
-          r.prepareSoon('int');
-          expect(prepare).not.toHaveBeenCalled();
-          if (idle) later.mock.calls.forEach(([run]) => run());
-          else vi.runAllTimers();
-          expect(prepare.mock.calls).toEqual([[listOf(Item)]]);
-        }
-        // Not at all when an answer came first.
         const r = registry();
         const prepare = vi.spyOn(r, 'prepare');
-        r.prepareSoon(Page);
-        r.asT(Page, { status: 0 });
-        vi.runAllTimers();
+        r.prepareSoon(listOf(Item));
+        r.prepareSoon(Item);
+        r.prepareSoon('int');
         expect(prepare).not.toHaveBeenCalled();
+        vi.runAllTimers();
+        expect(prepare.mock.calls).toEqual([[listOf(Item)]]);
+        // Not at all when an answer came first.
+        const answered = registry();
+        const unused = vi.spyOn(answered, 'prepare');
+        answered.prepareSoon(Page);
+        answered.asT(Page, { status: 0 });
+        vi.runAllTimers();
+        expect(unused).not.toHaveBeenCalled();
       } finally {
-        vi.unstubAllGlobals();
         vi.useRealTimers();
       }
     });

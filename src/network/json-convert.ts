@@ -551,10 +551,12 @@ export class JsonConvertRegistry implements ReaderKit {
   }
 
   /**
-   * `prepare(type)` once the page is idle (after the tasks already queued, where there are no
-   * idle callbacks): for a request that has just gone out, so that deriving fills the wait
-   * for the network instead of delaying what the page does next. Once per type, and not at
-   * all when an answer has been read first.
+   * `prepare(type)` in a task of its own, after the tasks already queued: for a request that
+   * has just gone out, so that deriving fills the wait for the network instead of delaying
+   * what the page does next. Not an idle callback: while a page waits for its first answer
+   * the browser may grant no idle period at all (at 4x CPU none came before the first card),
+   * and the answer then paid the derivation. Once per type, and not at all when an answer
+   * has been read first.
    */
   prepareSoon(type: FieldType): void {
     const top = isListType(type) ? type.list : type;
@@ -564,8 +566,7 @@ export class JsonConvertRegistry implements ReaderKit {
     const run = (): void => {
       if (!this.plans.has(top)) this.prepare(type);
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-    else setTimeout(run, 0);
+    setTimeout(run, 0);
   }
 
   private readList(
