@@ -352,14 +352,17 @@ async function openLongList(browser: Browser, v: Variant, floor?: string): Promi
           ]);
         }
         rec.mounted = Math.max(rec.mounted, cards.length);
-        // A card under one of five points down the list is enough: cards are some 180 px
-        // high, so one of them meets a card whenever any is in view. The cost does not grow
-        // with the cards mounted, so the static floor of 2,000 is recorded as cheaply.
-        let covered = false;
-        for (let i = 0; i < 5 && !covered; i++) {
-          const y = box.top + ((i + 0.5) * box.height) / 5;
-          covered = !!document.elementFromPoint(box.left + box.width / 2, y)?.closest('article');
+        // The first card ending below the list's top, by binary search (cards are in the
+        // order they are shown): a few box reads, however many cards there are, so the static
+        // floor of 2,000 is recorded as cheaply as the window's few.
+        let lo = 0;
+        let hi = cards.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (cards[mid]!.getBoundingClientRect().bottom > box.top) hi = mid;
+          else lo = mid + 1;
         }
+        const covered = lo < cards.length && cards[lo]!.getBoundingClientRect().top < box.bottom;
         if (!covered) rec.blank += 1;
         requestAnimationFrame(step);
       };
