@@ -44,6 +44,11 @@ const SCROLL_SECONDS_EACH = 12;
 const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'first-card,weight,scroll').split(','));
 /** The static long list the builds' scrolling is set beside, served in the module's folder. */
 const SCROLL_FLOOR_PATH = '__scroll-floor.html';
+/**
+ * Cards of the static floor. Not the 2,000: a page of 2,000 laid-out cards pays for its size
+ * in every touch's hit test (14-33 ms at 4x CPU in a trace) and missed 16-41 % of its frames.
+ */
+const SCROLL_FLOOR_CARDS = 600;
 
 interface FloorDom {
   htmlAttrs: Record<string, string>;
@@ -334,6 +339,7 @@ async function openLongList(browser: Browser, v: Variant, floor?: string): Promi
       const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
       // Live: its length is counted again only after the list's DOM changed.
       const cards = list.getElementsByTagName('article');
+      const rows = list.firstElementChild!.children;
       // Read once: the scroller's box does not move while it scrolls.
       const box = list.getBoundingClientRect();
       let last = 0;
@@ -352,17 +358,19 @@ async function openLongList(browser: Browser, v: Variant, floor?: string): Promi
           ]);
         }
         rec.mounted = Math.max(rec.mounted, cards.length);
-        // The first card ending below the list's top, by binary search (cards are in the
-        // order they are shown): a few box reads, however many cards there are, so the static
-        // floor of 2,000 is recorded as cheaply as the window's few.
+        // The first row ending below the list's top, by binary search over the rows (in
+        // the order they are shown), then its card: a few box reads however many rows there
+        // are. A live list of direct children is walked by siblings from its last place, not
+        // through the whole subtree, so the static floor is recorded as cheaply as the window.
         let lo = 0;
-        let hi = cards.length;
+        let hi = rows.length;
         while (lo < hi) {
           const mid = (lo + hi) >> 1;
-          if (cards[mid]!.getBoundingClientRect().bottom > box.top) hi = mid;
+          if (rows[mid]!.getBoundingClientRect().bottom > box.top) hi = mid;
           else lo = mid + 1;
         }
-        const covered = lo < cards.length && cards[lo]!.getBoundingClientRect().top < box.bottom;
+        const card = rows[lo]?.querySelector('article')?.getBoundingClientRect();
+        const covered = !!card && card.top < box.bottom && card.bottom > box.top;
         if (!covered) rec.blank += 1;
         requestAnimationFrame(step);
       };
@@ -397,7 +405,7 @@ async function dragAt(list: LongList, share: number): Promise<void> {
     el.scrollTop = at * (el.scrollHeight - el.clientHeight);
   }, share);
   await page.waitForTimeout(300);
-  const traced = TRACE && TRACE.build === list.v.name && TRACE.at === share;
+  const traced = TRACE.some((t) => t.build === list.v.name && t.at === share);
   let sync = 0;
   if (traced) {
     await cdp.send('Tracing.start', {
@@ -443,21 +451,30 @@ async function dragAt(list: LongList, share: number): Promise<void> {
       return rec.stamps.splice(0);
     });
     const events = await stopTrace(cdp);
-    if (TRACE.file) writeFileSync(TRACE.file, JSON.stringify({ traceEvents: events }));
+    const dir = process.env['BENCH_SCROLL_TRACE_DIR'];
+    if (dir)
+      writeFileSync(
+        join(dir, `${list.v.name}-${share}.json`),
+        JSON.stringify({ traceEvents: events }),
+      );
     console.log(`[${list.v.name}] trace at ${share} of the list`);
     for (const line of classifyLongFrames(events, stamps, sync)) console.log(`  ${line}`);
   }
 }
 
 /**
- * `BENCH_SCROLL_TRACE=build@share[:file]` records Chromium's timeline while that build is
- * dragged at that place (`now@0.5`), prints what its main thread did in the long frames and
- * writes the trace to `file` if given (it opens in the browser's performance panel).
+ * `BENCH_SCROLL_TRACE=build@share,…` records Chromium's timeline while that build (or the
+ * floor) is dragged at that place (`now@0.5,floor@0.5`) and prints what its main thread did
+ * in the long frames; `BENCH_SCROLL_TRACE_DIR` keeps each trace there (`now-0.5.json`, for
+ * the browser's performance panel).
  */
-const TRACE = (() => {
-  const m = /^(\w+)@([\d.]+)(?::(.+))?$/.exec(process.env['BENCH_SCROLL_TRACE'] ?? '');
-  return m ? { build: m[1]!, at: Number(m[2]), file: m[3] } : undefined;
-})();
+const TRACE = (process.env['BENCH_SCROLL_TRACE'] ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((entry) => {
+    const [build, at] = entry.split('@');
+    return { build: build!, at: Number(at) };
+  });
 
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -569,6 +586,7 @@ function classifyLongFrames(
   }
   flushTo(Infinity);
   const long: string[] = [];
+  const classes = new Map<string, number>();
   const totals = new Map<string, number>();
   let longCount = 0;
   let mounting = 0;
@@ -593,6 +611,14 @@ function classifyLongFrames(
       busy += t;
     }
     by.set('idle', now - prev - busy);
+    // Mostly idle: the compositor held the main frame (it waits for the last commit to be
+    // drawn, and skips one after a late frame to catch up), not this page's work.
+    const kind = mounted
+      ? 'rows mounted'
+      : busy < 10
+        ? 'main thread mostly idle'
+        : 'main thread busy';
+    classes.set(kind, (classes.get(kind) ?? 0) + missed);
     for (const [k, t] of by) totals.set(k, (totals.get(k) ?? 0) + t);
     const parts = [...by].sort((a, b) => b[1] - a[1]).map(([k, t]) => `${k} ${t.toFixed(1)}`);
     long.push(
@@ -602,9 +628,11 @@ function classifyLongFrames(
   const sum = [...totals]
     .sort((a, b) => b[1] - a[1])
     .map(([k, t]) => `${k} ${((t / intervalsMs) * 100).toFixed(0)} %`);
+  const missedBy = [...classes].map(([k, n]) => `${k} ${n}`);
   return [
     `${longCount} long frames of ${stamps.length}, ${mounting} with rows mounted; their time: ${sum.join(', ')}`,
-    ...long,
+    `missed frames by the long frame they fell in: ${missedBy.join(', ')}`,
+    ...long.slice(0, 15),
   ];
 }
 
@@ -699,8 +727,8 @@ async function weights(browser: Browser, variants: Variant[]): Promise<void> {
 /**
  * A static page of the list as `list` shows it at its top: the module's style sheets,
  * fonts and pictures, its frame and scroller, and the mounted rows repeated to
- * `LONG_LIST` cards in flow, laid out once. Scrolling it costs the main thread nothing
- * beyond the browser's own frame: what this machine can do with these cards.
+ * `SCROLL_FLOOR_CARDS` cards in flow, laid out once. Scrolling it costs the main thread
+ * nothing beyond the browser's own frame: what this machine can do with these cards.
  */
 async function captureScrollFloor(list: LongList): Promise<string> {
   const dom = await list.frame.evaluate((target) => {
@@ -740,7 +768,7 @@ async function captureScrollFloor(list: LongList): Promise<string> {
       head,
       root: root.innerHTML,
     };
-  }, LONG_LIST);
+  }, SCROLL_FLOOR_CARDS);
   return `<!doctype html><html${attrText(dom.htmlAttrs)}><head>${dom.head}</head><body${attrText(dom.bodyAttrs)}><div id="root">${dom.root}</div></body></html>`;
 }
 
@@ -765,7 +793,9 @@ async function scrolling(browser: Browser, variants: Variant[]): Promise<void> {
       const figures = `${(share * 100).toFixed(2)} % missed (${missed} of ${r.frames.length + missed}), p99 ${percentile(r.frames, 99).toFixed(1)} ms, max ${Math.max(...r.frames).toFixed(1)} ms`;
       if (list === floor) {
         // Context, not a goal: the same drags over a static page of the same cards.
-        console.log(`[floor] ${LONG_LIST} static cards, the same drags in turn: ${figures}`);
+        console.log(
+          `[floor] ${SCROLL_FLOOR_CARDS} static cards, the same drags in turn: ${figures}`,
+        );
         continue;
       }
       console.log(
