@@ -7,7 +7,7 @@
 //    the Element Timing render time of the first card's title.
 // 2. Every JS, CSS, font and picture fetched until the first card, fast answer and slow.
 // 3. 2,000 cards scrolled by touch drags (CDP touch events) and their flings, the builds
-//    taking turns at each place.
+//    taking turns at each place with a floor: a static page of the module's own cards.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -466,7 +466,8 @@ async function dragAt(list: LongList, share: number): Promise<void> {
  * `BENCH_SCROLL_TRACE=build@share,…` records Chromium's timeline while that build (or the
  * floor) is dragged at that place (`now@0.5,floor@0.5`) and prints what its main thread did
  * in the long frames; `BENCH_SCROLL_TRACE_DIR` keeps each trace there (`now-0.5.json`, for
- * the browser's performance panel).
+ * the browser's performance panel), and `BENCH_SCROLL_TRACE_CC=1` adds the compositor's
+ * scheduler to it (why a main frame was held).
  */
 const TRACE = (process.env['BENCH_SCROLL_TRACE'] ?? '')
   .split(',')
