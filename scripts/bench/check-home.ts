@@ -7,8 +7,8 @@
 //    the Element Timing render time of the first card's title.
 // 2. Every JS, CSS, font and picture fetched until the first card, fast answer and slow.
 // 3. 2,000 cards scrolled by touch drags (CDP touch events) and their flings, the builds
-//    taking turns at each place.
-import { existsSync, readFileSync } from 'node:fs';
+//    taking turns at each place with a floor: a static page of the module's own cards.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,8 +42,13 @@ const SCROLL_STARTS = [0, 0.25, 0.5, 0.75, 0.995];
 const SCROLL_SECONDS_EACH = 12;
 /** `BENCH_PARTS=first-card,weight,scroll` runs only those parts. */
 const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'first-card,weight,scroll').split(','));
-/** Scrolling is measured on the compared builds only ("before" and "now"). */
-const SCROLLED = new Set(['before', 'now']);
+/** The static long list the builds' scrolling is set beside, served in the module's folder. */
+const SCROLL_FLOOR_PATH = '__scroll-floor.html';
+/**
+ * Cards of the static floor. Not the 2,000: a page of 2,000 laid-out cards pays for its size
+ * in every touch's hit test (14-33 ms at 4x CPU in a trace) and missed 16-41 % of its frames.
+ */
+const SCROLL_FLOOR_CARDS = 600;
 
 interface FloorDom {
   htmlAttrs: Record<string, string>;
@@ -284,9 +289,12 @@ interface ScrollResult {
 
 interface ScrollRecord {
   frames: number[];
+  /** Each frame's rAF time and the first and last mounted row, for a trace's reading. */
+  stamps: Array<[number, string]>;
   blank: number;
   mounted: number;
   paused: boolean;
+  stamping: boolean;
   resume(): void;
 }
 
@@ -302,7 +310,7 @@ interface LongList {
   close(): Promise<void>;
 }
 
-async function openLongList(browser: Browser, v: Variant): Promise<LongList> {
+async function openLongList(browser: Browser, v: Variant, floor?: string): Promise<LongList> {
   await fetch(`${v.origin}/__admin/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -318,26 +326,45 @@ async function openLongList(browser: Browser, v: Variant): Promise<LongList> {
     });
   };
   try {
-    const seen = firstCardSeen(page);
-    const frame = await hostPage(page, v, 'index.html', '/check_home');
-    await readFirstCard(frame, seen);
-    await frame.evaluate(async (target) => {
-      const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
-      const footer = () => list.querySelector('[data-testid="refresh-footer"]')?.textContent ?? '';
-      const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
-      for (let rounds = 0; footer() !== '没有更多数据了' && rounds < target; rounds++) {
-        list.scrollTop = list.scrollHeight;
-        list.dispatchEvent(new Event('scroll'));
-        await sleep(30);
-        while (footer() === '加载中...') await sleep(20);
-      }
-      list.scrollTop = 0;
-    }, LONG_LIST);
+    let frame: Frame;
+    if (floor !== undefined) {
+      await page.route(`${v.origin}/module/${SCROLL_FLOOR_PATH}*`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: floor }),
+      );
+      frame = await hostPage(page, v, SCROLL_FLOOR_PATH);
+      await frame.waitForLoadState('load');
+    } else {
+      const seen = firstCardSeen(page);
+      frame = await hostPage(page, v, 'index.html', '/check_home');
+      await readFirstCard(frame, seen);
+    }
+    await frame.evaluate(
+      async (target) => {
+        const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
+        if (target === 0) return;
+        const footer = () =>
+          list.querySelector('[data-testid="refresh-footer"]')?.textContent ?? '';
+        const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
+        for (let rounds = 0; footer() !== '没有更多数据了' && rounds < target; rounds++) {
+          list.scrollTop = list.scrollHeight;
+          list.dispatchEvent(new Event('scroll'));
+          await sleep(30);
+          while (footer() === '加载中...') await sleep(20);
+        }
+        list.scrollTop = 0;
+      },
+      floor === undefined ? LONG_LIST : 0,
+    );
     await page.waitForTimeout(500);
     if (process.env['BENCH_TRACE']) console.error(`[${v.name}] loaded the long list`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await frame.evaluate(() => {
       const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
+      // Live: its length is counted again only after the list's DOM changed.
+      const cards = list.getElementsByTagName('article');
+      const rows = list.firstElementChild!.children;
+      // Read once: the scroller's box does not move while it scrolls.
+      const box = list.getBoundingClientRect();
       let last = 0;
       const step = (now: number): void => {
         if (rec.paused) {
@@ -346,19 +373,27 @@ async function openLongList(browser: Browser, v: Variant): Promise<LongList> {
         }
         if (last) rec.frames.push(now - last);
         last = now;
-        const box = list.getBoundingClientRect();
-        const cards = document.querySelectorAll('[data-testid="check-card"]');
-        rec.mounted = Math.max(rec.mounted, cards.length);
-        // One card meeting the viewport is enough: the first box read lays the frame out,
-        // each further one costs a little of the frame being measured.
-        let covered = false;
-        for (const card of cards) {
-          const r = card.getBoundingClientRect();
-          if (r.bottom > box.top && r.top < box.bottom) {
-            covered = true;
-            break;
-          }
+        if (rec.stamping) {
+          const rows = list.querySelectorAll('[data-index]');
+          rec.stamps.push([
+            now,
+            `${rows[0]?.getAttribute('data-index')}:${rows[rows.length - 1]?.getAttribute('data-index')}`,
+          ]);
         }
+        rec.mounted = Math.max(rec.mounted, cards.length);
+        // The first row ending below the list's top, by binary search over the rows (in
+        // the order they are shown), then its card: a few box reads however many rows there
+        // are. A live list of direct children is walked by siblings from its last place, not
+        // through the whole subtree, so the static floor is recorded as cheaply as the window.
+        let lo = 0;
+        let hi = rows.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (rows[mid]!.getBoundingClientRect().bottom > box.top) hi = mid;
+          else lo = mid + 1;
+        }
+        const card = rows[lo]?.querySelector('article')?.getBoundingClientRect();
+        const covered = !!card && card.top < box.bottom && card.bottom > box.top;
         if (!covered) rec.blank += 1;
         requestAnimationFrame(step);
       };
@@ -366,6 +401,8 @@ async function openLongList(browser: Browser, v: Variant): Promise<LongList> {
       // stays idle.
       const rec: ScrollRecord = {
         frames: [],
+        stamps: [],
+        stamping: false,
         blank: 0,
         mounted: 0,
         paused: true,
@@ -391,6 +428,18 @@ async function dragAt(list: LongList, share: number): Promise<void> {
     el.scrollTop = at * (el.scrollHeight - el.clientHeight);
   }, share);
   await page.waitForTimeout(300);
+  const traced = TRACE.some((t) => t.build === list.v.name && t.at === share);
+  let sync = 0;
+  if (traced) {
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: { includedCategories: TRACE_CATEGORIES },
+    });
+    sync = await frame.evaluate(() => {
+      (window as unknown as ScrollWindow).__scroll.stamping = true;
+      return performance.mark('bench-scroll-sync').startTime;
+    });
+  }
   await frame.evaluate(() => (window as unknown as ScrollWindow).__scroll.resume());
   const until = Date.now() + SCROLL_SECONDS_EACH * 1000;
   while (Date.now() < until) {
@@ -418,6 +467,197 @@ async function dragAt(list: LongList, share: number): Promise<void> {
   await frame.evaluate(() => {
     (window as unknown as ScrollWindow).__scroll.paused = true;
   });
+  if (traced) {
+    const stamps = await frame.evaluate(() => {
+      const rec = (window as unknown as ScrollWindow).__scroll;
+      rec.stamping = false;
+      return rec.stamps.splice(0);
+    });
+    const events = await stopTrace(cdp);
+    const dir = process.env['BENCH_SCROLL_TRACE_DIR'];
+    if (dir)
+      writeFileSync(
+        join(dir, `${list.v.name}-${share}.json`),
+        JSON.stringify({ traceEvents: events }),
+      );
+    console.log(`[${list.v.name}] trace at ${share} of the list`);
+    for (const line of classifyLongFrames(events, stamps, sync)) console.log(`  ${line}`);
+  }
+}
+
+/**
+ * `BENCH_SCROLL_TRACE=build@share,…` records Chromium's timeline while that build (or the
+ * floor) is dragged at that place (`now@0.5,floor@0.5`) and prints what its main thread did
+ * in the long frames; `BENCH_SCROLL_TRACE_DIR` keeps each trace there (`now-0.5.json`, for
+ * the browser's performance panel), and `BENCH_SCROLL_TRACE_CC=1` adds the compositor's
+ * scheduler to it (why a main frame was held).
+ */
+const TRACE = (process.env['BENCH_SCROLL_TRACE'] ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((entry) => {
+    const [build, at] = entry.split('@');
+    return { build: build!, at: Number(at) };
+  });
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8',
+  'v8.execute',
+  'input',
+  'latencyInfo',
+  'toplevel',
+  ...(process.env['BENCH_SCROLL_TRACE_CC']
+    ? [
+        'cc',
+        'viz',
+        'disabled-by-default-cc.debug.scheduler',
+        'disabled-by-default-cc.debug.scheduler.frames',
+      ]
+    : []),
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string; name?: string }; name?: string };
+}
+
+async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** What a main-thread event's own time counts as; undefined: as its parent's. */
+function kindOf(e: TraceEvent): string | undefined {
+  const n = e.name;
+  if (n === 'EventDispatch') {
+    const type = e.args?.data?.type ?? '';
+    if (type === 'scroll' || type === 'scrollend') return 'scroll listeners';
+    return /^(touch|pointer|mouse|click|gesture)/.test(type) ? 'input handlers' : `event ${type}`;
+  }
+  if (/HitTest/.test(n)) return 'hit test';
+  if (/^(HandleInputEvent|InputHandlerProxy|WidgetInputHandler|LatencyInfo)/.test(n))
+    return 'input';
+  if (n === 'FireAnimationFrame') return 'rAF callbacks';
+  if (n === 'TimerFire') return 'timers';
+  if (n === 'FunctionCall' || n === 'EvaluateScript' || n === 'v8.callFunction') return 'script';
+  if (/ResizeObserver/.test(n)) return 'resize observer';
+  if (n === 'UpdateLayoutTree' || n === 'RecalculateStyles' || n === 'ParseAuthorStyleSheet')
+    return 'style';
+  if (n === 'Layout' || n === 'UpdateLayerTree') return 'layout';
+  if (n === 'PrePaint' || n === 'Paint' || n === 'PaintImage' || n === 'Decode Image')
+    return 'paint';
+  if (n === 'Layerize' || n === 'Commit' || n === 'UpdateLayer') return 'layerize and commit';
+  if (/GC|GarbageCollect|Sweep|Scavenge|Mark/.test(n)) return 'GC';
+  if (n === 'RunTask' || n === 'ThreadControllerImpl::RunTask') return 'task (other)';
+  return undefined;
+}
+
+/**
+ * For every rAF interval of two vsyncs or more: the main thread's own time in it by kind
+ * (each event's time less its children's), the idle rest, and whether rows were mounted.
+ */
+function classifyLongFrames(
+  events: TraceEvent[],
+  stamps: Array<[number, string]>,
+  sync: number,
+): string[] {
+  const mark = events.find((e) => e.name === 'bench-scroll-sync');
+  if (!mark) return ['no sync mark in the trace'];
+  const offset = mark.ts / 1000 - sync;
+  const main = events.filter(
+    (e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+  main.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // Own time of each event by kind, as [start, end, kind] slices in ms of the trace clock.
+  const slices: Array<[number, number, string]> = [];
+  const stack: Array<{ e: TraceEvent; kind: string; cursor: number }> = [];
+  const flushTo = (t: number): void => {
+    while (stack.length && stack[stack.length - 1]!.e.ts + stack[stack.length - 1]!.e.dur! <= t) {
+      const top = stack.pop()!;
+      const end = top.e.ts + top.e.dur!;
+      if (end > top.cursor) slices.push([top.cursor / 1000, end / 1000, top.kind]);
+      if (stack.length) stack[stack.length - 1]!.cursor = end;
+    }
+  };
+  for (const e of main) {
+    flushTo(e.ts);
+    const parent = stack[stack.length - 1];
+    if (parent && e.ts > parent.cursor)
+      slices.push([parent.cursor / 1000, e.ts / 1000, parent.kind]);
+    const kind = kindOf(e) ?? parent?.kind ?? `other (${e.name})`;
+    stack.push({ e, kind, cursor: e.ts });
+  }
+  flushTo(Infinity);
+  const long: string[] = [];
+  const classes = new Map<string, number>();
+  const totals = new Map<string, number>();
+  let longCount = 0;
+  let mounting = 0;
+  let intervalsMs = 0;
+  for (let i = 1; i < stamps.length; i++) {
+    const [prev, prevRange] = stamps[i - 1]!;
+    const [now, range] = stamps[i]!;
+    const missed = Math.round((now - prev) / VSYNC_MS) - 1;
+    if (missed < 1) continue;
+    longCount += 1;
+    intervalsMs += now - prev;
+    const mounted = range !== prevRange;
+    if (mounted) mounting += 1;
+    const from = prev + offset;
+    const to = now + offset;
+    const by = new Map<string, number>();
+    let busy = 0;
+    for (const [a, b, kind] of slices) {
+      const t = Math.min(b, to) - Math.max(a, from);
+      if (t <= 0) continue;
+      by.set(kind, (by.get(kind) ?? 0) + t);
+      busy += t;
+    }
+    by.set('idle', now - prev - busy);
+    // Mostly idle: the compositor held the main frame (it waits for the last commit to be
+    // drawn, and skips one after a late frame to catch up), not this page's work.
+    const kind = mounted
+      ? 'rows mounted'
+      : busy < 10
+        ? 'main thread mostly idle'
+        : 'main thread busy';
+    classes.set(kind, (classes.get(kind) ?? 0) + missed);
+    for (const [k, t] of by) totals.set(k, (totals.get(k) ?? 0) + t);
+    const parts = [...by].sort((a, b) => b[1] - a[1]).map(([k, t]) => `${k} ${t.toFixed(1)}`);
+    long.push(
+      `${(now - prev).toFixed(1)} ms${mounted ? ' (rows moved)' : ''}: ${parts.join(', ')}`,
+    );
+  }
+  const sum = [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, t]) => `${k} ${((t / intervalsMs) * 100).toFixed(0)} %`);
+  const missedBy = [...classes].map(([k, n]) => `${k} ${n}`);
+  return [
+    `${longCount} long frames of ${stamps.length}, ${mounting} with rows mounted; their time: ${sum.join(', ')}`,
+    `missed frames by the long frame they fell in: ${missedBy.join(', ')}`,
+    ...long.slice(0, 15),
+  ];
 }
 
 async function readScroll(list: LongList): Promise<ScrollResult> {
@@ -443,11 +683,7 @@ export async function run(): Promise<void> {
     // 1. First card against the floor, every kind of sample alternated.
     if (PARTS.has('first-card')) await firstCard(browser, variants);
     if (PARTS.has('weight')) await weights(browser, variants);
-    if (PARTS.has('scroll'))
-      await scrolling(
-        browser,
-        variants.filter((v) => SCROLLED.has(v.name)),
-      );
+    if (PARTS.has('scroll')) await scrolling(browser, variants);
   } finally {
     await browser.close();
     for (const v of variants) await v.close();
@@ -513,18 +749,79 @@ async function weights(browser: Browser, variants: Variant[]): Promise<void> {
 }
 
 /**
+ * A static page of the list as `list` shows it at its top: the module's style sheets,
+ * fonts and pictures, its frame and scroller, and the mounted rows repeated to
+ * `SCROLL_FLOOR_CARDS` cards in flow, laid out once. Scrolling it costs the main thread
+ * nothing beyond the browser's own frame: what this machine can do with these cards.
+ */
+async function captureScrollFloor(list: LongList): Promise<string> {
+  const dom = await list.frame.evaluate((target) => {
+    const attrs = (el: Element) =>
+      Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
+    const head = [
+      ...document.head.querySelectorAll(
+        'link[rel="stylesheet"], style, meta:not([http-equiv="Content-Security-Policy"])',
+      ),
+    ]
+      .map((el) =>
+        el instanceof HTMLLinkElement ? `<link rel="stylesheet" href="${el.href}">` : el.outerHTML,
+      )
+      .join('');
+    const root = document.getElementById('root')!.cloneNode(true) as HTMLElement;
+    const scroller = root.querySelector<HTMLElement>('[data-testid="check-list"]')!;
+    const content = scroller.firstElementChild as HTMLElement;
+    const rows = [...content.querySelectorAll<HTMLElement>(':scope > [data-index]')].filter((r) =>
+      r.querySelector('article'),
+    );
+    const footer = content.querySelector<HTMLElement>(':scope > :not([data-index])');
+    content.replaceChildren();
+    content.removeAttribute('style');
+    for (let i = 0; i < target; i++) {
+      const row = rows[i % rows.length]!.cloneNode(true) as HTMLElement;
+      row.dataset['index'] = String(i);
+      row.setAttribute('style', 'position: relative; transform: none');
+      content.append(row);
+    }
+    if (footer) {
+      footer.setAttribute('style', 'position: relative; transform: none');
+      content.append(footer);
+    }
+    return {
+      htmlAttrs: attrs(document.documentElement),
+      bodyAttrs: attrs(document.body),
+      head,
+      root: root.innerHTML,
+    };
+  }, SCROLL_FLOOR_CARDS);
+  return `<!doctype html><html${attrText(dom.htmlAttrs)}><head>${dom.head}</head><body${attrText(dom.bodyAttrs)}><div id="root">${dom.root}</div></body></html>`;
+}
+
+/**
  * Every build's long list is open at once and the builds take turns at each place, so that
- * the machine's drift over the minutes of a run falls on all of them alike.
+ * the machine's drift over the minutes of a run falls on all of them alike. The floor (the
+ * last build's cards as a static page) takes its turn with them.
  */
 async function scrolling(browser: Browser, variants: Variant[]): Promise<void> {
   const lists: LongList[] = [];
   try {
     for (const v of variants) lists.push(await openLongList(browser, v));
+    const last = variants[variants.length - 1]!;
+    const floorHtml = await captureScrollFloor(lists[lists.length - 1]!);
+    const floor = await openLongList(browser, { ...last, name: 'floor' }, floorHtml);
+    lists.push(floor);
     for (const share of SCROLL_STARTS) for (const list of lists) await dragAt(list, share);
     for (const list of lists) {
       const r = await readScroll(list);
       const missed = r.frames.reduce((n, f) => n + Math.max(0, Math.round(f / VSYNC_MS) - 1), 0);
       const share = missed / Math.max(1, r.frames.length + missed);
+      const figures = `${(share * 100).toFixed(2)} % missed (${missed} of ${r.frames.length + missed}), p99 ${percentile(r.frames, 99).toFixed(1)} ms, max ${Math.max(...r.frames).toFixed(1)} ms`;
+      if (list === floor) {
+        // Context, not a goal: the same drags over a static page of the same cards.
+        console.log(
+          `[floor] ${SCROLL_FLOOR_CARDS} static cards, the same drags in turn: ${figures}`,
+        );
+        continue;
+      }
       console.log(
         `[${list.v.name}] ${LONG_LIST} cards by touch drags and flings at ${CPU_SLOWDOWN}x CPU (${SCROLL_STARTS.length} places, ${SCROLL_SECONDS_EACH} s each, builds alternated), reached the end: ${r.reachedEnd ? 'yes' : 'NO'}`,
       );

@@ -314,6 +314,9 @@ export const ListWidget = memo(function ListWidget({
     scroller,
     estimate: w(180),
     overscan: 2,
+    // A row mounted in a scroll frame costs that frame 25-55 ms at 4x CPU: built ahead in
+    // idle time instead, so a fling seldom meets a row that is not there yet.
+    ahead: 4,
     tail: footerHeight + endSpace,
     onScroll,
   });

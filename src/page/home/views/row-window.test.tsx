@@ -55,9 +55,11 @@ class FakeObserver {
 
 function List({
   count,
+  ahead = 0,
   onScroll,
 }: {
   count: number;
+  ahead?: number;
   onScroll?: (metrics: ScrollMetrics) => void;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -67,6 +69,7 @@ function List({
     estimate: 100,
     overscan: 0,
     tail: 40,
+    ahead,
     onScroll,
   });
   return (
@@ -143,5 +146,63 @@ describe('useRowWindow', () => {
     expect(seen.at(-1)).toMatchObject({ top: 300, content: 1070 });
     // Row 3 came in at its start after the measured rows.
     expect(row(3).style.transform).toBe('translateY(330px)');
+  });
+
+  it('builds rows ahead in idle time, heading first, and drops far ones as it moves', () => {
+    vi.stubGlobal('ResizeObserver', FakeObserver);
+    vi.stubGlobal('innerHeight', 250);
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const view = render(<List count={12} ahead={2} />);
+    const scroller = view.getByTestId('scroller');
+    const mounted = () =>
+      [...scroller.querySelectorAll('[data-index]')].map((r) =>
+        Number(r.getAttribute('data-index')),
+      );
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    };
+    const idleRuns = () => {
+      let runs = 0;
+      while (idle.length) {
+        act(() => idle.shift()!());
+        runs += 1;
+      }
+      return runs;
+    };
+    expect(mounted()).toEqual([0, 1, 2]);
+    // One row per idle period, none above the first.
+    expect(idleRuns()).toBe(2);
+    expect(mounted()).toEqual([0, 1, 2, 3, 4]);
+
+    // Rows 3 and 4 are there already: scrolling onto them renders nothing new at once.
+    scrollTo(200);
+    expect(mounted()).toEqual([0, 1, 2, 3, 4]);
+    idleRuns();
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+
+    // Further on, the built rows next to what is shown stay and the far ones go.
+    scrollTo(700);
+    expect(mounted()).toEqual([3, 4, 5, 6, 7, 8, 9]);
+    idleRuns();
+    expect(mounted()).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    // Back at the top, rows within twice the built ones of it stay.
+    scrollTo(0);
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    // A jump past them mounts only what it shows.
+    scrollTo(1000);
+    expect(mounted()).toEqual([10, 11]);
+
+    // Heading up, the row above comes before the one below.
+    scrollTo(500);
+    expect(mounted()).toEqual([5, 6, 7]);
+    act(() => idle.shift()!());
+    expect(mounted()).toEqual([4, 5, 6, 7]);
+    act(() => idle.shift()!());
+    expect(mounted()).toEqual([3, 4, 5, 6, 7]);
   });
 });

@@ -63,7 +63,11 @@ export class RowWindow {
   private tail = 0;
   private starts: number[] = [];
   private startsValid = false;
-  private range = '';
+  /** The mounted rows, first and last index: the visible ones, and those built ahead. */
+  private mounted: [number, number] = [0, -1];
+  private idle: number | undefined;
+  /** +1 while the list last moved down its rows, -1 up: the side built ahead first. */
+  private heading = 1;
   private readonly elements = new Map<HTMLElement, number>();
   private readonly measured = new WeakSet<HTMLElement>();
   private content: { element: HTMLElement | null; height: number } = { element: null, height: -1 };
@@ -76,6 +80,11 @@ export class RowWindow {
     private readonly overscan: number,
     /** Orders a render (the mounted rows must change). */
     private readonly rerender: () => void,
+    /**
+     * Rows built ahead either side of the visible ones, one per idle period, so that a
+     * scroll frame seldom has to mount a row itself. 0: none.
+     */
+    private readonly ahead = 0,
   ) {}
 
   /** Takes the render's count, tail and scroll handler; returns the rows to mount. */
@@ -89,9 +98,13 @@ export class RowWindow {
     if (count !== this.count) this.startsValid = false;
     this.count = count;
     this.tail = tail;
-    const out = this.visible();
-    this.range = keyOf(out.rows);
-    return out;
+    const { rows, total } = this.visible();
+    this.mounted = this.cover(rows);
+    const starts = this.startsNow();
+    const out: WindowRow[] = [];
+    for (let i = this.mounted[0]; i <= this.mounted[1]; i++)
+      out.push({ index: i, start: starts[i] ?? 0 });
+    return { rows: out, total };
   }
 
   /** Watches `scroller` (scroll position and size) and the mounted rows; returns the undo. */
@@ -104,6 +117,8 @@ export class RowWindow {
     const listener = (): void => this.scrolled();
     scroller?.addEventListener('scroll', listener, { passive: true });
     return () => {
+      if (this.idle !== undefined) cancelIdle(this.idle);
+      this.idle = undefined;
       scroller?.removeEventListener('scroll', listener);
       resized.disconnect();
       this.observer = undefined;
@@ -132,6 +147,7 @@ export class RowWindow {
     this.resize(changes);
     this.place();
     if (this.rangeMoved()) this.rerender();
+    else this.buildAhead();
   }
 
   /** Ref of each row (it carries `data-index`): puts it at its start and observes it. */
@@ -176,15 +192,66 @@ export class RowWindow {
     );
   }
 
+  /** True when a visible row is not mounted. */
   private rangeMoved(): boolean {
-    return keyOf(this.visible().rows) !== this.range;
+    const rows = this.visible().rows;
+    if (rows.length === 0) return this.mounted[1] >= this.mounted[0];
+    const [from, to] = this.mounted;
+    return rows[0]!.index < from || rows[rows.length - 1]!.index > to;
+  }
+
+  /**
+   * The rows to mount for these visible ones: the mounted rows still go on where they meet
+   * them or lie within twice `ahead` of them, so rows built ahead are kept and far ones
+   * dropped in the same render.
+   */
+  private cover(rows: readonly WindowRow[]): [number, number] {
+    if (rows.length === 0) return [0, -1];
+    const from = rows[0]!.index;
+    const to = rows[rows.length - 1]!.index;
+    const reach = 2 * this.ahead;
+    const [mFrom, mTo] = this.mounted;
+    const keepFrom = Math.max(mFrom, from - reach);
+    const keepTo = Math.min(mTo, to + reach, this.count - 1);
+    if (keepFrom > to + 1 || keepTo < from - 1 || keepFrom > keepTo) return [from, to];
+    return [Math.min(from, keepFrom), Math.max(to, keepTo)];
+  }
+
+  /**
+   * In an idle period, mounts one more row on the side the list is heading (then the other)
+   * until `ahead` rows stand ready either side; the render measures it in that idle time.
+   */
+  private buildAhead(): void {
+    if (!this.ahead || this.idle !== undefined || !this.scroller) return;
+    if (!this.nextAhead()) return;
+    this.idle = requestIdle(() => {
+      this.idle = undefined;
+      const next = this.nextAhead();
+      if (!next) return;
+      this.mounted = next;
+      this.rerender();
+    });
+  }
+
+  /** The mounted range with one more row built ahead, or undefined when enough stand ready. */
+  private nextAhead(): [number, number] | undefined {
+    const rows = this.visible().rows;
+    if (rows.length === 0) return undefined;
+    const [from, to] = this.mounted;
+    const wantFrom = Math.max(0, rows[0]!.index - this.ahead);
+    const wantTo = Math.min(this.count - 1, rows[rows.length - 1]!.index + this.ahead);
+    const down = to < wantTo ? ([from, to + 1] as [number, number]) : undefined;
+    const up = from > wantFrom ? ([from - 1, to] as [number, number]) : undefined;
+    return this.heading > 0 ? (down ?? up) : (up ?? down);
   }
 
   private scrolled(): void {
     const top = this.scroller?.scrollTop ?? 0;
+    if (top !== this.metrics.top) this.heading = top > this.metrics.top ? 1 : -1;
     this.metrics.top = top;
     this.onScroll?.(this.metrics);
     if (this.rangeMoved()) this.rerender();
+    else this.buildAhead();
   }
 
   private resized(entries: ResizeObserverEntry[]): void {
@@ -272,6 +339,7 @@ export function useRowWindow({
   estimate,
   overscan,
   tail = 0,
+  ahead = 0,
   onScroll,
 }: {
   count: number;
@@ -279,6 +347,8 @@ export function useRowWindow({
   estimate: number;
   overscan: number;
   tail?: number;
+  /** Rows built ahead in idle time either side of the visible ones and their overscan. */
+  ahead?: number;
   onScroll?: (metrics: ScrollMetrics) => void;
 }): {
   rows: WindowRow[];
@@ -289,7 +359,9 @@ export function useRowWindow({
   footerRef: (element: HTMLElement | null) => void;
 } {
   const [, setVersion] = useState(0);
-  const [win] = useState(() => new RowWindow(estimate, overscan, () => setVersion((v) => v + 1)));
+  const [win] = useState(
+    () => new RowWindow(estimate, overscan, () => setVersion((v) => v + 1), ahead),
+  );
   const { rows, total } = win.render(count, tail, onScroll);
   useLayoutEffect(() => win.attach(scroller.current), [win, scroller]);
   useLayoutEffect(() => win.afterRender());
@@ -309,9 +381,11 @@ function totalOf(sizes: readonly number[], starts: readonly number[]): number {
   return last < 0 ? 0 : (starts[last] ?? 0) + (sizes[last] ?? 0);
 }
 
-function keyOf(rows: readonly WindowRow[]): string {
-  return rows.length ? `${rows[0]!.index}:${rows[rows.length - 1]!.index}` : '';
-}
+// An idle callback where there is one (not in every WebView), else a timer.
+const requestIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : window.setTimeout(run, 50);
+const cancelIdle = (id: number): void =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : window.clearTimeout(id);
 
 function indexOf(element: HTMLElement): number {
   return Number(element.dataset['index']);
