@@ -56,10 +56,12 @@ class FakeObserver {
 function List({
   count,
   ahead = 0,
+  overscan = 0,
   onScroll,
 }: {
   count: number;
   ahead?: number;
+  overscan?: number;
   onScroll?: (metrics: ScrollMetrics) => void;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -67,7 +69,7 @@ function List({
     count,
     scroller,
     estimate: 100,
-    overscan: 0,
+    overscan,
     tail: 40,
     ahead,
     onScroll,
@@ -205,4 +207,41 @@ describe('useRowWindow', () => {
     act(() => idle.shift()!());
     expect(mounted()).toEqual([3, 4, 5, 6, 7]);
   });
+
+  it.each([
+    // Built ahead: the first paint has only the rows the scroller shows, the overscan follows.
+    { ahead: 1, first: [0, 1, 2, 3], idleRuns: 1, then: [0, 1, 2, 3, 4] },
+    // Nothing built ahead: the overscan is mounted with the first rows, as always.
+    { ahead: 0, first: [0, 1, 2, 3, 4], idleRuns: 0, then: [0, 1, 2, 3, 4] },
+  ])(
+    'first pass with $ahead built ahead mounts $first before its paint',
+    ({ ahead, first, idleRuns, then }) => {
+      vi.stubGlobal('ResizeObserver', FakeObserver);
+      vi.stubGlobal('innerHeight', 400);
+      const idle: Array<() => void> = [];
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      // Rows are 120 px high once laid out, and the scroller under the page's bars 250 px.
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return { height: this.dataset['index'] === undefined ? 0 : 120 } as DOMRect;
+      });
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return this.dataset['testid'] === 'scroller' ? 250 : 0;
+      });
+      const view = render(<List count={10} ahead={ahead} overscan={1} />);
+      const mounted = () =>
+        [...view.getByTestId('scroller').querySelectorAll('[data-index]')].map((r) =>
+          Number(r.getAttribute('data-index')),
+        );
+      // The estimate (100 px) over the window's 400: rows 0-3; measured, rows 0-2 show.
+      expect(mounted()).toEqual(first);
+      expect(idle).toHaveLength(idleRuns);
+      while (idle.length) act(() => idle.shift()!());
+      expect(mounted()).toEqual(then);
+    },
+  );
 });

@@ -68,6 +68,13 @@ export class RowWindow {
   private idle: number | undefined;
   /** +1 while the list last moved down its rows, -1 up: the side built ahead first. */
   private heading = 1;
+  /**
+   * Until the first rows have been mounted and measured, a window that builds rows ahead
+   * mounts only the rows its height shows, no overscan: the first paint waits for every row
+   * it mounts (render and layout). The overscan comes after it, built ahead in idle time like
+   * the rows beyond.
+   */
+  private firstPass = true;
   private readonly elements = new Map<HTMLElement, number>();
   private readonly measured = new WeakSet<HTMLElement>();
   private content: { element: HTMLElement | null; height: number } = { element: null, height: -1 };
@@ -98,7 +105,7 @@ export class RowWindow {
     if (count !== this.count) this.startsValid = false;
     this.count = count;
     this.tail = tail;
-    const { rows, total } = this.visible();
+    const { rows, total } = this.visible(this.firstPass && this.ahead > 0 ? 0 : this.overscan);
     this.mounted = this.cover(rows);
     const starts = this.startsNow();
     const out: WindowRow[] = [];
@@ -144,9 +151,15 @@ export class RowWindow {
       // Not laid out (no layout at all, as in a test document): the observer tells later.
       if (size > 0) changes.push([indexOf(element), size]);
     }
+    // Laid out already by the reads above: the scroller's own height, not the window's, for
+    // the rows that must show before the paint.
+    if (changes.length > 0 && this.metrics.height === 0 && this.scroller)
+      this.metrics.height = this.scroller.clientHeight;
     this.resize(changes);
     this.place();
-    if (this.rangeMoved()) this.rerender();
+    const shownOnly = this.firstPass && this.ahead > 0;
+    if (this.mounted[1] >= this.mounted[0]) this.firstPass = false;
+    if (this.rangeMoved(shownOnly ? 0 : this.overscan)) this.rerender();
     else this.buildAhead();
   }
 
@@ -181,20 +194,20 @@ export class RowWindow {
     return this.starts;
   }
 
-  private visible(): { rows: WindowRow[]; total: number } {
+  private visible(overscan = this.overscan): { rows: WindowRow[]; total: number } {
     return visibleRows(
       this.shown(),
       this.metrics.top,
-      // Until the observer has measured the scroller, the window's height.
+      // Until the scroller has been measured, the window's height.
       this.metrics.height || window.innerHeight,
-      this.overscan,
+      overscan,
       this.startsNow(),
     );
   }
 
-  /** True when a visible row is not mounted. */
-  private rangeMoved(): boolean {
-    const rows = this.visible().rows;
+  /** True when a visible row (with `overscan` either side) is not mounted. */
+  private rangeMoved(overscan = this.overscan): boolean {
+    const rows = this.visible(overscan).rows;
     if (rows.length === 0) return this.mounted[1] >= this.mounted[0];
     const [from, to] = this.mounted;
     return rows[0]!.index < from || rows[rows.length - 1]!.index > to;
@@ -260,8 +273,11 @@ export class RowWindow {
     for (const entry of entries) {
       const target = entry.target as HTMLElement;
       if (target === this.scroller) {
-        this.metrics.height = entry.contentRect.height;
-        changed = true;
+        const height = entry.contentRect.height;
+        // The first report repeats what the first measure read (whole px there): rendering
+        // for it would mount the overscan in the first frame, which is built ahead instead.
+        if (Math.abs(height - this.metrics.height) >= 1) changed = true;
+        this.metrics.height = height;
         continue;
       }
       // A row that left the DOM reports a size of 0: it keeps its last size.
