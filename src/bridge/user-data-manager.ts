@@ -4,13 +4,13 @@ export const REQUEST_PARAMETER_KEYS = ['uid', 'token', 'v', 'driverCode', 'osv',
 export type RequestParameterKey = (typeof REQUEST_PARAMETER_KEYS)[number];
 export type RequestParameters = Readonly<Record<RequestParameterKey, string>>;
 
+/** The longest a request waits for a host that was asked for the account and does not answer. */
+export const ACCOUNT_WAIT_MS = 5000;
+
 /**
  * Holds the account parameters the host answers to "common_data". The values are secrets
  * (a login token among them): never log or show them.
  */
-/** The longest a request waits for a host that was asked for the account and does not answer. */
-export const ACCOUNT_WAIT_MS = 5000;
-
 export class UserDataManager {
   static readonly instance = new UserDataManager();
 

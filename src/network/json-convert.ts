@@ -807,11 +807,8 @@ export class JsonConvertRegistry implements ReaderKit {
         }
       }
       if (value !== undefined) record[names[i]!] = value;
-      else if (required[i]) {
-        this.missingType = plan.type.typeName;
-        this.missingKey = keys[i]!;
-        return undefined;
-      } else {
+      else if (required[i]) return this.missing(plan.type, keys[i]!);
+      else {
         const d = defaults[i];
         if (d === FRESH_LIST) record[names[i]!] = [];
         else if (d !== KEEP) record[names[i]!] = d;
@@ -831,10 +828,7 @@ export class JsonConvertRegistry implements ReaderKit {
       else
         value =
           item === undefined || item === null ? undefined : this.recordConverter(sub.type)(item);
-      if (value === undefined) {
-        fail(`List<${sub.type.typeName}>`, `element ${i} is unreadable`);
-        return [];
-      }
+      if (value === undefined) return this.unreadable(sub.type, i);
       out.push(value);
     }
     return out;

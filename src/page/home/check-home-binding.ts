@@ -85,8 +85,7 @@ function listBinding(isHistory: boolean): Binding {
       firstLoads.set(controller, first);
       // The tab bar's counts are asked for while the list's answer is on its way, so they
       // are there for the first paint (no red dot a frame late, no second render of the bar).
-      if (!registry.tryFind(UnreadUncheckController))
-        scope.put(UnreadUncheckController, new UnreadUncheckController());
+      UnreadUncheckController.holderFor(scope);
       return heldFor(first.load, FIRST_ANSWER_HOLD_MS);
     },
   };

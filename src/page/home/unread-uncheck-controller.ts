@@ -1,5 +1,6 @@
 import { Controller } from '../../core/controller';
 import { NativePlugin } from '../../bridge/native-plugin';
+import { registry, type RouteScope } from '../../core/registry';
 
 export interface UncheckHost {
   getUncheckMsg(): Promise<Record<string, number>>;
@@ -11,6 +12,16 @@ export class UnreadUncheckController extends Controller {
 
   constructor(private readonly host: UncheckHost = NativePlugin.instance) {
     super();
+  }
+
+  /** The screen's holder: the one registered, or a new one put in `scope` (else the registry). */
+  static holderFor(scope: RouteScope | undefined): UnreadUncheckController {
+    const found = registry.tryFind(UnreadUncheckController);
+    if (found) return found;
+    const made = new UnreadUncheckController();
+    return scope
+      ? scope.put(UnreadUncheckController, made)
+      : registry.put(UnreadUncheckController, made);
   }
 
   override onInit(): void {

@@ -1,7 +1,6 @@
 import { useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useController } from '../../../core/hooks';
-import { registry } from '../../../core/registry';
 import { RouteContext } from '../../../app/route-context';
 import { UnreadUncheckController } from '../unread-uncheck-controller';
 import styles from './check-home-navigation.module.css';
@@ -9,17 +8,10 @@ import styles from './check-home-navigation.module.css';
 export const KIND_LABELS = ['同步训练', '拓展训练', '听说考试'] as const;
 export const KINDS = ['hw', 'train', 'exam'] as const;
 
-/** The screen's count holder, registered by the first tab bar that needs it. */
+/** The screen's count holder: the list route's binding puts it, or else the first tab bar. */
 function useUnreadHolder(): UnreadUncheckController {
   const route = useContext(RouteContext);
-  const [holder] = useState(() => {
-    const found = registry.tryFind(UnreadUncheckController);
-    if (found) return found;
-    const made = new UnreadUncheckController();
-    return route
-      ? route.scope.put(UnreadUncheckController, made)
-      : registry.put(UnreadUncheckController, made);
-  });
+  const [holder] = useState(() => UnreadUncheckController.holderFor(route?.scope));
   return useController(holder);
 }
 

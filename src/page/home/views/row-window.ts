@@ -105,7 +105,7 @@ export class RowWindow {
     if (count !== this.count) this.startsValid = false;
     this.count = count;
     this.tail = tail;
-    const { rows, total } = this.visible(this.firstPass && this.ahead > 0 ? 0 : this.overscan);
+    const { rows, total } = this.visible(this.overscanNow());
     this.mounted = this.cover(rows);
     const starts = this.startsNow();
     const out: WindowRow[] = [];
@@ -157,9 +157,9 @@ export class RowWindow {
       this.metrics.height = this.scroller.clientHeight;
     this.resize(changes);
     this.place();
-    const shownOnly = this.firstPass && this.ahead > 0;
+    const overscan = this.overscanNow();
     if (this.mounted[1] >= this.mounted[0]) this.firstPass = false;
-    if (this.rangeMoved(shownOnly ? 0 : this.overscan)) this.rerender();
+    if (this.rangeMoved(overscan)) this.rerender();
     else this.buildAhead();
   }
 
@@ -192,6 +192,11 @@ export class RowWindow {
       this.startsValid = true;
     }
     return this.starts;
+  }
+
+  /** The overscan to mount now: none in the first pass of a window that builds rows ahead. */
+  private overscanNow(): number {
+    return this.firstPass && this.ahead > 0 ? 0 : this.overscan;
   }
 
   private visible(overscan = this.overscan): { rows: WindowRow[]; total: number } {
