@@ -6,8 +6,9 @@
 //    the same kind of frame. The clock starts at the message's `event.timeStamp` and stops at
 //    the Element Timing render time of the first card's title.
 // 2. Every JS, CSS, font and picture fetched until the first card, fast answer and slow.
-// 3. 2,000 cards scrolled by touch drags (CDP touch events) and their flings, the builds
-//    taking turns at each place with a floor: a static page of the module's own cards.
+// 3. 2,000 cards scrolled by touch drags (CDP touch events, paced as a finger gives them) and
+//    their flings, the builds taking turns at each place with two floors: a static page of
+//    the module's own cards, and one of plain text rows (what the harness itself can do).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -44,6 +45,8 @@ const SCROLL_SECONDS_EACH = 12;
 const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'first-card,weight,scroll').split(','));
 /** The static long list the builds' scrolling is set beside, served in the module's folder. */
 const SCROLL_FLOOR_PATH = '__scroll-floor.html';
+/** A page of plain text rows, dragged the same way: what this harness and machine can do. */
+const PLAIN_FLOOR_PATH = '__plain-floor.html';
 /**
  * Cards of the static floor. Not the 2,000: a page of 2,000 laid-out cards pays for its size
  * in every touch's hit test (14-33 ms at 4x CPU in a trace) and missed 16-41 % of its frames.
@@ -310,7 +313,11 @@ interface LongList {
   close(): Promise<void>;
 }
 
-async function openLongList(browser: Browser, v: Variant, floor?: string): Promise<LongList> {
+async function openLongList(
+  browser: Browser,
+  v: Variant,
+  floor?: { path: string; html: string },
+): Promise<LongList> {
   await fetch(`${v.origin}/__admin/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -328,10 +335,10 @@ async function openLongList(browser: Browser, v: Variant, floor?: string): Promi
   try {
     let frame: Frame;
     if (floor !== undefined) {
-      await page.route(`${v.origin}/module/${SCROLL_FLOOR_PATH}*`, (route) =>
-        route.fulfill({ contentType: 'text/html', body: floor }),
+      await page.route(`${v.origin}/module/${floor.path}*`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: floor.html }),
       );
-      frame = await hostPage(page, v, SCROLL_FLOOR_PATH);
+      frame = await hostPage(page, v, floor.path);
       await frame.waitForLoadState('load');
     } else {
       const seen = firstCardSeen(page);
@@ -446,13 +453,22 @@ async function dragAt(list: LongList, share: number): Promise<void> {
     // A quick upward drag through the browser's touch input; let go moving, it flings.
     const at = (y: number) => [{ x: 187, y, id: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+    // A finger moves at the display's rate whatever the page does: a move every 16.7 ms, not
+    // after the last one's ack. Awaited one by one, a move came back after one or
+    // two frames (18 ms median at 4x), so the drags ran at half speed in uneven steps, and
+    // even a plain page of text missed 5-10 % of its frames.
+    const moves: Promise<unknown>[] = [];
+    const start = performance.now();
     for (let step = 1; step <= 10; step++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: at(600 - step * 50),
-      });
-      await page.waitForTimeout(16);
+      moves.push(
+        cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(600 - step * 50),
+        }),
+      );
+      await sleepUntil(start + step * VSYNC_MS);
     }
+    await Promise.all(moves);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(400);
     const end = await frame.evaluate(() => {
@@ -483,6 +499,10 @@ async function dragAt(list: LongList, share: number): Promise<void> {
     console.log(`[${list.v.name}] trace at ${share} of the list`);
     for (const line of classifyLongFrames(events, stamps, sync)) console.log(`  ${line}`);
   }
+}
+
+function sleepUntil(at: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
 }
 
 /**
@@ -797,6 +817,19 @@ async function captureScrollFloor(list: LongList): Promise<string> {
 }
 
 /**
+ * The harness's own floor: a scroller of plain text rows of about a card's height, in the
+ * shape the frame recorder reads (rows holding an `article`), with nothing of the module's.
+ */
+function plainScrollFloor(): string {
+  const rows = Array.from(
+    { length: SCROLL_FLOOR_CARDS },
+    (_, i) =>
+      `<div data-index="${i}"><article style="height:150px;margin:0 12px 10px;border-bottom:1px solid #ddd">row ${i}</article></div>`,
+  ).join('');
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>html,body,#root{margin:0;height:100%}[data-testid="check-list"]{height:100%;overflow-y:auto}</style></head><body><div id="root"><div data-testid="check-list"><div>${rows}</div></div></div></body></html>`;
+}
+
+/**
  * Every build's long list is open at once and the builds take turns at each place, so that
  * the machine's drift over the minutes of a run falls on all of them alike. The floor (the
  * last build's cards as a static page) takes its turn with them.
@@ -807,18 +840,34 @@ async function scrolling(browser: Browser, variants: Variant[]): Promise<void> {
     for (const v of variants) lists.push(await openLongList(browser, v));
     const last = variants[variants.length - 1]!;
     const floorHtml = await captureScrollFloor(lists[lists.length - 1]!);
-    const floor = await openLongList(browser, { ...last, name: 'floor' }, floorHtml);
-    lists.push(floor);
+    const floor = await openLongList(
+      browser,
+      { ...last, name: 'floor' },
+      { path: SCROLL_FLOOR_PATH, html: floorHtml },
+    );
+    const plain = await openLongList(
+      browser,
+      { ...last, name: 'plain' },
+      { path: PLAIN_FLOOR_PATH, html: plainScrollFloor() },
+    );
+    lists.push(floor, plain);
     for (const share of SCROLL_STARTS) for (const list of lists) await dragAt(list, share);
     for (const list of lists) {
       const r = await readScroll(list);
       const missed = r.frames.reduce((n, f) => n + Math.max(0, Math.round(f / VSYNC_MS) - 1), 0);
       const share = missed / Math.max(1, r.frames.length + missed);
       const figures = `${(share * 100).toFixed(2)} % missed (${missed} of ${r.frames.length + missed}), p99 ${percentile(r.frames, 99).toFixed(1)} ms, max ${Math.max(...r.frames).toFixed(1)} ms`;
+      // Context, not goals: the same drags over a static page of the same cards, and over
+      // plain text rows with no style sheet of the module's.
       if (list === floor) {
-        // Context, not a goal: the same drags over a static page of the same cards.
         console.log(
           `[floor] ${SCROLL_FLOOR_CARDS} static cards, the same drags in turn: ${figures}`,
+        );
+        continue;
+      }
+      if (list === plain) {
+        console.log(
+          `[plain] ${SCROLL_FLOOR_CARDS} static rows of plain text, the same drags in turn: ${figures}`,
         );
         continue;
       }
