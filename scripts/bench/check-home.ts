@@ -364,7 +364,6 @@ async function openLongList(
     );
     await page.waitForTimeout(500);
     if (process.env['BENCH_TRACE']) console.error(`[${v.name}] loaded the long list`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await frame.evaluate(() => {
       const list = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
       // Live: its length is counted again only after the list's DOM changed.
@@ -430,6 +429,9 @@ async function openLongList(
 /** Quick touch drags and their flings for `SCROLL_SECONDS_EACH` s from `share` of the list. */
 async function dragAt(list: LongList, share: number): Promise<void> {
   const { page, cdp, frame } = list;
+  // Slowed only for its turn: a throttled page spins most of a core even while it idles, so
+  // the pages waiting their turn would compete with the one being dragged.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await frame.evaluate((at) => {
     const el = document.querySelector<HTMLElement>('[data-testid="check-list"]')!;
     el.scrollTop = at * (el.scrollHeight - el.clientHeight);
@@ -483,6 +485,7 @@ async function dragAt(list: LongList, share: number): Promise<void> {
   await frame.evaluate(() => {
     (window as unknown as ScrollWindow).__scroll.paused = true;
   });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (traced) {
     const stamps = await frame.evaluate(() => {
       const rec = (window as unknown as ScrollWindow).__scroll;
