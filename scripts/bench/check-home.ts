@@ -509,11 +509,11 @@ function sleepUntil(at: number): Promise<void> {
 }
 
 /**
- * `BENCH_SCROLL_TRACE=build@share,…` records Chromium's timeline while that build (or the
- * floor) is dragged at that place (`now@0.5,floor@0.5`) and prints what its main thread did
- * in the long frames; `BENCH_SCROLL_TRACE_DIR` keeps each trace there (`now-0.5.json`, for
- * the browser's performance panel), and `BENCH_SCROLL_TRACE_CC=1` adds the compositor's
- * scheduler to it (why a main frame was held).
+ * `BENCH_SCROLL_TRACE=build@share,…` records Chromium's timeline while that build (or a
+ * floor, `floor` or `plain`) is dragged at that place (`now@0.5,floor@0.5`) and prints what
+ * its main thread did in the long frames; `BENCH_SCROLL_TRACE_DIR` keeps each trace there
+ * (`now-0.5.json`, for the browser's performance panel), and `BENCH_SCROLL_TRACE_CC=1` adds
+ * the compositor's scheduler to it (why a main frame was held).
  */
 const TRACE = (process.env['BENCH_SCROLL_TRACE'] ?? '')
   .split(',')
@@ -834,8 +834,8 @@ function plainScrollFloor(): string {
 
 /**
  * Every build's long list is open at once and the builds take turns at each place, so that
- * the machine's drift over the minutes of a run falls on all of them alike. The floor (the
- * last build's cards as a static page) takes its turn with them.
+ * the machine's drift over the minutes of a run falls on all of them alike. The floors (the
+ * last build's cards as a static page, and plain text rows) take their turns with them.
  */
 async function scrolling(browser: Browser, variants: Variant[]): Promise<void> {
   const lists: LongList[] = [];
