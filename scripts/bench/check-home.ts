@@ -167,6 +167,15 @@ async function coldSample(
   }
 }
 
+/** What a floor takes of the module's head: not its CSP, which would block the floor's script. */
+const FLOOR_HEAD =
+  'link[rel="stylesheet"], style, meta:not([http-equiv="Content-Security-Policy"])';
+
+/** A page of `dom`'s document attributes and head around `body`. */
+function pageHtml(dom: Omit<FloorDom, 'root'>, body: string): string {
+  return `<!doctype html><html${attrText(dom.htmlAttrs)}><head>${dom.head}</head><body${attrText(dom.bodyAttrs)}>${body}</body></html>`;
+}
+
 /**
  * Taken in the module's frame when its first card has painted, before anything put off to idle
  * time runs (such callbacks wait for it): the floor inserts what was painted, not what the
@@ -186,10 +195,7 @@ const SNAPSHOT_AT_FIRST_CARD = `(() => {
     const root = document.getElementById('root');
     if (!root || window.__firstCardDom !== undefined) return;
     if (!list.getEntries().some((e) => e.identifier === 'first-card')) return;
-    // Not the module's CSP: it would block the floor page's own script.
-    const head = [...document.head.querySelectorAll(
-      'link[rel="stylesheet"], style, meta:not([http-equiv="Content-Security-Policy"])',
-    )].map((el) => el instanceof HTMLLinkElement ? '<link rel="stylesheet" href="' + el.href + '">' : el.outerHTML).join('');
+    const head = [...document.head.querySelectorAll(${JSON.stringify(FLOOR_HEAD)})].map((el) => el instanceof HTMLLinkElement ? '<link rel="stylesheet" href="' + el.href + '">' : el.outerHTML).join('');
     window.__firstCardDom = {
       htmlAttrs: attrs(document.documentElement),
       bodyAttrs: attrs(document.body),
@@ -235,7 +241,7 @@ function floorHtml(dom: FloorDom): string {
 addEventListener('message', (e) => {
   if (e.data && e.data.method === 'push_route') document.getElementById('root').innerHTML = html;
 });`;
-  return `<!doctype html><html${attrText(dom.htmlAttrs)}><head>${dom.head}</head><body${attrText(dom.bodyAttrs)}><div id="root"></div><script>${script}</script></body></html>`;
+  return pageHtml(dom, `<div id="root"></div><script>${script}</script>`);
 }
 
 interface Weight {
@@ -778,45 +784,46 @@ async function weights(browser: Browser, variants: Variant[]): Promise<void> {
  * nothing beyond the browser's own frame: what this machine can do with these cards.
  */
 async function captureScrollFloor(list: LongList): Promise<string> {
-  const dom = await list.frame.evaluate((target) => {
-    const attrs = (el: Element) =>
-      Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
-    const head = [
-      ...document.head.querySelectorAll(
-        'link[rel="stylesheet"], style, meta:not([http-equiv="Content-Security-Policy"])',
-      ),
-    ]
-      .map((el) =>
-        el instanceof HTMLLinkElement ? `<link rel="stylesheet" href="${el.href}">` : el.outerHTML,
-      )
-      .join('');
-    const root = document.getElementById('root')!.cloneNode(true) as HTMLElement;
-    const scroller = root.querySelector<HTMLElement>('[data-testid="check-list"]')!;
-    const content = scroller.firstElementChild as HTMLElement;
-    const rows = [...content.querySelectorAll<HTMLElement>(':scope > [data-index]')].filter((r) =>
-      r.querySelector('article'),
-    );
-    const footer = content.querySelector<HTMLElement>(':scope > :not([data-index])');
-    content.replaceChildren();
-    content.removeAttribute('style');
-    for (let i = 0; i < target; i++) {
-      const row = rows[i % rows.length]!.cloneNode(true) as HTMLElement;
-      row.dataset['index'] = String(i);
-      row.setAttribute('style', 'position: relative; transform: none');
-      content.append(row);
-    }
-    if (footer) {
-      footer.setAttribute('style', 'position: relative; transform: none');
-      content.append(footer);
-    }
-    return {
-      htmlAttrs: attrs(document.documentElement),
-      bodyAttrs: attrs(document.body),
-      head,
-      root: root.innerHTML,
-    };
-  }, SCROLL_FLOOR_CARDS);
-  return `<!doctype html><html${attrText(dom.htmlAttrs)}><head>${dom.head}</head><body${attrText(dom.bodyAttrs)}><div id="root">${dom.root}</div></body></html>`;
+  const dom = await list.frame.evaluate(
+    ([target, headSelector]) => {
+      const attrs = (el: Element) =>
+        Object.fromEntries([...el.attributes].map((a) => [a.name, a.value]));
+      const head = [...document.head.querySelectorAll(headSelector)]
+        .map((el) =>
+          el instanceof HTMLLinkElement
+            ? `<link rel="stylesheet" href="${el.href}">`
+            : el.outerHTML,
+        )
+        .join('');
+      const root = document.getElementById('root')!.cloneNode(true) as HTMLElement;
+      const scroller = root.querySelector<HTMLElement>('[data-testid="check-list"]')!;
+      const content = scroller.firstElementChild as HTMLElement;
+      const rows = [...content.querySelectorAll<HTMLElement>(':scope > [data-index]')].filter((r) =>
+        r.querySelector('article'),
+      );
+      const footer = content.querySelector<HTMLElement>(':scope > :not([data-index])');
+      content.replaceChildren();
+      content.removeAttribute('style');
+      for (let i = 0; i < target; i++) {
+        const row = rows[i % rows.length]!.cloneNode(true) as HTMLElement;
+        row.dataset['index'] = String(i);
+        row.setAttribute('style', 'position: relative; transform: none');
+        content.append(row);
+      }
+      if (footer) {
+        footer.setAttribute('style', 'position: relative; transform: none');
+        content.append(footer);
+      }
+      return {
+        htmlAttrs: attrs(document.documentElement),
+        bodyAttrs: attrs(document.body),
+        head,
+        root: root.innerHTML,
+      };
+    },
+    [SCROLL_FLOOR_CARDS, FLOOR_HEAD] as const,
+  );
+  return pageHtml(dom, `<div id="root">${dom.root}</div>`);
 }
 
 /**
