@@ -79,6 +79,32 @@ describe('CheckTranscriptApi', () => {
       expect(failed.vm.sheetData).toBeUndefined();
     }
   });
+
+  it('fails a sheet with one unreadable row instead of showing an empty class', async () => {
+    const good = sheetAnswer([{}, {}]);
+    const withRows = (edit: (rows: unknown[]) => unknown): Record<string, unknown> => {
+      const answer = structuredClone(good) as { data: { score_list: unknown[] } };
+      answer.data.score_list = edit(answer.data.score_list) as unknown[];
+      return answer;
+    };
+    const drop = (key: string) => (rows: unknown[]) => {
+      delete (rows[1] as Record<string, unknown>)[key];
+      return rows;
+    };
+    for (const answer of [
+      withRows((rows) => [rows[0], null]),
+      withRows(drop('stu_id')),
+      withRows(drop('name')),
+      withRows(() => 'x'),
+      withRows(() => ({})),
+    ]) {
+      const { vm } = await loaded([], {}, { answer });
+      expect(vm.loadState).toBe(2);
+      expect(vm.rows).toHaveLength(0);
+    }
+    const empty = await loaded([]);
+    expect(empty.vm.loadState).toBe(0);
+  });
 });
 
 describe('default rules and the selection pass', () => {
