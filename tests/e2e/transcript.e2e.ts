@@ -258,7 +258,7 @@ test.describe('score sheet round trips through the real pages', () => {
 
   test('a return on the student page reloads the sheet below it', async ({ sim }) => {
     await openSheet(sim);
-    const name = (await row(sim, 1).locator('span span span').first().textContent())!;
+    const name = (await row(sim, 1).locator('span span span span').first().textContent())!;
     await row(sim, 1).tap();
     const student = frame(sim).locator('[data-route="/personal_hw_details"]').last();
     await expect(student.getByRole('heading', { level: 1 })).toHaveText(`${name}的练习`);

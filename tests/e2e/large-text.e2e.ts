@@ -1,0 +1,171 @@
+import type { FrameLocator, Locator } from '@playwright/test';
+import { test, expect, type HostSimDriver } from './fixtures';
+import { cutTexts } from './text-fit';
+
+/**
+ * Android's largest text scale (2.0) on a 375 × 667 phone: where a fixed box meets doubled
+ * text, the box grows or the text wraps; nothing a teacher must read is cut. Each screen is
+ * photographed (test-results) to be looked at.
+ */
+
+const frame = (sim: HostSimDriver): FrameLocator => sim.moduleFrame();
+const LARGE = { size: '375x667', textScale: 2 } as const;
+
+/** Demo homework 58004: in progress, two classes, students who did and did not submit. */
+const TWO_CLASSES = {
+  id: '58004',
+  sys: 'hw',
+  term: 1,
+  isPaperExam: false,
+  pubTimes: 1797341100000,
+};
+/** Collected and still returnable: item 58007, class 七年级(1)班. */
+const SHEET = {
+  id: '58007',
+  term: '1',
+  class_id: '31001',
+  class_name: '七年级(1)班',
+  sys: 'hw',
+  currentState: '0',
+  answerCardState: '0',
+  finishedNum: '0',
+  score: '100',
+  status: 3,
+};
+/** Done, flags not sent yet, returnable: a student of the checked homework 58012. */
+const STUDENT = {
+  id: '58012',
+  sys: 'hw',
+  term: '1',
+  class_id: '31001',
+  stu_id: '800001',
+  stu_name: '蒋志沐',
+};
+const FLAGS = { id: '58012', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' };
+const SHEET_ROUTE = '/check_transcript_list';
+const sheetPage = (sim: HostSimDriver) =>
+  frame(sim).locator(`[data-route="${SHEET_ROUTE}"]`).last();
+
+async function shoot(sim: HostSimDriver, name: string, info: { outputPath(n: string): string }) {
+  await sim.page.waitForTimeout(400);
+  await sim.page
+    .locator('iframe[data-top="true"]')
+    .screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+async function expectWhole(what: string, root: Locator) {
+  await expect(root).toBeVisible();
+  expect(await cutTexts(root), what).toEqual([]);
+}
+
+test.describe('large text', () => {
+  test.use({ viewport: { width: 1100, height: 1000 } });
+
+  test("the detail page's students and reminder dialogs", async ({ sim }, info) => {
+    await sim.open({ route: '/check_hw_details', args: TWO_CLASSES, ...LARGE });
+    const f = frame(sim);
+    await f.getByRole('button', { name: '去提醒' }).tap();
+    await shoot(sim, 'remind', info);
+    await expectWhole('remind', f.getByRole('dialog'));
+    await f.getByTestId('popup-barrier').tap({ position: { x: 5, y: 5 } });
+    await f.getByRole('button', { name: '查看学生提交情况' }).tap();
+    await shoot(sim, 'students-done', info);
+    await expectWhole('students, submitted', f.getByRole('dialog'));
+    await f
+      .getByRole('dialog')
+      .getByText(/^未提交/)
+      .tap();
+    await shoot(sim, 'students-undone', info);
+    await expectWhole('students, not submitted', f.getByRole('dialog'));
+  });
+
+  test('the score sheet, its return pop-up and the sheet from row 100', async ({ sim }, info) => {
+    await sim.open({ route: SHEET_ROUTE, args: SHEET, ...LARGE });
+    const page = sheetPage(sim);
+    await expect(page.locator('[data-row="0"]')).toBeVisible();
+    await shoot(sim, 'sheet', info);
+    await expectWhole('header', page.getByTestId('sheet-header'));
+    await expectWhole('notice', page.getByText(/^温馨提示/));
+    await page.getByRole('button', { name: '退回' }).tap();
+    await page.getByRole('button', { name: '选好了' }).tap();
+    const popup = frame(sim).getByRole('dialog', { name: /将要退回/ });
+    await shoot(sim, 'sheet-return-popup', info);
+    await expectWhole('return pop-up', popup);
+  });
+
+  test("the student page's flag and return dialogs, the flag page's leave pop-up", async ({
+    sim,
+  }, info) => {
+    const f = frame(sim);
+    await sim.open({ route: '/check_home', ...LARGE });
+    await sim.pushRoute('/personal_hw_details', STUDENT);
+    const student = f.locator('[data-route="/personal_hw_details"]').last();
+    const bar = student.getByTestId('personal-bar');
+    await bar.getByRole('button', { name: '发彩旗' }).tap();
+    await shoot(sim, 'student-flag-dialog', info);
+    await expectWhole('flag dialog', f.getByRole('dialog'));
+    await f.getByRole('dialog').getByRole('button', { name: '取消' }).tap();
+    await expect(f.getByRole('dialog')).toHaveCount(0);
+    await bar.getByRole('button', { name: '退回' }).tap();
+    await shoot(sim, 'student-return-dialog', info);
+    await expectWhole('return dialog', f.getByRole('dialog'));
+    await f.getByRole('dialog').getByRole('button', { name: '取消' }).tap();
+
+    await sim.pushRoute('/check_colored_flag', FLAGS);
+    const flags = f.locator('[data-route="/check_colored_flag"]');
+    await flags.getByRole('button', { name: '编辑分数段' }).tap();
+    await flags.getByRole('button', { name: '返回' }).tap();
+    const leave = f.getByRole('alertdialog');
+    await shoot(sim, 'flag-leave', info);
+    await expectWhole('leave pop-up', leave);
+    const buttons = await leave.getByRole('button').evaluateAll((all) =>
+      all.map((b) => {
+        const text = document.createRange();
+        text.selectNodeContents(b);
+        const [box, inner] = [b.getBoundingClientRect(), text.getBoundingClientRect()];
+        return Math.min(inner.top - box.top, box.bottom - inner.bottom);
+      }),
+    );
+    // Room above and below each label, not text squeezed to the button's edges.
+    for (const room of buttons) expect(room).toBeGreaterThanOrEqual(6);
+  });
+
+  for (const textScale of [1, 2]) {
+    test(`from row 100 at text scale ${textScale}, each number keeps its gap before the name`, async ({
+      sim,
+    }, info) => {
+      await sim.server.admin('reset', { longList: true });
+      const args = { ...SHEET, class_id: '31099', class_name: '七年级(12)班' };
+      await sim.open({ route: SHEET_ROUTE, args, size: '375x667', textScale });
+      const page = sheetPage(sim);
+      await expect(page.locator('[data-row="0"]')).toBeVisible();
+      await page.getByTestId('transcript-sheet').evaluate((el) => {
+        const row = el.querySelector('[data-row]') as HTMLElement;
+        el.scrollTop = row.offsetTop + row.offsetHeight * 98;
+      });
+      await expect(page.locator('[data-row="104"]')).toBeVisible();
+      await shoot(sim, `sheet-row-100-x${textScale}`, info);
+      const gaps = await page.locator('[data-row]').evaluateAll((rows) =>
+        rows.map((row) => {
+          const [marker, name] = [...row.firstElementChild!.children];
+          const badge = marker!.firstElementChild!.getBoundingClientRect();
+          const start = name!.getBoundingClientRect().left;
+          return {
+            row: row.getAttribute('data-row'),
+            gap: start - badge.right,
+            left: start - row.getBoundingClientRect().left,
+          };
+        }),
+      );
+      expect(gaps.length).toBeGreaterThan(5);
+      for (const { row, gap, left } of gaps) {
+        expect(gap, `row ${row}`).toBeGreaterThanOrEqual(2);
+        // The name column starts 44 from the left, as long as the number leaves room.
+        if (textScale === 1) expect(left, `row ${row}`).toBeCloseTo(44, 0);
+      }
+      if (textScale === 2) {
+        await expectWhole('rows', page.getByTestId('transcript-sheet'));
+      }
+    });
+  }
+});
