@@ -147,8 +147,11 @@ test.describe('large text', () => {
       await shoot(sim, `sheet-row-100-x${textScale}`, info);
       const gaps = await page.locator('[data-row]').evaluateAll((rows) =>
         rows.map((row) => {
-          const [marker, name] = [...row.firstElementChild!.children];
-          const badge = marker!.firstElementChild!.getBoundingClientRect();
+          // The texts in order: the number, the name, the time, the scores.
+          const [number, name] = [...row.querySelectorAll('span')].filter(
+            (el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '',
+          );
+          const badge = number!.getBoundingClientRect();
           const start = name!.getBoundingClientRect().left;
           return {
             row: row.getAttribute('data-row'),
