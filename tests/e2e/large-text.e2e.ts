@@ -62,11 +62,30 @@ test.describe('large text', () => {
   test.use({ viewport: { width: 1100, height: 1000 } });
 
   test("the detail page's students and reminder dialogs", async ({ sim }, info) => {
+    // One name longer than the reminder's box is wide.
+    await sim.page.route('**/teacher/adapter/detail', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { unfinish_stu: string[] } };
+      body.data.unfinish_stu[0] = '欧阳慕容诸葛司马长名字';
+      await route.fulfill({ response, json: body });
+    });
     await sim.open({ route: '/check_hw_details', args: TWO_CLASSES, ...LARGE });
     const f = frame(sim);
     await f.getByRole('button', { name: '去提醒' }).tap();
     await shoot(sim, 'remind', info);
     await expectWhole('remind', f.getByRole('dialog'));
+    // Its names scroll: the last one can be brought wholly into view.
+    const inView = await f
+      .getByRole('dialog')
+      .locator('li')
+      .last()
+      .evaluate((last) => {
+        const box = last.closest('ul')!.parentElement!;
+        box.scrollTop = box.scrollHeight;
+        const [name, outer] = [last.getBoundingClientRect(), box.getBoundingClientRect()];
+        return name.bottom <= outer.bottom + 0.5 && name.top >= outer.top;
+      });
+    expect(inView).toBe(true);
     await f.getByTestId('popup-barrier').tap({ position: { x: 5, y: 5 } });
     await f.getByRole('button', { name: '查看学生提交情况' }).tap();
     await shoot(sim, 'students-done', info);
