@@ -98,14 +98,30 @@ test.describe('large text', () => {
     await expectWhole('students, not submitted', f.getByRole('dialog'));
   });
 
-  test('the score sheet, its return pop-up and the sheet from row 100', async ({ sim }, info) => {
-    await sim.open({ route: SHEET_ROUTE, args: SHEET, ...LARGE });
+  test('the score sheet, its guides, quick selection and return pop-up', async ({ sim }, info) => {
+    await sim.open({ route: SHEET_ROUTE, args: SHEET, ...LARGE, guidesSeen: false });
     const page = sheetPage(sim);
     await expect(page.locator('[data-row="0"]')).toBeVisible();
+    await shoot(sim, 'sheet-guides', info);
+    for (const name of [/点击进入学生答题详情/, /重做的次数/]) {
+      const guide = page.getByRole('button', { name });
+      await expectWhole('guide', guide);
+      await guide.tap();
+    }
     await shoot(sim, 'sheet', info);
     await expectWhole('header', page.getByTestId('sheet-header'));
     await expectWhole('notice', page.getByText(/^温馨提示/));
     await page.getByRole('button', { name: '退回' }).tap();
+    await page.getByRole('button', { name: /已选择学生/ }).tap();
+    const quick = frame(sim).getByRole('dialog', { name: '快速选择' });
+    await shoot(sim, 'sheet-quick-select', info);
+    await expectWhole('quick selection', quick);
+    const [sheetBox, cancel] = [
+      (await quick.boundingBox())!,
+      (await quick.getByRole('button', { name: '取消' }).boundingBox())!,
+    ];
+    expect(cancel.y + cancel.height).toBeLessThanOrEqual(sheetBox.y + sheetBox.height + 0.5);
+    await quick.getByRole('button', { name: '取消' }).tap();
     await page.getByRole('button', { name: '选好了' }).tap();
     const popup = frame(sim).getByRole('dialog', { name: /将要退回/ });
     await shoot(sim, 'sheet-return-popup', info);
