@@ -232,9 +232,11 @@ describe('HostSim answers', () => {
       expect(t.sim.appSettingsOpen).toBe(false);
       // The app went to the background behind the settings page and came back; the module
       // heard no back of its own.
-      const states = t.posted
-        .filter((m) => m.kind === 'call' && m.method === 'lifecycle.changed')
-        .map((m) => (m as { args: { state: string } }).args.state);
+      const states = t.posted.flatMap((m) =>
+        m.kind === 'call' && m.method === 'lifecycle.changed'
+          ? [(m.args as { state: string }).state]
+          : [],
+      );
       expect(states).toEqual(['paused', 'resumed']);
       expect(t.posted.some((m) => m.kind === 'call' && m.method === 'navigation.back')).toBe(false);
     },

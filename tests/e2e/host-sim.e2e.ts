@@ -1,3 +1,4 @@
+import { SHEET_ARGS } from './demo-args';
 import { test, expect, type HostSimDriver } from './fixtures';
 
 // A 2 × 3 white PNG.
@@ -91,26 +92,12 @@ test.describe('host simulator platform services', () => {
 });
 
 test.describe('host simulator as a phone', () => {
-  /** Collected and still returnable: item 58007 of the demo data, class 七年级(1)班. */
-  const SHEET = {
-    id: '58007',
-    term: '1',
-    class_id: '31001',
-    class_name: '七年级(1)班',
-    sys: 'hw',
-    currentState: '0',
-    answerCardState: '0',
-    finishedNum: '0',
-    score: '100',
-    status: 3,
-  };
-
   test('refused for good, no prompt comes again; "去设置" opens a settings page that allows it', async ({
     sim,
   }, info) => {
     await sim.open({
       route: '/check_transcript_list',
-      args: SHEET,
+      args: SHEET_ARGS,
       permission: 'denied',
       permissionNext: 'prompt',
     });
@@ -165,7 +152,7 @@ test.describe('host simulator as a phone', () => {
       platform: 'ios',
       size: '414x896',
       route: '/check_transcript_list',
-      args: SHEET,
+      args: SHEET_ARGS,
     });
     const screen = (await sim.page.getByTestId('phone-screen').boundingBox())!;
     const frame = (await sim.page.locator('iframe[data-top="true"]').boundingBox())!;

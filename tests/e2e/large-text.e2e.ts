@@ -1,5 +1,6 @@
 import type { FrameLocator, Locator } from '@playwright/test';
 import { test, expect, type HostSimDriver } from './fixtures';
+import { SHEET_ARGS, TWO_CLASSES_DETAIL } from './demo-args';
 import { cutTexts } from './text-fit';
 
 /**
@@ -11,27 +12,6 @@ import { cutTexts } from './text-fit';
 const frame = (sim: HostSimDriver): FrameLocator => sim.moduleFrame();
 const LARGE = { size: '375x667', textScale: 2 } as const;
 
-/** Demo homework 58004: in progress, two classes, students who did and did not submit. */
-const TWO_CLASSES = {
-  id: '58004',
-  sys: 'hw',
-  term: 1,
-  isPaperExam: false,
-  pubTimes: 1797341100000,
-};
-/** Collected and still returnable: item 58007, class 七年级(1)班. */
-const SHEET = {
-  id: '58007',
-  term: '1',
-  class_id: '31001',
-  class_name: '七年级(1)班',
-  sys: 'hw',
-  currentState: '0',
-  answerCardState: '0',
-  finishedNum: '0',
-  score: '100',
-  status: 3,
-};
 /** Done, flags not sent yet, returnable: a student of the checked homework 58012. */
 const STUDENT = {
   id: '58012',
@@ -69,7 +49,7 @@ test.describe('large text', () => {
       body.data.unfinish_stu[0] = '欧阳慕容诸葛司马长名字';
       await route.fulfill({ response, json: body });
     });
-    await sim.open({ route: '/check_hw_details', args: TWO_CLASSES, ...LARGE });
+    await sim.open({ route: '/check_hw_details', args: TWO_CLASSES_DETAIL, ...LARGE });
     const f = frame(sim);
     await f.getByRole('button', { name: '去提醒' }).tap();
     await shoot(sim, 'remind', info);
@@ -99,7 +79,7 @@ test.describe('large text', () => {
   });
 
   test('the score sheet, its guides, quick selection and return pop-up', async ({ sim }, info) => {
-    await sim.open({ route: SHEET_ROUTE, args: SHEET, ...LARGE, guidesSeen: false });
+    await sim.open({ route: SHEET_ROUTE, args: SHEET_ARGS, ...LARGE, guidesSeen: false });
     const page = sheetPage(sim);
     await expect(page.locator('[data-row="0"]')).toBeVisible();
     await shoot(sim, 'sheet-guides', info);
@@ -170,7 +150,7 @@ test.describe('large text', () => {
       sim,
     }, info) => {
       await sim.server.admin('reset', { longList: true });
-      const args = { ...SHEET, class_id: '31099', class_name: '七年级(12)班' };
+      const args = { ...SHEET_ARGS, class_id: '31099', class_name: '七年级(12)班' };
       await sim.open({ route: SHEET_ROUTE, args, size: '375x667', textScale });
       const page = sheetPage(sim);
       await expect(page.locator('[data-row="0"]')).toBeVisible();
