@@ -59,11 +59,12 @@ function rootTextScale(): number {
 }
 
 /**
- * Rows are 70 high; with a larger system text a name and a time may each wrap onto two lines
- * (at 2.0 about 130), so every row grows alike: the window places rows by one height.
+ * Rows are 70 high. Up to a text scale of 1.3 a name of two lines and the time still fit; above
+ * it a name and a time may each wrap onto two lines (at 2.0 about 130), so every row grows
+ * alike: the window places rows by one height.
  */
 export function rowGrowth(textScale: number): number {
-  return Math.max(1, 0.96 * textScale);
+  return textScale <= 1.3 ? 1 : Math.max(1, 0.96 * textScale);
 }
 
 function SelectedTop({ vm }: { vm: CheckTranscriptListVM }): ReactNode {
