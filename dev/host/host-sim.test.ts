@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HostSim, type SimServer, type SimSettings } from './host-sim';
+import { bottomSafeArea, HostSim, type SimServer, type SimSettings } from './host-sim';
 import {
   HOST_CHANNEL,
   PLATFORM_CHANNEL,
@@ -198,6 +198,50 @@ describe('HostSim answers', () => {
     expect((await t.replyTo(4)).result).toBe('permanentlyDenied');
   });
 
+  it('shows no system prompt once refused for good, as a phone does', async () => {
+    const t = setup();
+    t.sim.frameLoaded(t.id, t.win);
+    t.sim.setPermission({ state: 'denied', next: 'prompt' });
+    t.call(PLATFORM_CHANNEL, 2, 'permission.request', { permission: 'storage' });
+    await vi.waitFor(() => expect(t.sim.prompts).toHaveLength(1));
+    t.sim.settlePrompt(t.sim.prompts[0]!.key, 'permanentlyDenied');
+    expect((await t.replyTo(2)).result).toBe('permanentlyDenied');
+    t.call(PLATFORM_CHANNEL, 3, 'permission.request', { permission: 'storage' });
+    expect((await t.replyTo(3)).result).toBe('permanentlyDenied');
+    expect(t.sim.prompts).toHaveLength(0);
+  });
+
+  it.each([
+    ['android', 'denied'],
+    ['ios', 'permanentlyDenied'],
+  ] as const)(
+    '"去设置" on %s opens the settings page, where the switch sets the status; back returns',
+    async (platform, off) => {
+      const t = setup({ platform });
+      await t.sim.loadAccount();
+      t.sim.frameLoaded(t.id, t.win);
+      t.sim.setPermission({ state: 'permanentlyDenied' });
+      t.call(PLATFORM_CHANNEL, 2, 'permission.openAppSettings');
+      expect((await t.replyTo(2)).result).toBe(true);
+      expect(t.sim.appSettingsOpen).toBe(true);
+      t.sim.allowInSettings(true);
+      expect(t.sim.permission.state).toBe('granted');
+      t.sim.allowInSettings(false);
+      expect(t.sim.permission.state).toBe(off);
+      await t.sim.systemBack();
+      expect(t.sim.appSettingsOpen).toBe(false);
+      // The app went to the background behind the settings page and came back; the module
+      // heard no back of its own.
+      const states = t.posted.flatMap((m) =>
+        m.kind === 'call' && m.method === 'lifecycle.changed'
+          ? [(m.args as { state: string }).state]
+          : [],
+      );
+      expect(states).toEqual(['paused', 'resumed']);
+      expect(t.posted.some((m) => m.kind === 'call' && m.method === 'navigation.back')).toBe(false);
+    },
+  );
+
   it('records analytics events and the status-bar style', async () => {
     const t = setup();
     t.sim.frameLoaded(t.id, t.win);
@@ -256,6 +300,14 @@ describe('HostSim system back', () => {
     await t.sim.systemBack();
     expect(t.sim.screens.map((s) => s.kind)).toEqual(['module']);
     expect(backs(t.posted)).toHaveLength(0);
+  });
+
+  it.each([
+    ['ios', '414x896', 34],
+    ['ios', '375x667', 0],
+    ['android', '414x896', 0],
+  ] as const)('the %s phone at %s keeps a bottom safe area of %d', (platform, size, inset) => {
+    expect(bottomSafeArea(platform, size)).toBe(inset);
   });
 
   it('tells an Android module its status bar height, an iOS module nothing', () => {

@@ -118,6 +118,19 @@ export interface Notice {
 /** Height of the simulated Android status bar, passed to the module as `insetTop`. */
 export const ANDROID_STATUS_BAR_HEIGHT = 24;
 
+/** The home indicator's strip of an iPhone without a home button (its bottom safe area). */
+export const IOS_HOME_INDICATOR_HEIGHT = 34;
+
+/**
+ * The bottom safe area of a phone: iPhones taller than 2:1 (414 × 896) have a home indicator
+ * instead of a button. A frame cannot be told `env(safe-area-inset-bottom)`, so the phone lays
+ * its screens out above it, as a host whose WKWebView keeps to the safe area does.
+ */
+export function bottomSafeArea(platform: Platform, size: ScreenSize): number {
+  const [w, h] = size.split('x').map(Number) as [number, number];
+  return platform === 'ios' && h / w > 2 ? IOS_HOME_INDICATOR_HEIGHT : 0;
+}
+
 export interface SimSettings {
   platform: Platform;
   size: ScreenSize;
@@ -255,6 +268,8 @@ export class HostSim {
   };
   albumFails = false;
   ignoredMessages = 0;
+  /** The system settings page of the app ("去设置"), shown over every screen while true. */
+  appSettingsOpen = false;
 
   private seq = 0;
   private nextScreenId = 1;
@@ -340,6 +355,7 @@ export class HostSim {
     this.screens = [];
     this.prompts = [];
     this.statusBarStyle = null;
+    this.appSettingsOpen = false;
     return this.openModuleScreen(route, args);
   }
 
@@ -430,6 +446,10 @@ export class HostSim {
    * leaves through "finish_activity" at its root).
    */
   systemBack(): Promise<Json> {
+    if (this.appSettingsOpen) {
+      this.closeAppSettings();
+      return Promise.resolve(null);
+    }
     const top = this.topScreen;
     if (!top) return Promise.resolve(null);
     if (top.kind === 'web' || !this.sessions.has(top.id)) {
@@ -446,6 +466,10 @@ export class HostSim {
    * which pops the module's screen.
    */
   edgeSwipeBack(): Promise<Json> {
+    if (this.appSettingsOpen) {
+      this.closeAppSettings();
+      return Promise.resolve(null);
+    }
     const top = this.topScreen;
     if (top?.kind === 'module' && top.canPop === true && this.sessions.has(top.id)) {
       return this.call(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
@@ -647,6 +671,11 @@ export class HostSim {
       case 'permission.status':
         return this.permission.state;
       case 'permission.request': {
+        // Refused for good: a phone shows no prompt again; only its settings page can allow it.
+        if (this.permission.state === 'permanentlyDenied') {
+          this.notice('permission.request: refused for good, no system prompt');
+          return 'permanentlyDenied';
+        }
         const next = this.permission.next;
         const answer =
           next === 'prompt'
@@ -657,7 +686,7 @@ export class HostSim {
         return answer;
       }
       case 'permission.openAppSettings':
-        this.notice('the system settings page of the app was opened');
+        this.openAppSettings();
         return true;
       case 'album.saveImage':
         return this.saveImage(args);
@@ -748,6 +777,30 @@ export class HostSim {
   setPermission(patch: Partial<HostSim['permission']>): void {
     this.permission = { ...this.permission, ...patch };
     this.changed();
+  }
+
+  /** The app goes to the background behind its settings page, as on a phone. */
+  openAppSettings(): void {
+    this.appSettingsOpen = true;
+    this.notice('the system settings page of the app was opened');
+    void this.lifecycle('paused');
+  }
+
+  /** Back from the settings page: the app comes to the front again. */
+  closeAppSettings(): void {
+    if (!this.appSettingsOpen) return;
+    this.appSettingsOpen = false;
+    this.changed();
+    void this.lifecycle('resumed');
+  }
+
+  /**
+   * The storage switch of the settings page. Switched off, Android may ask again ("denied");
+   * iOS never asks again once the user has said no ("permanentlyDenied").
+   */
+  allowInSettings(allowed: boolean): void {
+    const off: PermissionState = this.settings.platform === 'ios' ? 'permanentlyDenied' : 'denied';
+    this.setPermission({ state: allowed ? 'granted' : off });
   }
 
   setAlbumFails(fails: boolean): void {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ANDROID_STATUS_BAR_HEIGHT } from './host-sim';
+import { ANDROID_STATUS_BAR_HEIGHT, bottomSafeArea } from './host-sim';
 import type { HostSim, ModuleScreen, Prompt, WebScreen } from './host-sim';
 import type { Json } from './protocol';
 import { barLook } from './status-bar';
@@ -19,14 +19,63 @@ function ModuleFrame({ sim, screen, top }: { sim: HostSim; screen: ModuleScreen;
   );
 }
 
+/**
+ * The system settings page of the app, as "去设置" opens it: the storage (Android) or photos
+ * (iOS) permission can be switched there; back returns to the app.
+ */
+function AppSettings({ sim }: { sim: HostSim }) {
+  const ios = sim.settings.platform === 'ios';
+  const allowed = sim.permission.state === 'granted' || sim.permission.state === 'limited';
+  return (
+    <div
+      className={css.settingsScreen}
+      role="region"
+      aria-label="system settings"
+      style={ios ? undefined : { paddingTop: ANDROID_STATUS_BAR_HEIGHT }}
+    >
+      <div className={css.webTitleBar}>
+        <button className={css.webBack} aria-label="back" onClick={() => sim.closeAppSettings()}>
+          ‹
+        </button>
+        <span className={css.webTitle}>{ios ? '设置' : '应用信息'}</span>
+      </div>
+      <div className={css.settingsApp}>知岚教师</div>
+      <div className={css.settingsGroup}>{ios ? '允许“知岚教师”访问' : '权限'}</div>
+      <label className={css.settingsRow}>
+        <span>{ios ? '照片' : '文件和媒体'}</span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={allowed}
+          checked={allowed}
+          onChange={(e) => sim.allowInSettings(e.currentTarget.checked)}
+        />
+      </label>
+      <p className={css.settingsNote}>
+        {allowed
+          ? '已允许'
+          : ios
+            ? '不允许：App 不会再次询问'
+            : '不允许：App 下次使用时可以再次询问'}
+      </p>
+    </div>
+  );
+}
+
 function WebView({ sim, screen }: { sim: HostSim; screen: WebScreen }) {
   const request = (screen.request ?? {}) as Record<string, Json>;
   const intent = (request.intentData ?? null) as Record<string, Json> | null;
   const className =
     intent?.[sim.settings.platform === 'ios' ? 'className_ios' : 'className_android'];
   const { url: _u, title: _t, data, intentData: _i, ...rest } = request;
+  // A host web screen is no edge-to-edge page: on Android its title bar sits below the bar.
+  const android = sim.settings.platform === 'android';
   return (
-    <div className={css.webScreen} data-web-screen-id={screen.id}>
+    <div
+      className={css.webScreen}
+      data-web-screen-id={screen.id}
+      style={android ? { paddingTop: ANDROID_STATUS_BAR_HEIGHT } : undefined}
+    >
       <div className={css.webTitleBar}>
         <button
           className={css.webBack}
@@ -182,6 +231,7 @@ export function Phone({ sim }: { sim: HostSim }) {
   const topModule = sim.topModuleScreen;
   const canPop = topModule?.canPop;
   const back = () => void sim.systemBack().catch(() => null);
+  const safeBottom = bottomSafeArea(platform, size);
   const statusBar = (
     <div
       className={`${css.statusBar} ${look.darkIcons ? css.darkIcons : css.lightIcons} ${
@@ -221,8 +271,9 @@ export function Phone({ sim }: { sim: HostSim }) {
           <div
             key={s.id}
             className={`${css.hostScreen} ${i > 0 ? css.slideIn : ''}`}
+            style={safeBottom > 0 ? { bottom: safeBottom } : undefined}
             data-host-screen={s.id}
-            aria-hidden={s !== top}
+            aria-hidden={s !== top || sim.appSettingsOpen}
           >
             {s.kind === 'module' ? (
               <ModuleFrame sim={sim} screen={s} top={s === topModule} />
@@ -231,7 +282,16 @@ export function Phone({ sim }: { sim: HostSim }) {
             )}
           </div>
         ))}
-        {platform === 'ios' && top && <EdgeSwipe sim={sim} />}
+        {safeBottom > 0 && (
+          <div
+            className={css.homeArea}
+            style={{ height: safeBottom }}
+            data-testid="bottom-safe-area"
+            title="bottom safe area: the home indicator"
+          />
+        )}
+        {sim.appSettingsOpen && <AppSettings sim={sim} />}
+        {platform === 'ios' && (top || sim.appSettingsOpen) && <EdgeSwipe sim={sim} />}
         {/* Edge to edge: the module draws under the bar and pads itself by insetTop. */}
         {platform === 'android' && statusBar}
         <Prompts sim={sim} />
@@ -248,7 +308,7 @@ export function Phone({ sim }: { sim: HostSim }) {
           <span>▢</span>
         </div>
       ) : (
-        <div className={css.homeIndicator}>
+        <div className={`${css.homeIndicator} ${safeBottom > 0 ? css.homeIndicatorInside : ''}`}>
           <button
             className={css.iosBack}
             aria-label="system back"
@@ -260,7 +320,8 @@ export function Phone({ sim }: { sim: HostSim }) {
         </div>
       )}
       <div className={css.phoneCaption}>
-        {w} × {h} · {platform} · {look.summary}
+        {w} × {h} · {platform}
+        {safeBottom > 0 ? ` · bottom safe area ${safeBottom}` : ''} · {look.summary}
       </div>
     </div>
   );

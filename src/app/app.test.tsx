@@ -104,6 +104,7 @@ function mount(platform: HostPlatform = 'android', textScale = 1) {
 
 afterEach(() => {
   document.documentElement.style.removeProperty('--text-scale');
+  document.documentElement.removeAttribute('data-large-text');
 });
 
 describe('App', () => {
@@ -127,6 +128,7 @@ describe('App', () => {
     ({ platform, system, scale }) => {
       mount(platform, system);
       expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe(scale);
+      expect(document.documentElement.hasAttribute('data-large-text')).toBe(Number(scale) > 1);
     },
   );
 

@@ -77,8 +77,11 @@ export function App({
   }, []);
 
   // The UI kit's `--sp` (on :root) multiplies this in, so every CSS font size follows it.
+  // `data-large-text` lets a one-line text of a fixed box wrap once the system text is larger.
   useLayoutEffect(() => {
-    document.documentElement.style.setProperty('--text-scale', String(scale));
+    const root = document.documentElement;
+    root.style.setProperty('--text-scale', String(scale));
+    root.toggleAttribute('data-large-text', scale > 1);
   }, [scale]);
 
   return (

@@ -192,6 +192,24 @@ test.describe('student homework detail', () => {
     expect(stuScoreRequests(sim)).toHaveLength(2);
   });
 
+  test('an item grid with an unreadable item fails to the error view', async ({ sim }) => {
+    let spoiled = false;
+    await sim.page.route('**/teacher/adapter/getstuscore', async (route) => {
+      const response = await route.fetch();
+      if (spoiled) return route.fulfill({ response });
+      spoiled = true;
+      const body = (await response.json()) as { data: { score_cnt: unknown[] } };
+      body.data.score_cnt.push(null);
+      await route.fulfill({ response, json: body });
+    });
+    await sim.open({ route: '/check_home' });
+    await sim.pushRoute('/personal_hw_details', FIRST);
+    const retry = personal(sim).getByRole('button', { name: '点击重试' });
+    await expect(retry).toBeVisible();
+    await retry.tap();
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+  });
+
   test("the host's back or a tap outside closes a dialog; the back then leaves the page", async ({
     sim,
   }) => {

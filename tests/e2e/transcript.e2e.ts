@@ -212,6 +212,25 @@ test.describe('score sheet', () => {
     await sim.waitForLog({ method: 'finish_activity', from: 'module', kind: 'call' });
   });
 
+  test('a sheet with an unreadable row fails to the error view, not an empty class', async ({
+    sim,
+  }) => {
+    let spoiled = false;
+    await sim.page.route('**/teacher/adapter/classstudylist*', async (route) => {
+      const response = await route.fetch();
+      if (spoiled) return route.fulfill({ response });
+      spoiled = true;
+      const body = (await response.json()) as { data: { score_list: unknown[] } };
+      body.data.score_list[1] = null;
+      await route.fulfill({ response, json: body });
+    });
+    await sim.open({ route: ROUTE, args: SHEET });
+    await expect(frame(sim).getByText('加载失败，请检查您的网络设置')).toBeVisible();
+    await expect(sheetPage(sim).getByTestId('transcript-bottom-bar')).toHaveCount(0);
+    await frame(sim).getByRole('button', { name: '点击重试' }).tap();
+    await expect(row(sim, 1)).toBeVisible();
+  });
+
   test('a failed load shows the error view; its retry loads', async ({ sim }) => {
     await sim.setFaults({ path: '/teacher/adapter/classstudylist', httpStatus: 502, count: 1 });
     await sim.open({ route: ROUTE, args: SHEET });
@@ -239,7 +258,7 @@ test.describe('score sheet round trips through the real pages', () => {
 
   test('a return on the student page reloads the sheet below it', async ({ sim }) => {
     await openSheet(sim);
-    const name = (await row(sim, 1).locator('span span span').first().textContent())!;
+    const name = (await row(sim, 1).locator('span span span span').first().textContent())!;
     await row(sim, 1).tap();
     const student = frame(sim).locator('[data-route="/personal_hw_details"]').last();
     await expect(student.getByRole('heading', { level: 1 })).toHaveText(`${name}的练习`);

@@ -20,7 +20,10 @@ interface ButtonProps {
   radii?: CornerRadii;
   /** Design width units (scaled with `--w`); or size the button through `className`. */
   width?: number;
-  /** Design units, scaled with `--w` like the width, so the shape keeps its ratio. */
+  /**
+   * Design units, scaled with `--w` like the width, so the shape keeps its ratio; a minimum,
+   * which a large text scale exceeds.
+   */
   height?: number;
   className?: string;
   /** Accessible name when `text` is not plain text. */
@@ -52,7 +55,8 @@ function geometry(props: ButtonProps): CSSProperties {
     borderRadius: buttonBorderRadius(props.radius, props.radii),
   };
   if (props.width !== undefined) style.width = `calc(${props.width} * var(--w))`;
-  if (props.height !== undefined) style.height = `calc(${props.height} * var(--w))`;
+  // A minimum: a larger system text grows the button rather than filling it to its edges.
+  if (props.height !== undefined) style.minHeight = `calc(${props.height} * var(--w))`;
   return style;
 }
 

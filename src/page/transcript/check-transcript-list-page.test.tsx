@@ -6,7 +6,7 @@ import { EventBus, NOTICE_REFRESH_DATA } from '../../bridge/event-bus';
 import { CheckTranscriptApi } from './api/check-transcript-api';
 import { CheckTranscriptBinding } from './check-transcript-binding';
 import type { TranscriptDeps } from './check-transcript-list-vm';
-import { CheckTranscriptListPage } from './check-transcript-list-page';
+import { CheckTranscriptListPage, rowGrowth } from './check-transcript-list-page';
 import { PAGE_ARGS, sheetAnswer } from './test-fixtures';
 
 let scope: RouteScope | undefined;
@@ -78,5 +78,16 @@ describe('CheckTranscriptListPage', () => {
     EventBus.instance.post(NOTICE_REFRESH_DATA, { refresh: true });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(get).toHaveBeenCalledTimes(loads);
+  });
+});
+
+describe('rowGrowth', () => {
+  it.each([
+    [1, 1],
+    [1.3, 1],
+    [1.5, 1.44],
+    [2, 1.92],
+  ])('rows at text scale %d are %d times 70', (scale, growth) => {
+    expect(rowGrowth(scale)).toBeCloseTo(growth, 5);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useBackHandler, useRoute } from '../../app/route-context';
 import { pageDialogs } from '../../app/ui/and-file-audio-dialog';
@@ -51,6 +51,22 @@ export function rowWindow(
   return [start, end];
 }
 
+function rootTextScale(): number {
+  const scale = parseFloat(
+    getComputedStyle(document.documentElement).getPropertyValue('--text-scale'),
+  );
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+/**
+ * Rows are 70 high. Up to a text scale of 1.3 a name of two lines and the time still fit; above
+ * it a name and a time may each wrap onto two lines (at 2.0 about 130), so every row grows
+ * alike: the window places rows by one height.
+ */
+export function rowGrowth(textScale: number): number {
+  return textScale <= 1.3 ? 1 : Math.max(1, 0.96 * textScale);
+}
+
 function SelectedTop({ vm }: { vm: CheckTranscriptListVM }): ReactNode {
   useController(vm, UPDATE_BAR);
   return (
@@ -75,7 +91,7 @@ function Sheet({
   const scroller = useRef<HTMLDivElement>(null);
   const [scroll, setScroll] = useState({ top: 0, height: 0 });
   const rows = vm.rows;
-  const rowHeight = w(70);
+  const [rowHeight] = useState(() => w(70) * rowGrowth(rootTextScale()));
   const [start, end] = showAll
     ? [0, rows.length]
     : rowWindow(rows.length, scroll.top, scroll.height, rowHeight, w(45));
@@ -92,6 +108,7 @@ function Sheet({
     <div
       ref={scroller}
       className={`${styles.scroller} ${behavior.vertical}`}
+      style={{ '--row-height': `${rowHeight}px` } as CSSProperties}
       data-testid="transcript-sheet"
       onScroll={(e) => {
         const el = e.currentTarget;

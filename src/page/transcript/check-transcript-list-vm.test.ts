@@ -79,6 +79,32 @@ describe('CheckTranscriptApi', () => {
       expect(failed.vm.sheetData).toBeUndefined();
     }
   });
+
+  it('fails a sheet with one unreadable row instead of showing an empty class', async () => {
+    const good = sheetAnswer([{}, {}]);
+    const withRows = (edit: (rows: unknown[]) => unknown): Record<string, unknown> => {
+      const answer = structuredClone(good) as { data: { score_list: unknown[] } };
+      answer.data.score_list = edit(answer.data.score_list) as unknown[];
+      return answer;
+    };
+    const drop = (key: string) => (rows: unknown[]) => {
+      delete (rows[1] as Record<string, unknown>)[key];
+      return rows;
+    };
+    for (const answer of [
+      withRows((rows) => [rows[0], null]),
+      withRows(drop('stu_id')),
+      withRows(drop('name')),
+      withRows(() => 'x'),
+      withRows(() => ({})),
+    ]) {
+      const { vm } = await loaded([], {}, { answer });
+      expect(vm.loadState).toBe(2);
+      expect(vm.rows).toHaveLength(0);
+    }
+    const empty = await loaded([]);
+    expect(empty.vm.loadState).toBe(0);
+  });
 });
 
 describe('default rules and the selection pass', () => {
@@ -124,6 +150,25 @@ describe('default rules and the selection pass', () => {
     },
   );
 
+  it('selects only plain decimal scores: "", hex, exponents and words never', async () => {
+    const texts = ['', ' ', '0x10', '1e1', 'abc', 'NaN', '-Infinity', '5.', '.5', '-3', ' 7 '];
+    const { vm } = await loaded(texts.map((t) => ({ best_score: t })));
+    Object.assign(vm.editCardModel, { isSelectCurrentEditScore: true, currentEditScore: 20 });
+    vm.fetchSelectedInfo();
+    expect(selected(vm).map((i) => texts[i])).toEqual(['5.', '.5', '-3', ' 7 ']);
+  });
+
+  it.each([
+    ['0x10', 0],
+    ['1e2', 0],
+    ['', 0],
+    ['80', 40],
+    [' 72.5 ', 36.25],
+  ])('the full score %j starts the threshold at %d', async (score, expected) => {
+    const { vm } = await loaded(rows, { score });
+    expect(vm.editCardModel.currentEditScore).toBe(expected);
+  });
+
   it('counts unfinished rows over the whole sheet and names the first selected', async () => {
     const { vm } = await loaded(rows);
     expect(vm.fetchSelectedInfoUndoNum()).toBe(2);
@@ -157,11 +202,12 @@ describe('the quick-selection sheet', () => {
     { best_score: '65' },
   ];
 
-  it('first move runs the pass before the score rule is on; later moves count scores', async () => {
+  it('the first move already counts the scores below the threshold', async () => {
     const { vm } = await loaded(rows);
     vm.moveSlider(60);
     expect(vm.editCardModel.isSelectCurrentEditScore).toBe(true);
-    expect(vm.editCardModel.selectedText).toBe('* 已选中未做、60.0分以下学生共1人');
+    expect(selected(vm)).toEqual([0, 1]);
+    expect(vm.editCardModel.selectedText).toBe('* 已选中未做、60.0分以下学生共2人');
     vm.moveSlider(70.004);
     expect(vm.editCardModel.currentEditScore).toBe(70);
     expect(vm.editCardModel.selectedText).toBe('* 已选中未做、70.0分以下学生共3人');
@@ -254,6 +300,25 @@ describe('return mode', () => {
     calls.length = 0;
     await vm.confirmSelection();
     expect(calls).toEqual(['toast 请选择至少一名学生']);
+  });
+
+  it('toasts the outcome of a return answered after the sheet was left, and loads nothing', async () => {
+    for (const [back, text] of [
+      [{ status: 0, data: {} }, '退回成功'],
+      [{ status: 1, data: { error_msg: '已退回' } }, '已退回'],
+    ] as const) {
+      let answer!: (body: unknown) => void;
+      const { vm, calls, post, get } = await loaded(rows);
+      post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      vm.enterReturnMode();
+      const done = vm.confirmSelection();
+      await vi.waitFor(() => expect(post).toHaveBeenCalled());
+      vm.markClosed();
+      answer(back);
+      await done;
+      expect(calls.slice(-2)).toEqual([`toast ${text}`, 'dismiss']);
+      expect(get).toHaveBeenCalledTimes(1);
+    }
   });
 
   it.each([

@@ -58,10 +58,19 @@ export function roundTwo(value: number): number {
   return Number(`${Math.round(Number(`${value}e2`))}e-2`);
 }
 
+// Number() reads "" as 0, "0x10" as 16 and "1e1" as 10: a score is plain decimal digits only.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** A score text as a number; undefined unless it is a plain decimal number ("59.5", "-3"). */
+export function decimalOf(text: string): number | undefined {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
 /** The full score of the page arguments; 0 when it is no decimal number. */
 export function fullScoreOf(model: PublicModel): number {
-  const score = Number(model.score.trim());
-  return model.score.trim() !== '' && Number.isFinite(score) && score > 0 ? score : 0;
+  const score = decimalOf(model.score);
+  return score !== undefined && score > 0 ? score : 0;
 }
 
 /** Text of the score rule's student count ("* 已选中未做、50.0分以下学生共3人"). */
@@ -220,7 +229,10 @@ export class CheckTranscriptListVM extends Controller {
     const t = rule.currentEditScore;
     let count = 0;
     rule.selectedNum = 0;
-    const below = (score: string): boolean => score !== '--' && Number(score) < t;
+    const below = (score: string): boolean => {
+      const value = decimalOf(score);
+      return value !== undefined && value < t;
+    };
     for (const row of this.rows) {
       row.selected = false;
       if (!row.canBackItem) continue;
@@ -489,12 +501,12 @@ export class CheckTranscriptListVM extends Controller {
     this.update([UPDATE_SHEET]);
   }
 
-  /** The slider moved to `value`; the rule pass runs before the score rule is switched on. */
+  /** The slider moved to `value`: the score rule is on before the pass, so the count is right. */
   moveSlider(value: number): void {
     const rule = this.editCardModel;
     rule.currentEditScore = roundTwo(value);
-    this.fetchSelectedInfo();
     rule.isSelectCurrentEditScore = true;
+    this.fetchSelectedInfo();
     rule.selectedText = selectionSummary(rule);
     this.update([UPDATE_SHEET]);
   }
@@ -533,13 +545,14 @@ export class CheckTranscriptListVM extends Controller {
     try {
       const m = this.publicModel;
       const answer = await this.deps.api.fetchListBack(m.itemId, m.sys, m.term, ids, reason);
-      if (this.isClosed) return;
+      // The outcome is toasted even when the sheet was left meanwhile: the teacher must learn
+      // whether the return went through, on whatever page is on top.
       if (answer?.status !== 0) {
         this.deps.ui.toast(answer?.data?.errorMsg || NETWORK_ERROR_MESSAGE);
         return;
       }
       this.deps.ui.toast('退回成功');
-      void this.layoutData();
+      if (!this.isClosed) void this.layoutData();
     } finally {
       this.deps.ui.dismissLoading();
     }

@@ -12,6 +12,15 @@ function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + path;
 }
 
+/**
+ * The reader turns a row list with one unreadable row (a null, no `stu_id` or `name`) into an
+ * empty list: that would show an empty class, and "截屏" would save it. Such a sheet fails.
+ */
+function readsWhole(entity: TranscriptScoreListEntity, body: unknown): boolean {
+  const raw = (body as { data?: { score_list?: unknown } }).data?.score_list;
+  return Array.isArray(raw) && entity.data?.scoreList.length === raw.length;
+}
+
 /** The score sheet's two requests. Stateless. */
 export class CheckTranscriptApi {
   constructor(
@@ -21,7 +30,8 @@ export class CheckTranscriptApi {
 
   /**
    * The class's score list. Never rejects: a failed request keeps its envelope status, and an
-   * answer that cannot be read (a success without a readable sheet too) reads as status 1.
+   * answer that cannot be read (a success without a readable sheet, or with one unreadable
+   * row, too) reads as status 1.
    */
   async fetchCollectionList(
     itemId: string,
@@ -41,7 +51,7 @@ export class CheckTranscriptApi {
       query,
     );
     const entity = JsonConvert.fromJsonAsT(TranscriptScoreListEntity, body);
-    if (entity !== undefined) return entity;
+    if (entity !== undefined && (entity.status !== 0 || readsWhole(entity, body))) return entity;
     const status = JsonConvert.fromJsonAsT(CommonResultEntity, body)?.status;
     return TranscriptScoreListEntity.failure(status === undefined || status === 0 ? 1 : status);
   }

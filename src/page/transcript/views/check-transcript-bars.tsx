@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ConfirmButton } from '../../../app/ui/buttons';
 import { TranscriptAssets } from '../transcript-assets';
 import styles from './check-transcript-bars.module.css';
@@ -6,32 +6,15 @@ import styles from './check-transcript-bars.module.css';
 export const NOTICE_TEXT =
   '温馨提示：以下信息仅供教师参考，不建议利用这些信息发布学生练习分数的成绩排名、公布学生的集体分数排名。';
 
-/** At most two lines, and only whole lines: a large text scale fits one in the 64 high box. */
+/**
+ * Two lines at most, cut with an ellipsis, in the 64 high box; with a larger system text the
+ * box grows and shows the whole notice (two lines of doubled text hold a third of it).
+ */
 function Notice(): ReactNode {
-  const ref = useRef<HTMLParagraphElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return undefined;
-    const fit = (): void => {
-      const box = el.parentElement ?? el;
-      const boxStyle = getComputedStyle(box);
-      const line = parseFloat(getComputedStyle(el).lineHeight);
-      const room =
-        box.clientHeight - parseFloat(boxStyle.paddingTop) - parseFloat(boxStyle.paddingBottom);
-      const lines = line > 0 ? Math.max(1, Math.min(2, Math.floor(room / line))) : 2;
-      el.style.setProperty('-webkit-line-clamp', String(lines));
-      el.style.setProperty('line-clamp', String(lines));
-    };
-    fit();
-    window.addEventListener('resize', fit);
-    return () => window.removeEventListener('resize', fit);
-  }, []);
   return (
-    <div className={styles.top}>
+    <div className={`${styles.top} ${styles.noticeTop}`}>
       <div className={styles.noticeBox} data-palette>
-        <p ref={ref} className={styles.notice}>
-          {NOTICE_TEXT}
-        </p>
+        <p className={styles.notice}>{NOTICE_TEXT}</p>
       </div>
     </div>
   );

@@ -91,24 +91,26 @@ export function CheckTranscriptCellWidget(props: CellProps): ReactNode {
         }
       }}
     >
-      <span className={styles.marker}>{marker}</span>
-      <span className={`${styles.nameCol} ${paperExam === 1 ? styles.centred : ''}`}>
-        <span className={styles.nameLine}>
-          <span className={styles.name}>{item.name}</span>
-          {'  '}
-          {item.vipIcon === 1 && (
-            <img
-              className={styles.vip}
-              src={greyed ? TranscriptAssets.vipNo : TranscriptAssets.vip}
-              alt="VIP"
-            />
+      <span className={styles.lead}>
+        <span className={styles.marker}>{marker}</span>
+        <span className={`${styles.nameCol} ${paperExam === 1 ? styles.centred : ''}`}>
+          <span className={styles.nameLine}>
+            <span className={styles.name}>{item.name}</span>
+            {'  '}
+            {item.vipIcon === 1 && (
+              <img
+                className={styles.vip}
+                src={greyed ? TranscriptAssets.vipNo : TranscriptAssets.vip}
+                alt="VIP"
+              />
+            )}
+          </span>
+          {paperExam !== 1 && (
+            <span className={styles.time} data-palette>
+              {item.timeUse}
+            </span>
           )}
         </span>
-        {paperExam !== 1 && (
-          <span className={styles.time} data-palette>
-            {item.timeUse}
-          </span>
-        )}
       </span>
       <span
         className={`${styles.score} ${styles.first}`}

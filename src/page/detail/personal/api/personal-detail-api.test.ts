@@ -57,6 +57,23 @@ describe('PersonalDetailApi', () => {
     ]);
   });
 
+  it('gives undefined for a success whose item grid has an unreadable item', async () => {
+    const load = (edit: (data: Record<string, unknown>) => void) => {
+      const answer = structuredClone(personalAnswer()) as { data: Record<string, unknown> };
+      edit(answer.data);
+      return api(answer).service.getStuScore('a', 'hw', '1', '0', 's');
+    };
+    for (const key of ['score_cnt', 'score_cnt_first']) {
+      await expect(load((d) => (d[key] = [...(d[key] as unknown[]), null]))).resolves.toBe(
+        undefined,
+      );
+      await expect(load((d) => (d[key] = ['x']))).resolves.toBeUndefined();
+      await expect(load((d) => (d[key] = 'x'))).resolves.toBeUndefined();
+      // Absent lists are the page's own case, not an unreadable answer.
+      await expect(load((d) => delete d[key])).resolves.toMatchObject({ status: 0 });
+    }
+  });
+
   it('gives undefined for an answer that is no JSON object', async () => {
     await expect(
       api('oops').service.getStuScore('a', 'hw', '1', '0', 's'),

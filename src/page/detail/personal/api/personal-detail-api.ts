@@ -3,13 +3,31 @@ import { JsonConvert } from '../../../../network/json-convert';
 import type { FormPoster } from '../../api/detail-api';
 import { PersonalDetailEntity } from '../models/personal-detail-entity';
 
+/**
+ * The reader turns an item list with one unreadable item (a null, a text) into an empty list,
+ * which would show the student an empty record: a grid that does not read whole fails.
+ */
+function gridsReadWhole(entity: PersonalDetailEntity, body: unknown): boolean {
+  const raw = (body as { data?: Record<string, unknown> }).data;
+  const whole = (key: string, read: readonly unknown[] | undefined): boolean => {
+    const list = raw?.[key];
+    if (list === undefined || list === null) return true;
+    return Array.isArray(list) && read?.length === list.length;
+  };
+  return (
+    whole('score_cnt', entity.data?.scoreCnt) &&
+    whole('score_cnt_first', entity.data?.scoreCntFirst)
+  );
+}
+
 /** The three requests of the student homework detail page. Stateless. */
 export class PersonalDetailApi {
   constructor(private readonly http: FormPoster) {}
 
   /**
    * The student's results. Transport failures read as `status` 1 (the error envelope);
-   * resolves to undefined when the answer is not a JSON object.
+   * resolves to undefined when the answer is not a JSON object, or is a success whose item
+   * lists do not read whole.
    */
   async getStuScore(
     itemId: string,
@@ -25,7 +43,9 @@ export class PersonalDetailApi {
       class_id: classId,
       stu_id: stuId,
     });
-    return JsonConvert.fromJsonAsT(PersonalDetailEntity, body);
+    const entity = JsonConvert.fromJsonAsT(PersonalDetailEntity, body);
+    if (entity?.status === 0 && !gridsReadWhole(entity, body)) return undefined;
+    return entity;
   }
 
   /** Sends `flag` flags ("1" to "5"); resolves to undefined when the answer is no envelope. */
