@@ -170,7 +170,7 @@ describe('the conformance checker against a host', () => {
       'android',
       { un_check_msg: (c) => [{ channel: c.channel, kind: 'reply', result: { hw: 1 } }] },
       'wire.ids',
-      /"un_check_msg".*id/,
+      /without an id .*"un_check_msg"/,
     ],
     [
       'a token as a number',

@@ -61,9 +61,8 @@ export function analyseWire(
     const waiting = [...sent].reverse().find((c) => c.seq < record.seq && !firstReplyAt.has(c));
     if (!isPositiveId(m.id)) {
       const to = waiting ? `while ${name(waiting)} was waiting` : 'while no call was waiting';
-      problems['wire.ids'].push(
-        `a reply came with the id ${shown(m.id)} ${to}: every reply must carry its call's id`,
-      );
+      const what = m.id === undefined ? 'without an id' : `with the id ${shown(m.id)}`;
+      problems['wire.ids'].push(`a reply came ${what} ${to}: every reply must carry its call's id`);
       if (waiting) firstReplyAt.set(waiting, record.at);
       continue;
     }
