@@ -3,6 +3,7 @@ import { ChannelError, ChannelHub } from '../bridge/method-channel';
 import type { Transport } from '../bridge/transport';
 import { ClipboardService } from '../platform/clipboard';
 import { ConformanceChecker, PREFERENCE_KEY, type ConformanceReport } from './conformance-checker';
+import { mountConformanceView } from './conformance-view';
 import { WireTap } from './wire-tap';
 
 const HOST = 'com.quelto.teacher.PlumePlugin';
@@ -363,5 +364,32 @@ describe('guided items', () => {
           .map((m) => (m as Call).args),
       )
       .toEqual([false, true, false]);
+  });
+});
+
+describe('the page', () => {
+  it('shows a host answer as text, never as markup, with the failures first', async () => {
+    const markup = '<img src=x onerror="window.__ran=1">';
+    const { checker } = start({ faults: { 'permission.status': (c) => reply(c, markup) } });
+    const root = document.createElement('div');
+    mountConformanceView(
+      root,
+      checker,
+      new ClipboardService(
+        () => undefined,
+        () => undefined,
+      ),
+      'android',
+    );
+    await checker.run();
+    expect(root.querySelector('img')).toBeNull();
+    const failures = root.querySelector('ul');
+    expect(failures?.textContent).toContain(
+      `permission.status answered "${markup.replace(/"/g, '\\"')}"`,
+    );
+    expect(
+      root.querySelector('li[data-item="permission.status"]')?.getAttribute('data-status'),
+    ).toBe('fail');
+    expect(root.querySelector('[role="status"]')?.textContent).toMatch(/ 1 failed/);
   });
 });

@@ -47,6 +47,9 @@ export function mountConformanceView(
   const summary = el(doc, 'p', css.summary);
   summary.setAttribute('role', 'status');
   page.append(summary);
+  // A failing host's faults come first, so they are on the first screen.
+  const failures = el(doc, 'ul', css.failures);
+  page.append(failures);
 
   const actions = el(doc, 'div', css.actions);
   const copyNote = el(doc, 'span', css.note);
@@ -86,6 +89,15 @@ export function mountConformanceView(
       ? `${report.passed} passed, ${report.failed} failed, ${skipped} skipped`
       : 'Checking the host…';
     copy.disabled = !checker.automaticDone;
+    failures.replaceChildren(
+      ...report.items
+        .filter((i) => i.status === 'fail')
+        .map((i) => {
+          const li = el(doc, 'li');
+          li.append(el(doc, 'code', css.itemId, i.id), el(doc, 'span', undefined, ` ${i.detail}`));
+          return li;
+        }),
+    );
     question.hidden = checker.question === null;
     questionText.textContent = checker.question?.text ?? '';
     json.textContent = JSON.stringify(report, null, 2);

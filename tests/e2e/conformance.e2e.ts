@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Frame, FrameLocator, Locator } from '@playwright/test';
 import { test, expect, tapAt, type HostSimDriver } from './fixtures';
 
@@ -162,5 +165,43 @@ test('a failing host, as the page shows it', async ({ sim }) => {
   await expect(page.getByText('Copied.')).toBeVisible();
   const copied = JSON.parse(await frame.evaluate(() => navigator.clipboard.readText())) as Report;
   expect(copied.failed).toBe(2);
-  expect(JSON.stringify(copied)).not.toContain(String(await sim.page.evaluate(() => 0)) + 'x');
+  // The account's values are secrets: the report names keys and kinds only.
+  const account = JSON.stringify(await sim.server.admin('account'));
+  const token = /"token":\s*"([^"]+)"/.exec(account)?.[1];
+  expect(token).toBeTruthy();
+  expect(JSON.stringify(copied)).not.toContain(token);
+});
+
+test.describe('the built pages', () => {
+  const dist = process.env.E2E_MODULE_DIR ?? fileURLToPath(new URL('../../dist/', import.meta.url));
+  const read = (file: string) => readFileSync(join(dist, file), 'utf8');
+  /** Every file a page loads before any lazy import: its scripts, styles and preloads, and their static imports. */
+  function loadedWith(page: string): string[] {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      if (!file.endsWith('.js')) return;
+      // Static imports only ("from" or a bare import); import() is lazy.
+      for (const m of read(file).matchAll(/(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) {
+        visit(`assets/${m[1]}`);
+      }
+    };
+    for (const m of read(page).matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)) visit(m[1]!);
+    return [...seen];
+  }
+  const policyOf = (page: string) =>
+    /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(read(page))?.[1];
+
+  test('nothing of the conformance page loads with index.html, and both carry one policy', () => {
+    const module = loadedWith('index.html');
+    const conformance = loadedWith('conformance.html');
+    expect(module.length).toBeGreaterThan(0);
+    expect(conformance.filter((f) => f.endsWith('.js'))).toHaveLength(1);
+    expect(module.filter((f) => conformance.includes(f))).toEqual([]);
+    for (const file of module)
+      expect(read(file), file).not.toMatch(/conformanceReport|Host conformance/);
+    expect(policyOf('conformance.html')).toBeTruthy();
+    expect(policyOf('conformance.html')).toBe(policyOf('index.html'));
+  });
 });
