@@ -53,6 +53,8 @@ class ScriptedHost implements Transport {
   constructor(
     readonly kind: string,
     private readonly answers: Record<string, Answer>,
+    /** Answers from inside `send`, as a native host's bridge may. */
+    private readonly sync = false,
   ) {}
 
   send(message: object): void {
@@ -62,10 +64,12 @@ class ScriptedHost implements Transport {
     if (m.kind !== 'call') return;
     const answer = this.answers[m.method] ?? ((c: Call) => error(c, 'notImplemented'));
     const out = answer(m);
-    queueMicrotask(() => {
+    const deliver = () => {
       for (const raw of out) this.deliver(raw);
       if (m.method === 'common_data') this.callPage(HOST, 'push_route', { name: '/check_home' });
-    });
+    };
+    if (this.sync) deliver();
+    else queueMicrotask(deliver);
   }
 
   listen(receiver: (m: unknown) => void): void {
@@ -88,6 +92,8 @@ interface Setup {
   faults?: Record<string, Answer>;
   search?: string;
   storage?: Storage | undefined;
+  parentOrigin?: string;
+  sync?: boolean;
 }
 
 const memoryStorage = (): Storage => {
@@ -106,7 +112,11 @@ const memoryStorage = (): Storage => {
 
 function start(setup: Setup = {}) {
   const platform = setup.platform ?? 'android';
-  const host = new ScriptedHost(setup.kind ?? platform, { ...goodAnswers, ...setup.faults });
+  const host = new ScriptedHost(
+    setup.kind ?? platform,
+    { ...goodAnswers, ...setup.faults },
+    setup.sync,
+  );
   const tap = new WireTap(host, () => Date.now());
   const storage = 'storage' in setup ? setup.storage : memoryStorage();
   let hide = () => {};
@@ -116,6 +126,7 @@ function start(setup: Setup = {}) {
     launch: {
       search: setup.search ?? `?platform=${platform}&textScale=1.15&insetTop=24`,
       ownOrigin: 'https://module.example',
+      parentOrigin: setup.parentOrigin,
       iosHandler: platform === 'ios',
     },
     clock: { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) },
@@ -252,19 +263,46 @@ describe('the conformance checker against a host', () => {
     expect(detailOf(report, item)).toMatch(reason);
   });
 
-  it.each([
-    ['?textScale=0&insetTop=24', ['launch.platform', 'launch.textScale'], /"platform" is missing/],
+  it.each<[Setup, string[], RegExp]>([
     [
-      '?platform=ios&insetTop=-3',
+      { search: '?textScale=0&insetTop=24' },
+      ['launch.platform', 'launch.textScale'],
+      /"platform" is missing/,
+    ],
+    [
+      { search: '?platform=ios&insetTop=-3' },
       ['launch.platform', 'launch.insetTop'],
       /"ios" but the android transport/,
     ],
-    ['?platform=android', ['launch.textScale', 'launch.insetTop'], /"insetTop" is missing/],
-  ])('launch parameters %s fail their own items', async (search, items, reason) => {
-    const { checker } = start({ search });
+    [
+      { search: '?platform=android' },
+      ['launch.textScale', 'launch.insetTop'],
+      /"insetTop" is missing/,
+    ],
+    [
+      {
+        kind: 'frame',
+        search: '?platform=android&textScale=1&insetTop=0&hostOrigin=https://a.example/x',
+        parentOrigin: 'https://b.example',
+      },
+      ['launch.hostOrigin'],
+      /"https:\/\/a.example", but the embedding page is "https:\/\/b.example"/,
+    ],
+    [
+      { search: '?platform=android&textScale=1&insetTop=0&hostOrigin=file:///x' },
+      ['launch.hostOrigin'],
+      /not an http\(s\) origin/,
+    ],
+  ])('launch parameters %o fail their own items', async (setup, items, reason) => {
+    const { checker } = start(setup);
     const report = await checker.run();
     expect(failed(report)).toEqual(items);
     expect(report.items.map((i) => i.detail).join('\n')).toMatch(reason);
+  });
+
+  it('a native host that answers from inside postMessage is read in order', async () => {
+    const { checker } = start({ sync: true });
+    expect(failed(await checker.run())).toEqual([]);
   });
 
   it('a WebView without DOM storage fails the preferences round trip', async () => {

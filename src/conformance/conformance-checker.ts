@@ -536,16 +536,7 @@ export class ConformanceChecker {
   }
 
   private checkHostOrigin(raw: string | null, transport: string): void {
-    const read = parseLaunchParams(raw === null ? '' : `?hostOrigin=${encodeURIComponent(raw)}`, {
-      ownOrigin: this.deps.launch.ownOrigin,
-      iosTransport: false,
-    }).hostOrigin;
-    if (
-      raw !== null &&
-      read === this.deps.launch.ownOrigin &&
-      raw !== read &&
-      !raw.startsWith(read)
-    ) {
+    if (raw !== null && !isWebOrigin(raw)) {
       this.settle(
         'launch.hostOrigin',
         'fail',
@@ -553,6 +544,7 @@ export class ConformanceChecker {
       );
       return;
     }
+    const read = raw === null ? this.deps.launch.ownOrigin : new URL(raw).origin;
     if (transport !== 'frame') {
       this.settle(
         'launch.hostOrigin',
@@ -875,6 +867,15 @@ const TRANSPORT_NAMES: Record<string, string> = {
   ios: ' (webkit.messageHandlers.plume, answers through __plumeBridge.receive)',
   frame: ' (postMessage with the parent page)',
 };
+
+function isWebOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 function describeError(outcome: { code: string; message: string }): string {
   return `answered the error "${outcome.code}"${outcome.message && outcome.message !== outcome.code ? `: ${outcome.message}` : ''}`;

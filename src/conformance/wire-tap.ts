@@ -28,10 +28,16 @@ export class WireTap implements Transport {
     return this.inner.kind;
   }
 
-  /** Fails like the inner transport ("noHost", "sendFailed"); a failed send is not recorded. */
+  /** Fails like the inner transport ("noHost", "sendFailed"); a failed send is not kept. */
   send(message: object): void {
-    this.inner.send(message);
-    this.keep('out', copy(message));
+    // Kept first: a native host may answer from inside its postMessage, before it returns.
+    const record = this.keep('out', copy(message));
+    try {
+      this.inner.send(message);
+    } catch (e) {
+      this.records.splice(this.records.indexOf(record), 1);
+      throw e;
+    }
   }
 
   listen(receiver: (message: unknown) => void): void {
@@ -48,8 +54,10 @@ export class WireTap implements Transport {
     return () => this.inboundListeners.delete(listener);
   }
 
-  private keep(dir: 'in' | 'out', message: unknown): void {
-    this.records.push({ seq: ++this.seq, at: this.now(), dir, message });
+  private keep(dir: 'in' | 'out', message: unknown): WireRecord {
+    const record = { seq: ++this.seq, at: this.now(), dir, message };
+    this.records.push(record);
+    return record;
   }
 }
 
