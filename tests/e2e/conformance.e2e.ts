@@ -48,6 +48,13 @@ async function automaticReport(frame: Frame): Promise<Report> {
 
 const itemOf = (page: FrameLocator, id: string) => page.locator(`li[data-item="${id}"]`);
 
+/** Chromium asks before a frame writes or reads the clipboard; these permissions are its own. */
+async function allowClipboard(sim: HostSimDriver, browserName: string): Promise<void> {
+  if (browserName === 'chromium') {
+    await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  }
+}
+
 /** A finger's tap on a button of the page, scrolled to first as a finger would. */
 async function tap(sim: HostSimDriver, button: Locator): Promise<void> {
   await button.scrollIntoViewIfNeeded();
@@ -64,8 +71,9 @@ async function expectStatus(page: FrameLocator, id: string, status: string): Pro
 for (const platform of ['android', 'ios'] as const) {
   test(`the simulator passes every item on ${platform}, the guided ones driven through it`, async ({
     sim,
+    browserName,
   }) => {
-    await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await allowClipboard(sim, browserName);
     const { frame, page } = await openConformance(sim, platform);
     const report = await automaticReport(frame);
     const otherPlatform =
@@ -150,7 +158,7 @@ for (const [fault, platform, item, reason] of BROKEN) {
   });
 }
 
-test('a failing host, as the page shows it', async ({ sim }) => {
+test('a failing host, as the page shows it', async ({ sim, browserName }) => {
   const { frame, page } = await openConformance(sim, 'android', [
     'token-number',
     'permission-text',
@@ -160,10 +168,15 @@ test('a failing host, as the page shows it', async ({ sim }) => {
   await expect(page.getByRole('status')).toHaveText(/ 2 failed/);
   await sim.page.screenshot({ path: test.info().outputPath('conformance-fail.png') });
   // The copy button copies the report as it stands.
-  await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await allowClipboard(sim, browserName);
   await tap(sim, page.getByRole('button', { name: 'Copy report' }));
   await expect(page.getByText('Copied.')).toBeVisible();
-  const copied = JSON.parse(await frame.evaluate(() => navigator.clipboard.readText())) as Report;
+  // Only Chromium lets a test read the clipboard back; elsewhere the page's own copy of it.
+  const text =
+    browserName === 'chromium'
+      ? await frame.evaluate(() => navigator.clipboard.readText())
+      : await page.locator('pre').textContent();
+  const copied = JSON.parse(text ?? '') as Report;
   expect(copied.failed).toBe(2);
   // The account's values are secrets: the report names keys and kinds only.
   const account = JSON.stringify(await sim.server.admin('account'));
