@@ -538,6 +538,11 @@ export class HostSim {
     if (this.sessions.get(screenId) !== session) return;
     const posted = faultyReplies(this.faults, call, reply);
     if (posted.length > 0) this.record(screenId, 'host', reply, call.method);
+    // The log holds the answer the host meant; what a fault made of it is told apart.
+    const sent = JSON.stringify(forLog(posted as unknown as Json));
+    if (sent !== JSON.stringify(forLog([reply] as unknown as Json))) {
+      this.notice(`fault: the answer to ${call.method} went out as ${sent.slice(0, 300)}`);
+    }
     for (const message of posted) session.win.postMessage(message, this.settings.moduleOrigin);
     if (call.channel === HOST_CHANNEL && call.method === 'common_data' && posted.length > 0) {
       // The route goes out once the account is in the module's hands.
