@@ -225,7 +225,7 @@ export class ConformanceChecker {
   private readonly startedAt: number;
   private readonly listeners = new Set<() => void>();
   private waiters: { method: string; resolve: (call: InboundCall) => void }[] = [];
-  private answerQuestion: ((yes: boolean) => void) | null = null;
+  private answerQuestion: ((yes: boolean | undefined) => void) | null = null;
   private hidden = false;
 
   constructor(private readonly deps: ConformanceDeps) {
@@ -323,11 +323,7 @@ export class ConformanceChecker {
 
   /** The tester's yes or no to the question asked. */
   answer(yes: boolean): void {
-    const resolve = this.answerQuestion;
-    this.answerQuestion = null;
-    this.question = null;
-    this.changed();
-    resolve?.(yes);
+    this.answerQuestion?.(yes);
   }
 
   private changed(): void {
@@ -632,6 +628,9 @@ export class ConformanceChecker {
         const outcome = await this.call(HOST, 'open_view', JSON.stringify(screen));
         if (outcome.kind !== 'answer') return this.unanswered(outcome);
         const seen = await this.ask('open_view', `Did a screen open showing ${OPEN_VIEW_URL}?`);
+        if (seen === undefined) {
+          return { ok: false, detail: `the tester did not answer within ${guided} ms` };
+        }
         return seen
           ? {
               ok: true,
@@ -748,11 +747,20 @@ export class ConformanceChecker {
     return { ok: false, detail: 'no readable answer (the wire items say why)' };
   }
 
-  private ask(itemId: string, text: string): Promise<boolean> {
+  /** The tester's yes or no; undefined when none came within the guided time limit. */
+  private ask(itemId: string, text: string): Promise<boolean | undefined> {
     return new Promise((resolve) => {
+      const settle = (yes: boolean | undefined) => {
+        if (this.answerQuestion !== settle) return;
+        this.answerQuestion = null;
+        this.question = null;
+        this.changed();
+        resolve(yes);
+      };
       this.question = { itemId, text };
-      this.answerQuestion = resolve;
+      this.answerQuestion = settle;
       this.changed();
+      void this.deps.clock.sleep(this.limits.guidedMs).then(() => settle(undefined));
     });
   }
 

@@ -62,16 +62,6 @@ export function mountConformanceView(
   actions.append(copy, copyNote);
   page.append(actions);
 
-  const question = el(doc, 'div', css.question);
-  question.setAttribute('role', 'alertdialog');
-  const questionText = el(doc, 'p');
-  question.append(
-    questionText,
-    button(doc, 'Yes', () => checker.answer(true)),
-    button(doc, 'No', () => checker.answer(false)),
-  );
-  page.append(question);
-
   const list = el(doc, 'ul', css.list);
   page.append(list);
 
@@ -98,8 +88,6 @@ export function mountConformanceView(
           return li;
         }),
     );
-    question.hidden = checker.question === null;
-    questionText.textContent = checker.question?.text ?? '';
     json.textContent = JSON.stringify(report, null, 2);
     list.replaceChildren(...checker.items.map((item) => renderItem(doc, item, checker)));
   };
@@ -121,6 +109,18 @@ function renderItem(doc: Document, item: CheckItem, checker: ConformanceChecker)
   const startable = item.guide && item.applicable && item.status !== 'running';
   if (item.guide && (item.status === 'pending' || item.status === 'running')) {
     li.append(el(doc, 'p', css.guide, item.guide));
+  }
+  // The question comes where the tester tapped Start.
+  if (checker.question?.itemId === item.id) {
+    const question = el(doc, 'div', css.question);
+    question.setAttribute('role', 'group');
+    question.setAttribute('aria-label', 'Your answer');
+    question.append(
+      el(doc, 'p', undefined, checker.question.text),
+      button(doc, 'Yes', () => checker.answer(true)),
+      button(doc, 'No', () => checker.answer(false)),
+    );
+    li.append(question);
   }
   if (startable) {
     const start = button(doc, item.status === 'pending' ? 'Start' : 'Again', () => {
