@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { rendererAliases } from './renderer-aliases';
 import { apiPreconnect, moduleMetaCsp } from './scripts/module-csp';
 import { eagerCompile } from './scripts/eager-compile';
+import { conformancePage } from './scripts/conformance-page';
 
 // The built page carries its CSP (the dev server's inline client would not run under it).
 function metaCsp(apiBase: string | undefined): Plugin {
@@ -28,10 +29,18 @@ function metaCsp(apiBase: string | undefined): Plugin {
   };
 }
 
+const apiBase = (mode: string) => loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE;
+
 // Relative asset URLs: hosts load the bundle from their own files or any path.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), metaCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE), eagerCompile()],
+  plugins: [
+    react(),
+    metaCsp(apiBase(mode)),
+    eagerCompile(),
+    // Built apart, after the module: see scripts/conformance-page.ts.
+    conformancePage(() => [metaCsp(apiBase(mode)), eagerCompile()]),
+  ],
   resolve: { alias: rendererAliases },
   build: {
     outDir: 'dist',

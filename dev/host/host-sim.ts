@@ -11,6 +11,7 @@ import {
   type ReplyMessage,
 } from './protocol';
 import { parsePickerOptions, type PickerOptions } from './time-picker-model';
+import { faultyMissing, faultyReplies, type HostFault } from './host-faults';
 
 export type Platform = 'android' | 'ios';
 export type PermissionState = 'granted' | 'limited' | 'denied' | 'restricted' | 'permanentlyDenied';
@@ -270,6 +271,8 @@ export class HostSim {
   ignoredMessages = 0;
   /** The system settings page of the app ("去设置"), shown over every screen while true. */
   appSettingsOpen = false;
+  /** Protocol faults switched on (host-faults.ts); none by default. */
+  faults = new Set<HostFault>();
 
   private seq = 0;
   private nextScreenId = 1;
@@ -319,7 +322,8 @@ export class HostSim {
     return undefined;
   }
 
-  moduleSrc(): string {
+  /** `page`: the module's page to load, `conformance.html` for the host check. */
+  moduleSrc(page = 'index.html'): string {
     const { moduleOrigin, platform, hostOriginParam, textScale } = this.settings;
     // Both platforms report the system text scale; the module itself ignores it on iOS.
     const q = new URLSearchParams({
@@ -330,18 +334,18 @@ export class HostSim {
     // The Android phone draws its status bar over the WebView, as an edge-to-edge app does, and
     // says how tall it is: Android WebViews report no safe-area inset.
     if (platform === 'android') q.set('insetTop', String(ANDROID_STATUS_BAR_HEIGHT));
-    return `${moduleOrigin}/module/index.html?${q.toString()}`;
+    return `${moduleOrigin}/module/${page}?${q.toString()}`;
   }
 
   /** Opens a new host screen running the module; `route` null only brings it to "init". */
-  openModuleScreen(route: string | null, args: Json = null): number {
+  openModuleScreen(route: string | null, args: Json = null, page?: string): number {
     const id = this.nextScreenId++;
     this.screens.push({
       id,
       kind: 'module',
       route,
       args,
-      src: this.moduleSrc(),
+      src: this.moduleSrc(page),
       initReplied: false,
       routePushed: false,
     });
@@ -540,6 +544,9 @@ export class HostSim {
   private async answer(screenId: number, session: Session, call: CallMessage): Promise<void> {
     let reply: ReplyMessage;
     try {
+      if (faultyMissing(this.faults, call)) {
+        throw new ChannelCallError('notImplemented', `host channel has no method ${call.method}`);
+      }
       const result =
         call.channel === HOST_CHANNEL
           ? await this.hostMethod(screenId, call.method, call.args)
@@ -553,9 +560,15 @@ export class HostSim {
       reply = { channel: call.channel, kind: 'reply', id: call.id, error };
     }
     if (this.sessions.get(screenId) !== session) return;
-    this.record(screenId, 'host', reply, call.method);
-    session.win.postMessage(reply, this.settings.moduleOrigin);
-    if (call.channel === HOST_CHANNEL && call.method === 'common_data') {
+    const posted = faultyReplies(this.faults, call, reply);
+    if (posted.length > 0) this.record(screenId, 'host', reply, call.method);
+    // The log holds the answer the host meant; what a fault made of it is told apart.
+    const sent = JSON.stringify(forLog(posted as unknown as Json));
+    if (sent !== JSON.stringify(forLog([reply] as unknown as Json))) {
+      this.notice(`fault: the answer to ${call.method} went out as ${sent.slice(0, 300)}`);
+    }
+    for (const message of posted) session.win.postMessage(message, this.settings.moduleOrigin);
+    if (call.channel === HOST_CHANNEL && call.method === 'common_data' && posted.length > 0) {
       // The route goes out once the account is in the module's hands.
       setTimeout(() => this.pushInitialRoute(screenId), 0);
     }
@@ -801,6 +814,12 @@ export class HostSim {
   allowInSettings(allowed: boolean): void {
     const off: PermissionState = this.settings.platform === 'ios' ? 'permanentlyDenied' : 'denied';
     this.setPermission({ state: allowed ? 'granted' : off });
+  }
+
+  setFault(fault: HostFault, on: boolean): void {
+    if (on) this.faults.add(fault);
+    else this.faults.delete(fault);
+    this.changed();
   }
 
   setAlbumFails(fails: boolean): void {

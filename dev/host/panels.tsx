@@ -11,6 +11,7 @@ import {
   type ShareMode,
 } from './host-sim';
 import type { Json } from './protocol';
+import { FaultsCard } from './fault-panel';
 import { SAMPLE_ROUTES } from './sim-options';
 import css from './host.module.css';
 
@@ -401,6 +402,7 @@ export function Panels({ sim }: { sim: HostSim }) {
       <ServicesCard sim={sim} />
       <AccountCard sim={sim} />
       <PlatformCard sim={sim} />
+      <FaultsCard sim={sim} />
     </div>
   );
 }

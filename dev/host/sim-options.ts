@@ -9,6 +9,7 @@ import {
   type ShareMode,
   type SimSettings,
 } from './host-sim';
+import { isHostFault, type HostFault } from './host-faults';
 import type { Json } from './protocol';
 
 /** What the simulator's own address asks for: `?platform=ios&size=414x896&route=/check_home&args={...}`. */
@@ -23,6 +24,10 @@ export interface StartOptions {
   picker?: PickerMode;
   permission?: PermissionState;
   permissionNext?: PermissionState | 'prompt';
+  /** `conformance`: the first screen loads the conformance page instead of the module. */
+  page?: 'conformance';
+  /** Protocol faults switched on from the start (`faults=a,b`). */
+  faults: HostFault[];
 }
 
 function oneOf<T extends string>(value: string | null, options: readonly T[]): T | undefined {
@@ -65,6 +70,8 @@ export function readStartOptions(search: string, origin: string): StartOptions {
     picker: oneOf(q.get('picker'), ['ask', 'answer', 'cancel'] as const),
     permission: oneOf(q.get('permission'), PERMISSION_STATES),
     permissionNext: oneOf(q.get('permissionNext'), [...PERMISSION_STATES, 'prompt'] as const),
+    page: oneOf(q.get('page'), ['conformance'] as const),
+    faults: (q.get('faults') ?? '').split(',').filter(isHostFault),
   };
 }
 

@@ -6,6 +6,8 @@ import type {
   PickerMode,
   ShareMode,
 } from './host-sim';
+import { CONFORMANCE_PAGE } from './fault-panel';
+import type { HostFault } from './host-faults';
 import { HOST_CHANNEL, PLATFORM_CHANNEL, type Json } from './protocol';
 
 export interface LogFilter {
@@ -82,6 +84,9 @@ export function createTestApi(sim: HostSim) {
     settlePrompt: (key: number, value: Json) => sim.settlePrompt(key, value),
     album: () => plain(sim.pictures),
     setAlbumFails: (fails: boolean) => sim.setAlbumFails(fails),
+    setFault: (fault: HostFault, on = true) => sim.setFault(fault, on),
+    openConformance: (route: string | null = '/check_home') =>
+      sim.openModuleScreen(route, null, CONFORMANCE_PAGE),
     statusBarStyle: () => plain(sim.statusBarStyle),
     ignoredMessages: () => sim.ignoredMessages,
   };

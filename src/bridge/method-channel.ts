@@ -62,7 +62,8 @@ export function toJsonValue(value: unknown): JsonValue {
   return text === undefined ? null : (JSON.parse(text) as JsonValue);
 }
 
-function parseMessage(raw: unknown): CallMessage | ReplyMessage | undefined {
+/** One inbound value read as a call or a reply of the wire protocol; undefined when it is neither. */
+export function parseMessage(raw: unknown): CallMessage | ReplyMessage | undefined {
   if (!isRecord(raw)) return undefined;
   const { channel, kind, id } = raw;
   if (typeof channel !== 'string') return undefined;

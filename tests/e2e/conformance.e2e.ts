@@ -1,0 +1,220 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Frame, FrameLocator, Locator } from '@playwright/test';
+import { test, expect, tapAt, type HostSimDriver } from './fixtures';
+
+interface Report {
+  items: { id: string; title: string; status: 'pass' | 'fail' | 'skip'; detail: string }[];
+  passed: number;
+  failed: number;
+}
+
+const GUIDED = [
+  'clipboard',
+  'open_view',
+  'show_time_dialog',
+  'shareCommon',
+  'permission.request',
+  'permission.openAppSettings',
+  'album.saveImage',
+  'navigation.back',
+  'swipe-back',
+  'finish_activity',
+];
+
+/** The simulator with its first screen on the conformance page, and the given faults on. */
+async function openConformance(
+  sim: HostSimDriver,
+  platform: 'android' | 'ios',
+  faults: string[] = [],
+): Promise<{ frame: Frame; page: FrameLocator }> {
+  const url = `${sim.url({ platform, route: '/check_home' })}&page=conformance&faults=${faults.join(',')}`;
+  await sim.page.goto(url);
+  await sim.page.waitForFunction(() => window.__hostSim?.ready() === true);
+  let frame: Frame | undefined;
+  await expect
+    .poll(
+      () => (frame = sim.page.frames().find((f) => f.url().includes('/module/conformance.html'))),
+    )
+    .toBeTruthy();
+  return { frame: frame!, page: sim.moduleFrame() };
+}
+
+async function automaticReport(frame: Frame): Promise<Report> {
+  await frame.waitForFunction(() => window.conformanceReport !== undefined);
+  return frame.evaluate(() => window.conformanceReport!);
+}
+
+const itemOf = (page: FrameLocator, id: string) => page.locator(`li[data-item="${id}"]`);
+
+/** Chromium asks before a frame writes or reads the clipboard; these permissions are its own. */
+async function allowClipboard(sim: HostSimDriver, browserName: string): Promise<void> {
+  if (browserName === 'chromium') {
+    await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  }
+}
+
+/** A finger's tap on a button of the page, scrolled to first as a finger would. */
+async function tap(sim: HostSimDriver, button: Locator): Promise<void> {
+  await button.scrollIntoViewIfNeeded();
+  await tapAt(sim.page, button);
+}
+
+const start = (sim: HostSimDriver, page: FrameLocator, id: string) =>
+  tap(sim, page.getByRole('button', { name: `Start ${id}` }));
+
+async function expectStatus(page: FrameLocator, id: string, status: string): Promise<void> {
+  await expect(itemOf(page, id), id).toHaveAttribute('data-status', status, { timeout: 10_000 });
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`the simulator passes every item on ${platform}, the guided ones driven through it`, async ({
+    sim,
+    browserName,
+  }) => {
+    await allowClipboard(sim, browserName);
+    const { frame, page } = await openConformance(sim, platform);
+    const report = await automaticReport(frame);
+    const otherPlatform =
+      platform === 'android'
+        ? ['can_pop_route', 'swipe-back']
+        : ['isClientValid', 'navigation.back'];
+    expect(report.items.filter((i) => i.status === 'fail')).toEqual([]);
+    expect(
+      report.items
+        .filter((i) => i.status === 'skip')
+        .map((i) => i.id)
+        .sort(),
+    ).toEqual([...new Set([...GUIDED, ...otherPlatform])].sort());
+
+    await start(sim, page, 'clipboard');
+    await expectStatus(page, 'clipboard', 'pass');
+
+    await start(sim, page, 'open_view');
+    const web = sim.page.getByTestId('open-view-url');
+    await expect(web).toHaveText('https://example.com/');
+    await sim.back(); // closes the web screen
+    await tap(sim, page.getByRole('button', { name: 'Yes' }));
+    await expectStatus(page, 'open_view', 'pass');
+
+    await sim.setPickerMode('cancel');
+    await start(sim, page, 'show_time_dialog');
+    await expectStatus(page, 'show_time_dialog', 'pass');
+
+    for (const id of [
+      'shareCommon',
+      'permission.request',
+      'permission.openAppSettings',
+      'album.saveImage',
+    ]) {
+      await start(sim, page, id);
+      await expectStatus(page, id, 'pass');
+    }
+    expect(await sim.album()).toHaveLength(1);
+
+    if (platform === 'android') {
+      await start(sim, page, 'navigation.back');
+      await expect(itemOf(page, 'navigation.back')).toHaveAttribute('data-status', 'running');
+      await sim.back();
+      await expectStatus(page, 'navigation.back', 'pass');
+    } else {
+      await start(sim, page, 'swipe-back');
+      await expect.poll(async () => (await sim.screens())[0]?.canPop).toBe(true);
+      await sim.edgeSwipe();
+      await expectStatus(page, 'swipe-back', 'pass');
+      await expect.poll(async () => (await sim.screens())[0]?.canPop).toBe(false);
+    }
+    await expect(page.getByRole('status')).toHaveText(/ 0 failed/);
+    await sim.page.screenshot({ path: test.info().outputPath(`conformance-pass-${platform}.png`) });
+
+    // Leaving closes the page's screen, as finish_activity asks.
+    await start(sim, page, 'finish_activity');
+    await expect.poll(async () => (await sim.screens()).length).toBe(0);
+    expect(await sim.calls('finish_activity')).toHaveLength(1);
+  });
+}
+
+// Each broken host fails exactly the item its fault breaks, and the report still completes.
+const BROKEN: [fault: string, platform: 'android' | 'ios', item: string, reason: RegExp][] = [
+  ['reply-without-id', 'android', 'wire.ids', /without an id .*"un_check_msg"/],
+  ['token-number', 'android', 'common_data', /"token" is a number/],
+  ['no-common-data', 'android', 'wire.reply-time', /"common_data" \(id \d+\): no reply/],
+  ['wrong-channel', 'android', 'wire.ids', /"proxy.get".*com\.quelto\.teacher\.PlumePlugin/],
+  ['error-without-code', 'android', 'wire.error-code', /"conformance.noSuchMethod".*"code"/],
+  ['no-can-pop-route', 'ios', 'can_pop_route', /"notImplemented"/],
+  ['permission-text', 'android', 'permission.status', /"Granted"/],
+  ['reply-twice', 'android', 'wire.one-reply', /"analytics.track"/],
+  ['unasked-reply', 'android', 'wire.unasked', /99999/],
+];
+
+for (const [fault, platform, item, reason] of BROKEN) {
+  test(`a host with the fault ${fault} fails ${item} alone`, async ({ sim }) => {
+    const { frame, page } = await openConformance(sim, platform, [fault]);
+    const report = await automaticReport(frame);
+    expect(report.items.filter((i) => i.status === 'fail').map((i) => i.id)).toEqual([item]);
+    expect(report.items.find((i) => i.id === item)?.detail).toMatch(reason);
+    await expect(itemOf(page, item)).toHaveAttribute('data-status', 'fail');
+  });
+}
+
+test('a failing host, as the page shows it', async ({ sim, browserName }) => {
+  const { frame, page } = await openConformance(sim, 'android', [
+    'token-number',
+    'permission-text',
+  ]);
+  const report = await automaticReport(frame);
+  expect(report.failed).toBe(2);
+  await expect(page.getByRole('status')).toHaveText(/ 2 failed/);
+  await sim.page.screenshot({ path: test.info().outputPath('conformance-fail.png') });
+  // The copy button copies the report as it stands.
+  await allowClipboard(sim, browserName);
+  await tap(sim, page.getByRole('button', { name: 'Copy report' }));
+  await expect(page.getByText('Copied.')).toBeVisible();
+  // Only Chromium lets a test read the clipboard back; elsewhere the page's own copy of it.
+  const text =
+    browserName === 'chromium'
+      ? await frame.evaluate(() => navigator.clipboard.readText())
+      : await page.locator('pre').textContent();
+  const copied = JSON.parse(text ?? '') as Report;
+  expect(copied.failed).toBe(2);
+  // The account's values are secrets: the report names keys and kinds only.
+  const account = JSON.stringify(await sim.server.admin('account'));
+  const token = /"token":\s*"([^"]+)"/.exec(account)?.[1];
+  expect(token).toBeTruthy();
+  expect(JSON.stringify(copied)).not.toContain(token);
+});
+
+test.describe('the built pages', () => {
+  const dist = process.env.E2E_MODULE_DIR ?? fileURLToPath(new URL('../../dist/', import.meta.url));
+  const read = (file: string) => readFileSync(join(dist, file), 'utf8');
+  /** Every file a page loads before any lazy import: its scripts, styles and preloads, and their static imports. */
+  function loadedWith(page: string): string[] {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      if (!file.endsWith('.js')) return;
+      // Static imports only ("from" or a bare import); import() is lazy.
+      for (const m of read(file).matchAll(/(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) {
+        visit(`assets/${m[1]}`);
+      }
+    };
+    for (const m of read(page).matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)) visit(m[1]!);
+    return [...seen];
+  }
+  const policyOf = (page: string) =>
+    /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(read(page))?.[1];
+
+  test('nothing of the conformance page loads with index.html, and both carry one policy', () => {
+    const module = loadedWith('index.html');
+    const conformance = loadedWith('conformance.html');
+    expect(module.length).toBeGreaterThan(0);
+    expect(conformance.filter((f) => f.endsWith('.js'))).toHaveLength(1);
+    expect(module.filter((f) => conformance.includes(f))).toEqual([]);
+    for (const file of module)
+      expect(read(file), file).not.toMatch(/conformanceReport|Host conformance/);
+    expect(policyOf('conformance.html')).toBeTruthy();
+    expect(policyOf('conformance.html')).toBe(policyOf('index.html'));
+  });
+});
