@@ -110,6 +110,8 @@ for (const platform of ['android', 'ios'] as const) {
     ]) {
       await start(sim, page, id);
       await expectStatus(page, id, 'pass');
+      // The app's settings page sits over the app until the tester comes back from it.
+      if (id === 'permission.openAppSettings') await sim.back();
     }
     expect(await sim.album()).toHaveLength(1);
 
