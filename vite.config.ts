@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { rendererAliases } from './renderer-aliases';
-import { apiPreconnect, moduleMetaCsp } from './scripts/module-csp';
-import { eagerCompile } from './scripts/eager-compile';
+import { rendererAliases } from './renderer-aliases.ts';
+import { apiPreconnect, moduleMetaCsp } from './scripts/module-csp.ts';
+import { eagerCompile } from './scripts/eager-compile.ts';
 
 // The built page carries its CSP (the dev server's inline client would not run under it).
 function metaCsp(apiBase: string | undefined): Plugin {
