@@ -254,6 +254,47 @@ test.describe('homework detail', () => {
     await expect(frame(sim).getByRole('alert')).toHaveText('本次口语练习未达到推荐标准~');
   });
 
+  test('scrolled to the end, the excellent-oral button covers no question', async ({ sim }) => {
+    for (const [args, size] of [
+      [{ id: '58007', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 0 }, '375x667'],
+      [TWO_CLASSES, '375x667'],
+    ] as const) {
+      await openDetail(sim, args, { size });
+      const page = frame(sim).locator('[data-route^="/check_hw_details"]').last();
+      const oral = page.getByRole('button', { name: '优秀口语推荐' });
+      await expect(oral).toBeVisible();
+      const scores = page.getByTestId('question-score');
+      await expect(scores.first()).toBeVisible();
+      // Finger drags up the body, as far as it goes.
+      const box = (await page.getByTestId('detail-body').boundingBox())!;
+      const cdp = await sim.page.context().newCDPSession(sim.page);
+      const x = box.x + box.width / 3;
+      for (let drag = 0; drag < 3; drag++) {
+        const from = box.y + box.height * 0.8;
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x, y: from, id: 1 }],
+        });
+        for (let i = 1; i <= 10; i++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: from - 40 * i, id: 1 }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+      await cdp.detach();
+      await sim.page.waitForTimeout(300);
+      const fab = (await oral.boundingBox())!;
+      const rows = await page.getByRole('region', { name: '答题情况' }).getByRole('listitem').all();
+      const last = (await rows.at(-1)!.boundingBox())!;
+      expect(
+        last.y + last.height,
+        `${args.id}: last row ends above the button`,
+      ).toBeLessThanOrEqual(fab.y);
+    }
+  });
+
   test('a deleted homework says so under the title bar', async ({ sim }) => {
     await sim.open({ route: '/check_hw_details', args: DELETED });
     await expect(frame(sim).getByText('该考试被删除了')).toBeVisible();
