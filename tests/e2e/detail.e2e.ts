@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, type HostSimDriver, type OpenOptions } from './fixtures';
+import { test, expect, type HostSimDriver, type OpenOptions, fieldPairs } from './fixtures';
 
 /** Demo items (seeded data): id, kind, term and what the detail shows for them. */
 const IN_PROGRESS = {
@@ -107,7 +107,11 @@ test.describe('homework detail', () => {
     const [notice] = await takeWebScreens(sim);
     expect(notice!.url).toContain('/page/app/teacher/practice-notice?');
     const hurry = sim.apiRequests.find((r) => r.path === '/teacher/adapter/hurry');
-    expect(hurry?.params).toMatchObject({ item_id: '58006', sys: 'hw', term: '1' });
+    expect(fieldPairs(hurry, ['item_id', 'sys', 'term'])).toEqual([
+      ['item_id', '58006'],
+      ['sys', 'hw'],
+      ['term', '1'],
+    ]);
 
     await f.getByRole('button', { name: '去提醒' }).click();
     await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

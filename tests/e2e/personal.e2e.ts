@@ -1,4 +1,12 @@
-import { test, expect, seriousViolations, type HostSimDriver, type OpenOptions } from './fixtures';
+import {
+  test,
+  expect,
+  seriousViolations,
+  type HostSimDriver,
+  type OpenOptions,
+  expectFields,
+  fieldPairs,
+} from './fixtures';
 
 /** Students of the checked demo homework 58012, class 31001 (seeded data). */
 const HOMEWORK = { id: '58012', sys: 'hw', term: '1', class_id: '31001' };
@@ -52,14 +60,13 @@ test.describe('student homework detail', () => {
       'color',
       'rgb(153, 153, 153)',
     );
-    expect(stuScoreRequests(sim).map((r) => r.params)).toEqual([
-      expect.objectContaining({
-        item_id: '58012',
-        sys: 'hw',
-        term: '1',
-        class_id: '31001',
-        stu_id: '800001',
-      }),
+    expect(stuScoreRequests(sim)).toHaveLength(1);
+    expectFields(stuScoreRequests(sim)[0], [
+      ['item_id', '58012'],
+      ['sys', 'hw'],
+      ['term', '1'],
+      ['class_id', '31001'],
+      ['stu_id', '800001'],
     ]);
     await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
     const tiles = personal(sim).getByTestId('item-grid').getByRole('button');
@@ -138,10 +145,19 @@ test.describe('student homework detail', () => {
     await expect(figure(sim, '彩旗数量')).toHaveText('4');
 
     const sent = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/sendflagtostu');
-    expect(sent.map((r) => [r.params.stu_id, r.params.flag])).toEqual([
-      ['800001', '1'],
-      ['800002', '4'],
-    ]);
+    expect(sent).toHaveLength(2);
+    for (const [request, stu, flag] of [
+      [sent[0], '800001', '1'],
+      [sent[1], '800002', '4'],
+    ] as const) {
+      expectFields(request, [
+        ['item_id', '58012'],
+        ['sys', 'hw'],
+        ['term', '1'],
+        ['stu_id', stu],
+        ['flag', flag],
+      ]);
+    }
     await leave(sim);
     await sim.pushRoute('/personal_hw_details', FIRST);
     await expect(figure(sim, '彩旗数量')).toHaveText('1');
@@ -162,8 +178,10 @@ test.describe('student homework detail', () => {
     await expect(personal(sim).getByTestId('score-block')).toContainText('退回未做');
     await expect(barButton(sim, '退回')).toHaveAttribute('aria-disabled', 'true');
     const back = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/back');
-    expect(back.map((r) => [r.params.stu_ids, r.params.reason])).toEqual([
-      ['800003', '请重读第二段后再提交'],
+    expect(back).toHaveLength(1);
+    expect(fieldPairs(back[0], ['stu_ids', 'reason'])).toEqual([
+      ['stu_ids', '800003'],
+      ['reason', '请重读第二段后再提交'],
     ]);
     const names = (await sim.events()).map((e) => e.event);
     expect(names.indexOf('teacher_studentInfo_confirmBack')).toBeLessThan(
@@ -242,13 +260,13 @@ test.describe('student homework detail', () => {
     await expect(personal(sim).getByRole('heading', { level: 1 })).toHaveText('孙瑞泽的练习');
     // The heading comes from the arguments, before the request has been seen.
     await expect.poll(() => stuScoreRequests(sim).length).toBeGreaterThan(0);
-    expect(stuScoreRequests(sim).at(-1)?.params).toMatchObject({
-      item_id: '58007',
-      sys: 'hw',
-      term: '1',
-      class_id: '31001',
-      stu_id: '800002',
-    });
+    expectFields(stuScoreRequests(sim).at(-1), [
+      ['item_id', '58007'],
+      ['sys', 'hw'],
+      ['term', '1'],
+      ['class_id', '31001'],
+      ['stu_id', '800002'],
+    ]);
     const loads = () =>
       sim.apiRequests.filter((r) => r.path === '/teacher/adapter/classstudylist').length;
     const before = loads();
