@@ -270,6 +270,8 @@ test.describe('student homework detail', () => {
     const loads = () =>
       sim.apiRequests.filter((r) => r.path === '/teacher/adapter/classstudylist').length;
     const before = loads();
+    // A slow answer: the sheet must reload after it, not while it is on its way.
+    await sim.setFaults({ path: '/teacher/adapter/back', latencyMs: 1500, count: 1 });
     await barButton(sim, '退回').tap();
     await dialog(sim).getByRole('button', { name: '确定' }).tap();
     await expect(frame(sim).getByRole('alert')).toHaveText('退回成功');
@@ -277,6 +279,54 @@ test.describe('student homework detail', () => {
     await expect(sheet).toBeVisible();
     await expect.poll(loads).toBeGreaterThan(before);
     await expect(row).toContainText('退回未做');
+  });
+
+  test('two student pages on one stack: the one below shows its own tab again', async ({ sim }) => {
+    await openPersonal(sim, FIRST);
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+    // The host pushes a returned work: it opens on the first record.
+    await sim.pushRoute('/personal_hw_details', RETURNED);
+    await expect(personalPages(sim)).toHaveCount(2);
+    await expect(personal(sim).getByRole('heading', { level: 1 })).toHaveText('刘一雅的练习');
+    await expect(tab(sim, '首次记录')).toHaveAttribute('aria-selected', 'true');
+    await sim.back();
+    await expect(personalPages(sim)).toHaveCount(1);
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(sim, '首次记录')).toHaveAttribute('aria-selected', 'false');
+    await tab(sim, '首次记录').tap();
+    await expect(tab(sim, '首次记录')).toHaveAttribute('aria-selected', 'true');
+    await personal(sim).getByTestId('item-grid').getByRole('button').first().tap();
+    const [call] = await sim.waitForLog({ method: 'open_view', from: 'module', kind: 'call' });
+    expect(JSON.parse(call!.payload as string)).toMatchObject({ data: { ans_type: '1' } });
+  });
+
+  test('a return answered under another student page: the toast, no event, its tab kept', async ({
+    sim,
+  }) => {
+    await openPersonal(sim, THIRD);
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+    await sim.setFaults({ path: '/teacher/adapter/back', latencyMs: 1500, count: 1 });
+    await barButton(sim, '退回').tap();
+    await dialog(sim).getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => sim.apiRequests.filter((r) => r.path.endsWith('/back')).length).toBe(1);
+    // The host pushes another student before the answer.
+    await sim.pushRoute('/personal_hw_details', FIRST);
+    await expect(personalPages(sim)).toHaveCount(2);
+    await expect(frame(sim).getByRole('alert')).toHaveText('退回成功');
+    const names = (await sim.events()).map((e) => e.event);
+    expect(names).toContain('teacher_studentInfo_confirmBack');
+    expect(names).not.toContain('teacher_studentInfo_resultReport');
+    // The page on top keeps its tab, and its tabs still switch.
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+    await tab(sim, '首次记录').tap();
+    await expect(tab(sim, '首次记录')).toHaveAttribute('aria-selected', 'true');
+    await tab(sim, '最佳记录').tap();
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+    // Back below: the returned work, on its first record.
+    await sim.back();
+    await expect(personalPages(sim)).toHaveCount(1);
+    await expect(tab(sim, '首次记录')).toHaveAttribute('aria-selected', 'true');
+    await expect(personal(sim).getByTestId('score-block')).toContainText('退回未做');
   });
 
   test('on iOS the back swipe leaves the page while the module can pop', async ({ sim }) => {
