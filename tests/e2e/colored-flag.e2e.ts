@@ -600,6 +600,72 @@ test.describe('flag awarding', () => {
   });
 });
 
+test.describe('flag awarding at a large text scale', () => {
+  /** Px between each upper bound's text and the dash's glyph, band 1 first. */
+  const gaps = (f: FrameLocator) =>
+    flagPage(f)
+      .getByRole('list', { name: '分数段' })
+      .evaluate((list) =>
+        [...list.querySelectorAll('li')].map((row) => {
+          const [upper, dash] = [...row.querySelectorAll('span')];
+          const range = document.createRange();
+          range.selectNodeContents(upper!);
+          const end = range.getBoundingClientRect().right;
+          const text = dash!.firstChild!;
+          range.setStart(text, 1);
+          range.setEnd(text, 2);
+          return Math.round((range.getBoundingClientRect().left - end) * 10) / 10;
+        }),
+      );
+
+  test('the bounds keep their gap to the dash; the send label wraps, never cut', async ({
+    sim,
+  }) => {
+    await openFlag(sim, NOBODY, { textScale: 1 });
+    const f = frame(sim);
+    await expect(sendButton(f)).toHaveText('没有学生提交，无法发送彩旗');
+    const normal = await gaps(f);
+    const barAt1 = (await flagPage(f).locator('footer').boundingBox())!.height;
+    expect(Math.min(...normal)).toBeGreaterThanOrEqual(5);
+
+    await openFlag(sim, NOBODY, { textScale: 2 });
+    await expect(sendButton(f)).toHaveText('没有学生提交，无法发送彩旗');
+    const large = await gaps(f);
+    // "100" is the widest: at least its gap at the default size.
+    expect(large[0]).toBeGreaterThanOrEqual(normal[0]! - 0.5);
+    expect(Math.min(...large)).toBeGreaterThanOrEqual(5);
+    const label = await sendButton(f).evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+      lines: Math.round(
+        el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+      ),
+    }));
+    expect(label.cut).toBe(false);
+    expect(label.lines).toBeGreaterThanOrEqual(2);
+    expect((await flagPage(f).locator('footer').boundingBox())!.height).toBeGreaterThan(barAt1);
+    expect(barAt1).toBe(66);
+  });
+
+  test('the picker\'s "取消" and "确定" stay clear of the wheel', async ({ sim }) => {
+    await openFlag(sim, CAN_SEND, { textScale: 2 });
+    const f = frame(sim);
+    await f.getByRole('button', { name: '编辑分数段' }).tap();
+    await lowerBox(f, 1).tap();
+    const sheet = f.getByRole('dialog', { name: '选择分数' });
+    const wheel = sheet.getByRole('spinbutton');
+    await settled(wheel);
+    const top = (await wheel.boundingBox())!.y;
+    for (const name of ['取消', '确定']) {
+      const text = await sheet.getByRole('button', { name }).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().bottom;
+      });
+      expect(text, name).toBeLessThanOrEqual(top);
+    }
+  });
+});
+
 test.describe('flag awarding screenshots and accessibility', () => {
   // Room for the larger phone frame, so every control of the module is on screen.
   test.use({ viewport: { width: 1100, height: 1000 } });

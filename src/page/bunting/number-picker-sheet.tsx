@@ -20,12 +20,14 @@ export function NumberPickerSheet({
   const confirm = (): void => close(heading.current ? max - heading.current() : picked.current);
   return (
     <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="选择分数">
-      <button type="button" className={styles.cancel} onClick={() => close()}>
-        取消
-      </button>
-      <button type="button" className={styles.confirm} onClick={confirm}>
-        确定
-      </button>
+      <div className={styles.actions}>
+        <button type="button" className={styles.cancel} onClick={() => close()}>
+          取消
+        </button>
+        <button type="button" className={styles.confirm} onClick={confirm}>
+          确定
+        </button>
+      </div>
       <div className={styles.wheel}>
         <PageChoose
           max={max}
