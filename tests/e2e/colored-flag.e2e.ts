@@ -620,7 +620,7 @@ test.describe('flag awarding at a large text scale', () => {
 
   test('the bounds keep their gap to the dash; the send label wraps, never cut', async ({
     sim,
-  }) => {
+  }, info) => {
     await openFlag(sim, NOBODY, { textScale: 1 });
     const f = frame(sim);
     await expect(sendButton(f)).toHaveText('没有学生提交，无法发送彩旗');
@@ -642,6 +642,9 @@ test.describe('flag awarding at a large text scale', () => {
     }));
     expect(label.cut).toBe(false);
     expect(label.lines).toBeGreaterThanOrEqual(2);
+    await sim.page
+      .locator('iframe[data-top="true"]')
+      .screenshot({ path: info.outputPath('flag-nobody-375x667-x2.png') });
     expect((await flagPage(f).locator('footer').boundingBox())!.height).toBeGreaterThan(barAt1);
     expect(barAt1).toBe(66);
   });

@@ -398,6 +398,9 @@ test.describe('student detail screenshots and accessibility', () => {
       await dialog(sim).getByRole('button', { name: '取消' }).tap();
       await barButton(sim, '退回').tap();
       await shoot('back-dialog');
+      await dialog(sim).getByRole('textbox', { name: '退回原因' }).fill('  ');
+      await expect(dialog(sim).getByRole('button', { name: '确定' })).toBeDisabled();
+      await shoot('back-dialog-blank');
       await dialog(sim).getByRole('button', { name: '取消' }).tap();
 
       await leave(sim);
