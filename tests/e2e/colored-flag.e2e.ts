@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { FrameLocator, Locator, Page } from '@playwright/test';
+import type { FrameLocator, Locator } from '@playwright/test';
 import {
   test,
   expect,
@@ -7,6 +7,7 @@ import {
   type OpenOptions,
   expectFields,
   fieldPairs,
+  touchDrag,
 } from './fixtures';
 
 /** Demo items (seeded data) and what their classes' send state is. */
@@ -47,29 +48,6 @@ async function openFlag(sim: HostSimDriver, args: object = CAN_SEND, options: Op
   await expect(frame(sim).getByRole('heading', { name: '发彩旗' })).toBeVisible();
 }
 
-/** A real touch drag through the browser's input pipeline, in page coordinates. */
-async function touchDrag(
-  page: Page,
-  x: number,
-  fromY: number,
-  toY: number,
-  { steps = 12, stepMs = 16, holdMs = 0 } = {},
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromY + ((toY - fromY) * i) / steps),
-    });
-    await page.waitForTimeout(stepMs);
-  }
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Waits for the sheet's rise (and every other animation of the module) to end. */
 async function settled(target: Locator): Promise<void> {
   await target.evaluate((el) =>
@@ -106,6 +84,18 @@ async function pickBand(sim: HostSimDriver, band: number, items: number): Promis
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(sheet).toHaveCount(0);
   return start - items;
+}
+
+/** The flag page in custom-band mode with band 1's picker open, its rise over. */
+async function firstBandPicker(sim: HostSimDriver, options: OpenOptions = {}) {
+  await openFlag(sim, CAN_SEND, options);
+  const f = frame(sim);
+  await f.getByRole('button', { name: '编辑分数段' }).tap();
+  await lowerBox(f, 1).tap();
+  const sheet = f.getByRole('dialog', { name: '选择分数' });
+  const wheel = sheet.getByRole('spinbutton');
+  await settled(wheel);
+  return { f, sheet, wheel };
 }
 
 function sendRequests(sim: HostSimDriver) {
@@ -202,14 +192,8 @@ test.describe('flag awarding', () => {
   });
 
   test('a fling travels and snaps to an item; the keys move it one by one', async ({ sim }) => {
-    await openFlag(sim);
-    const f = frame(sim);
-    await f.getByRole('button', { name: '编辑分数段' }).tap();
-    await lowerBox(f, 1).tap();
-    const sheet = f.getByRole('dialog', { name: '选择分数' });
-    const wheel = sheet.getByRole('spinbutton');
+    const { f, sheet, wheel } = await firstBandPicker(sim);
     await expect(wheel).toHaveAttribute('aria-valuenow', '99');
-    await settled(wheel);
     const box = (await wheel.boundingBox())!;
     const x = box.x + box.width / 2;
     // A quick flick up of one and a half items.
@@ -454,11 +438,9 @@ test.describe('flag awarding', () => {
     await sim.setFaults({ path: '/teacher/adapter/addflagandmark', latencyMs: 1200, count: 1 });
     await sendButton(f).tap();
     await expect.poll(() => sendRequests(sim).length).toBe(1);
+    const { class_name: _, ...homework } = CAN_SEND;
     await sim.pushRoute('/personal_hw_details', {
-      id: '58012',
-      sys: 'hw',
-      term: '1',
-      class_id: '31001',
+      ...homework,
       stu_id: '800001',
       stu_name: '蒋志沐',
     });
@@ -476,37 +458,17 @@ test.describe('flag awarding', () => {
   });
 
   test('"确定" while a fling still carries the wheel takes where it is going', async ({ sim }) => {
-    await openFlag(sim);
-    const f = frame(sim);
-    await f.getByRole('button', { name: '编辑分数段' }).tap();
-    await lowerBox(f, 1).tap();
-    const sheet = f.getByRole('dialog', { name: '选择分数' });
-    const wheel = sheet.getByRole('spinbutton');
-    await settled(wheel);
+    const { f, sheet, wheel } = await firstBandPicker(sim);
     const box = (await wheel.boundingBox())!;
     const confirm = (await sheet.getByRole('button', { name: '确定' }).boundingBox())!;
     const x = box.x + box.width / 2;
-    const cdp = await sim.page.context().newCDPSession(sim.page);
     // A quick flick up of about two items, then "确定" at once, while it glides on.
     const from = box.y + box.height * 0.7;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y: from, id: 1 }],
+    await touchDrag(sim.page, x, from, from - box.height * 0.4, {
+      steps: 4,
+      stepMs: 0,
+      tapAfter: { x: confirm.x + confirm.width / 2, y: confirm.y + confirm.height / 2 },
     });
-    for (let i = 1; i <= 4; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: from - (box.height * 0.4 * i) / 4, id: 1 }],
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const at = { x: confirm.x + confirm.width / 2, y: confirm.y + confirm.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ ...at, id: 2 }],
-    });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
     await expect(sheet).toHaveCount(0);
     const name = (await lowerBox(f, 1).getAttribute('aria-label')) ?? '';
     const stored = Number(/最低分，(\d+)/.exec(name)?.[1]);
@@ -650,13 +612,7 @@ test.describe('flag awarding at a large text scale', () => {
   });
 
   test('the picker\'s "取消" and "确定" stay clear of the wheel', async ({ sim }) => {
-    await openFlag(sim, CAN_SEND, { textScale: 2 });
-    const f = frame(sim);
-    await f.getByRole('button', { name: '编辑分数段' }).tap();
-    await lowerBox(f, 1).tap();
-    const sheet = f.getByRole('dialog', { name: '选择分数' });
-    const wheel = sheet.getByRole('spinbutton');
-    await settled(wheel);
+    const { sheet, wheel } = await firstBandPicker(sim, { textScale: 2 });
     const top = (await wheel.boundingBox())!.y;
     for (const name of ['取消', '确定']) {
       const text = await sheet.getByRole('button', { name }).evaluate((el) => {

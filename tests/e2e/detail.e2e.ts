@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, type HostSimDriver, type OpenOptions, fieldPairs } from './fixtures';
+import {
+  test,
+  expect,
+  type HostSimDriver,
+  type OpenOptions,
+  fieldPairs,
+  touchDrag,
+} from './fixtures';
 
 /** Demo items (seeded data): id, kind, term and what the detail shows for them. */
 const IN_PROGRESS = {
@@ -271,23 +278,13 @@ test.describe('homework detail', () => {
       await expect(scores.first()).toBeVisible();
       // Finger drags up the body, as far as it goes.
       const box = (await page.getByTestId('detail-body').boundingBox())!;
-      const cdp = await sim.page.context().newCDPSession(sim.page);
-      const x = box.x + box.width / 3;
+      const from = box.y + box.height * 0.8;
       for (let drag = 0; drag < 3; drag++) {
-        const from = box.y + box.height * 0.8;
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchStart',
-          touchPoints: [{ x, y: from, id: 1 }],
+        await touchDrag(sim.page, box.x + box.width / 3, from, from - 400, {
+          steps: 10,
+          stepMs: 0,
         });
-        for (let i = 1; i <= 10; i++) {
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: [{ x, y: from - 40 * i, id: 1 }],
-          });
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       }
-      await cdp.detach();
       await sim.page.waitForTimeout(300);
       const fab = (await oral.boundingBox())!;
       const rows = await page.getByRole('region', { name: '答题情况' }).getByRole('listitem').all();
