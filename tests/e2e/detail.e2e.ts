@@ -265,7 +265,9 @@ test.describe('homework detail', () => {
     await expect(frame(sim).getByRole('alert')).toHaveText('本次口语练习未达到推荐标准~');
   });
 
-  test('scrolled to the end, the excellent-oral button covers no question', async ({ sim }) => {
+  test('scrolled to the end, the excellent-oral button covers no question', async ({
+    sim,
+  }, info) => {
     for (const [args, size] of [
       [{ id: '58007', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 0 }, '375x667'],
       [TWO_CLASSES, '375x667'],
@@ -286,6 +288,9 @@ test.describe('homework detail', () => {
         });
       }
       await sim.page.waitForTimeout(300);
+      await sim.page
+        .locator('iframe[data-top="true"]')
+        .screenshot({ path: info.outputPath(`detail-end-${args.id}.png`) });
       const fab = (await oral.boundingBox())!;
       const rows = await page.getByRole('region', { name: '答题情况' }).getByRole('listitem').all();
       const last = (await rows.at(-1)!.boundingBox())!;
