@@ -223,7 +223,7 @@ test.describe('score sheet', () => {
     await frame(sim).getByRole('button', { name: '点击重试' }).tap();
     await expect(row(sim, 0)).toBeVisible();
     const get = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/classstudylist');
-    expect(Object.keys(get.at(-1)!.params)).toEqual([
+    expect(get.at(-1)!.fields.map(([key]) => key)).toEqual([
       'item_id',
       'sys',
       'term',
