@@ -12,6 +12,7 @@ import { CheckColoredFlagPage } from './check-colored-flag-page';
 import { showCheckColorEdit, showCheckColorSendSuccess } from './check-color-popups';
 import { CheckColoredFlagFinishEntity } from './models/check-colored-flag-finish-entity';
 import { showNumberPicker } from './number-picker-sheet';
+import { showClassDialog } from '../class/class-dialog';
 
 vi.mock('./check-color-popups', () => ({
   showCheckColorBack: vi.fn(),
@@ -20,6 +21,7 @@ vi.mock('./check-color-popups', () => ({
   showCheckColorSendSuccess: vi.fn(),
 }));
 vi.mock('./number-picker-sheet', () => ({ showNumberPicker: vi.fn() }));
+vi.mock('../class/class-dialog', () => ({ showClassDialog: vi.fn() }));
 vi.mock('../../app/ui/toast', () => ({ toast: vi.fn() }));
 
 const ARGS = { id: '58012', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' };
@@ -85,6 +87,7 @@ afterEach(() => {
   vi.mocked(showCheckColorEdit).mockReset();
   vi.mocked(showNumberPicker).mockReset();
   vi.mocked(toast).mockReset();
+  vi.mocked(showClassDialog).mockReset();
 });
 
 describe('flag page after a send', () => {
@@ -135,5 +138,21 @@ describe('flag page bands', () => {
     const [, , levelInfo] = api.sendFlag.mock.calls[0] as unknown as [unknown, boolean, string];
     const levels = JSON.parse(levelInfo) as { min: string }[];
     expect(levels.map((l) => l.min)).toEqual(['90', '80', '-2', '-2', '-2']);
+  });
+});
+
+describe('flag page class switch', () => {
+  it('opens the chooser only while the page is on top when the list is in', async () => {
+    renderPage();
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    const switcher = screen.getByRole('button', { name: /切换班级/ });
+    fireEvent.click(switcher);
+    await waitFor(() => expect(showClassDialog).toHaveBeenCalledTimes(1));
+    fireEvent.click(switcher);
+    // The host pushed a page while the list was on its way.
+    onTop = false;
+    await act(async () => undefined);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(showClassDialog).toHaveBeenCalledTimes(1);
   });
 });

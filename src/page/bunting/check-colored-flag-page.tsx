@@ -132,7 +132,8 @@ export function CheckColoredFlagPage(): ReactNode {
   const onSwitchClass = async (): Promise<void> => {
     const classes = route.scope.find(ClassListController);
     const list = await classes.getClassList(controller.id, controller.sys, controller.term);
-    if (vm.isClosed) return;
+    // The host may have pushed a page while the list loaded: the chooser is this page's.
+    if (!vm.isOnTop) return;
     await showClassDialog(
       list,
       (entry) => {
