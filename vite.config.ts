@@ -1,31 +1,17 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { rendererAliases } from './renderer-aliases';
-import { apiPreconnect, moduleMetaCsp } from './scripts/module-csp';
-import { eagerCompile } from './scripts/eager-compile';
-import { conformancePage } from './scripts/conformance-page';
+import { rendererAliases } from './renderer-aliases.ts';
+import { writeModuleHead } from './scripts/module-csp.ts';
+import { eagerCompile } from './scripts/eager-compile.ts';
+import { conformancePage } from './scripts/conformance-page.ts';
 
-// The built page carries its CSP (the dev server's inline client would not run under it).
-function metaCsp(apiBase: string | undefined): Plugin {
+// The built page carries its CSP and referrer policy (the dev server's inline client would
+// not run under the CSP).
+function moduleHead(apiBase: string | undefined): Plugin {
   return {
     name: 'module-meta-csp',
     apply: 'build',
-    // Right after the charset, before any script or style it must govern.
-    transformIndexHtml: {
-      order: 'pre',
-      handler: (html) => {
-        const charset = /<meta charset="[^"]*"\s*\/?>/i;
-        if (!charset.test(html)) throw new Error('index.html needs a <meta charset> to follow');
-        const policy = moduleMetaCsp(apiBase).replaceAll("'", '&#39;');
-        const preconnect = apiPreconnect(apiBase);
-        return html.replace(
-          charset,
-          (tag) =>
-            `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
-            (preconnect ? `\n    ${preconnect}` : ''),
-        );
-      },
-    },
+    transformIndexHtml: { order: 'pre', handler: (html) => writeModuleHead(html, apiBase) },
   };
 }
 
@@ -36,10 +22,10 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
-    metaCsp(apiBase(mode)),
+    moduleHead(apiBase(mode)),
     eagerCompile(),
     // Built apart, after the module: see scripts/conformance-page.ts.
-    conformancePage(() => [metaCsp(apiBase(mode)), eagerCompile()]),
+    conformancePage(() => [moduleHead(apiBase(mode)), eagerCompile()]),
   ],
   resolve: { alias: rendererAliases },
   build: {

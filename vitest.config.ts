@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { testAliases } from './renderer-aliases';
+import { testAliases } from './renderer-aliases.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiPreconnect, moduleMetaCsp } from './module-csp';
+import { apiPreconnect, moduleMetaCsp, writeModuleHead } from './module-csp';
 
 describe('the built page’s API hints', () => {
   it.each([
@@ -22,4 +22,30 @@ describe('the built page’s API hints', () => {
       );
     },
   );
+});
+
+describe('the built page’s head', () => {
+  const page = (head: string) =>
+    `<!doctype html><html><head>${head}<title>t</title></head><body>` +
+    '<script type="module" src="./assets/index.js"></script></body></html>';
+
+  it('puts the CSP, the referrer policy and the preconnect right after the charset', () => {
+    const html = writeModuleHead(
+      page('<meta charset="UTF-8" /><link rel="stylesheet" href="./a.css" />'),
+      'https://api.example.test',
+    );
+    const at = (text: string) => html.indexOf(text);
+    const referrer = at('<meta name="referrer" content="no-referrer" />');
+    expect(at('<meta charset="UTF-8" />')).toBeLessThan(at('Content-Security-Policy'));
+    expect(at('Content-Security-Policy')).toBeLessThan(referrer);
+    expect(referrer).toBeLessThan(at('rel="preconnect"'));
+    // Before anything that fetches.
+    expect(referrer).toBeLessThan(at('<link rel="stylesheet"'));
+    expect(referrer).toBeLessThan(at('<script'));
+    expect(html.match(/name="referrer"/g)).toHaveLength(1);
+  });
+
+  it('refuses a page without a charset to follow', () => {
+    expect(() => writeModuleHead(page(''), undefined)).toThrow(/charset/);
+  });
 });

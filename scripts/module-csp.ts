@@ -29,6 +29,31 @@ export function apiPreconnect(apiBase: string | undefined): string {
   return api === null ? '' : `<link rel="preconnect" href="${api}" crossorigin />`;
 }
 
+/**
+ * The built page tells no one where it was: the account parameters of a GET sit in its URL
+ * (the score sheet's), and a page or picture it loads must not get that URL as a referrer.
+ */
+export const REFERRER_POLICY = '<meta name="referrer" content="no-referrer" />';
+
+/**
+ * The built `index.html`'s head: right after the charset, before any script, style or link
+ * it must govern, the CSP, the referrer policy and the API's preconnect. Throws when the page
+ * has no charset meta to follow.
+ */
+export function writeModuleHead(html: string, apiBase: string | undefined): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (!charset.test(html)) throw new Error('index.html needs a <meta charset> to follow');
+  const policy = moduleMetaCsp(apiBase).replaceAll("'", '&#39;');
+  const preconnect = apiPreconnect(apiBase);
+  return html.replace(
+    charset,
+    (tag) =>
+      `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+      `\n    ${REFERRER_POLICY}` +
+      (preconnect ? `\n    ${preconnect}` : ''),
+  );
+}
+
 function apiOrigin(text: string | undefined): string | null {
   const trimmed = text?.trim() ?? '';
   if (trimmed === '') return null;

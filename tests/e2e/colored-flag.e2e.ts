@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { test, expect, type HostSimDriver, type OpenOptions } from './fixtures';
+import type { FrameLocator, Locator } from '@playwright/test';
+import {
+  test,
+  expect,
+  type HostSimDriver,
+  type OpenOptions,
+  expectFields,
+  fieldPairs,
+  touchDrag,
+} from './fixtures';
 
 /** Demo items (seeded data) and what their classes' send state is. */
 const CAN_SEND = {
@@ -38,29 +46,6 @@ const bandText = (f: FrameLocator, band: number) => f.getByTestId(`band-${band}`
 async function openFlag(sim: HostSimDriver, args: object = CAN_SEND, options: OpenOptions = {}) {
   await sim.open({ route: '/check_colored_flag', args, ...options });
   await expect(frame(sim).getByRole('heading', { name: '发彩旗' })).toBeVisible();
-}
-
-/** A real touch drag through the browser's input pipeline, in page coordinates. */
-async function touchDrag(
-  page: Page,
-  x: number,
-  fromY: number,
-  toY: number,
-  { steps = 12, stepMs = 16, holdMs = 0 } = {},
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromY + ((toY - fromY) * i) / steps),
-    });
-    await page.waitForTimeout(stepMs);
-  }
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Waits for the sheet's rise (and every other animation of the module) to end. */
@@ -101,6 +86,18 @@ async function pickBand(sim: HostSimDriver, band: number, items: number): Promis
   return start - items;
 }
 
+/** The flag page in custom-band mode with band 1's picker open, its rise over. */
+async function firstBandPicker(sim: HostSimDriver, options: OpenOptions = {}) {
+  await openFlag(sim, CAN_SEND, options);
+  const f = frame(sim);
+  await f.getByRole('button', { name: '编辑分数段' }).tap();
+  await lowerBox(f, 1).tap();
+  const sheet = f.getByRole('dialog', { name: '选择分数' });
+  const wheel = sheet.getByRole('spinbutton');
+  await settled(wheel);
+  return { f, sheet, wheel };
+}
+
 function sendRequests(sim: HostSimDriver) {
   return sim.apiRequests.filter((r) => r.path === '/teacher/adapter/addflagandmark');
 }
@@ -119,25 +116,25 @@ test.describe('flag awarding', () => {
     await expect(flagPage(f)).toHaveCount(1);
     await expect(sendButton(f)).toHaveText('确认发送');
     await expect(sendButton(f)).toBeEnabled();
-    expect(stateRequests(sim).at(-1)?.params).toMatchObject({
-      item_id: '58012',
-      sys: 'hw',
-      term: '1',
-      class_id: '31001',
-    });
+    expectFields(stateRequests(sim).at(-1), [
+      ['item_id', '58012'],
+      ['sys', 'hw'],
+      ['term', '1'],
+      ['class_id', '31001'],
+    ]);
     await sendButton(f).tap();
     const sent = f.getByRole('alertdialog', { name: '发送成功' });
     await expect(sent).toBeVisible();
     await expect(sent).toContainText('发送成功，您的学生可以看到您发的彩旗');
     const [request] = sendRequests(sim);
-    expect(request?.params).toMatchObject({
-      item_id: '58012',
-      sys: 'hw',
-      term: '1',
-      class_id: '31001',
-      auto_mark: '1',
-      level_info: DEFAULT_LEVEL_INFO,
-    });
+    expectFields(request, [
+      ['item_id', '58012'],
+      ['sys', 'hw'],
+      ['term', '1'],
+      ['class_id', '31001'],
+      ['auto_mark', '1'],
+      ['level_info', DEFAULT_LEVEL_INFO],
+    ]);
     expect((await sim.events()).map((e) => e.event)).toContain('teacher_bunting_bunting');
     await sent.getByRole('button', { name: '知道了' }).tap();
     await expect(flagPage(f)).toHaveCount(0);
@@ -161,10 +158,10 @@ test.describe('flag awarding', () => {
     await expect(sendButton(f)).toHaveText('确认发送');
     await sendButton(f).tap();
     await expect(f.getByRole('alertdialog', { name: '发送成功' })).toBeVisible();
-    expect(sendRequests(sim)[0]?.params).toMatchObject({
-      auto_mark: '0',
-      level_info: DEFAULT_LEVEL_INFO,
-    });
+    expect(fieldPairs(sendRequests(sim)[0], ['auto_mark', 'level_info'])).toEqual([
+      ['auto_mark', '0'],
+      ['level_info', DEFAULT_LEVEL_INFO],
+    ]);
   });
 
   test('custom bands: all five set with touch drags on the wheel, then sent', async ({ sim }) => {
@@ -195,14 +192,8 @@ test.describe('flag awarding', () => {
   });
 
   test('a fling travels and snaps to an item; the keys move it one by one', async ({ sim }) => {
-    await openFlag(sim);
-    const f = frame(sim);
-    await f.getByRole('button', { name: '编辑分数段' }).tap();
-    await lowerBox(f, 1).tap();
-    const sheet = f.getByRole('dialog', { name: '选择分数' });
-    const wheel = sheet.getByRole('spinbutton');
+    const { f, sheet, wheel } = await firstBandPicker(sim);
     await expect(wheel).toHaveAttribute('aria-valuenow', '99');
-    await settled(wheel);
     const box = (await wheel.boundingBox())!;
     const x = box.x + box.width / 2;
     // A quick flick up of one and a half items.
@@ -387,16 +378,103 @@ test.describe('flag awarding', () => {
     });
   }
 
-  test('before the send state arrives the button is grey; a failed state keeps it', async ({
+  test('before the send state arrives the button is grey; a failed state says so and loads again', async ({
     sim,
   }) => {
-    await sim.server.setFaults({ path: '/teacher/adapter/getbuttonstatus', malformed: true });
+    await sim.server.setFaults({
+      path: '/teacher/adapter/getbuttonstatus',
+      latencyMs: 600,
+      httpStatus: 500,
+      count: 1,
+    });
     await openFlag(sim);
     const f = frame(sim);
-    await expect.poll(() => stateRequests(sim).length).toBe(1);
-    await sim.page.waitForTimeout(300);
     await expect(sendButton(f)).toHaveText('没有学生提交，无法发送彩旗');
     await expect(sendButton(f)).toHaveCSS('background-color', 'rgb(219, 219, 219)');
+    await expect(sendButton(f)).toBeDisabled();
+    // Failed: not "nobody submitted", and never a send; a tap loads the state again.
+    await expect(sendButton(f)).toHaveText('网络异常，请检查网络设置后重试');
+    await expect(sendButton(f)).toHaveCSS('background-color', 'rgb(219, 219, 219)');
+    await sendButton(f).tap();
+    await expect(sendButton(f)).toHaveText('确认发送');
+    await expect(sendButton(f)).toBeEnabled();
+    expect(stateRequests(sim)).toHaveLength(2);
+    expect(sendRequests(sim)).toHaveLength(0);
+  });
+
+  test('a class switch: no send on the old class state while the new one loads or fails', async ({
+    sim,
+  }) => {
+    await openFlag(sim);
+    const f = frame(sim);
+    await expect(sendButton(f)).toHaveText('确认发送');
+    await sim.setFaults({
+      path: '/teacher/adapter/getbuttonstatus',
+      latencyMs: 1500,
+      malformed: true,
+      count: 1,
+    });
+    await f.getByRole('button', { name: /切换班级/ }).tap();
+    await f
+      .getByRole('dialog', { name: '切换班级' })
+      .getByRole('button', { name: '七年级(2)班' })
+      .tap();
+    await expect(f.getByRole('button', { name: /切换班级/ })).toContainText('七年级(2)班');
+    // Pending: the old class's green "确认发送" is gone at once.
+    await expect(sendButton(f)).toBeDisabled();
+    await expect(sendButton(f)).not.toHaveText('确认发送');
+    await sendButton(f).tap({ force: true });
+    await expect(sendButton(f)).toHaveText('网络异常，请检查网络设置后重试');
+    expect(sendRequests(sim)).toHaveLength(0);
+    await sendButton(f).tap();
+    await expect(sendButton(f)).toHaveText('确认发送');
+    expect(stateRequests(sim).map((r) => r.params.class_id)).toEqual(['31001', '31090', '31090']);
+  });
+
+  test('a host push during a send: no pop-up over the new page, which stays', async ({ sim }) => {
+    await openFlag(sim);
+    const f = frame(sim);
+    await expect(sendButton(f)).toHaveText('确认发送');
+    await sim.setFaults({ path: '/teacher/adapter/addflagandmark', latencyMs: 1200, count: 1 });
+    await sendButton(f).tap();
+    await expect.poll(() => sendRequests(sim).length).toBe(1);
+    const { class_name: _, ...homework } = CAN_SEND;
+    await sim.pushRoute('/personal_hw_details', {
+      ...homework,
+      stu_id: '800001',
+      stu_name: '蒋志沐',
+    });
+    const pushed = f.locator('[data-route="/personal_hw_details"]');
+    await expect(pushed.getByRole('heading', { level: 1 })).toHaveText('蒋志沐的练习');
+    await expect(f.getByRole('alert')).toHaveText('发送成功');
+    await expect(f.getByRole('alertdialog', { name: '发送成功' })).toHaveCount(0);
+    await sim.page.waitForTimeout(300);
+    await expect(pushed).toBeVisible();
+    // Back on the flag page: the class is done.
+    await sim.back();
+    await expect(pushed).toHaveCount(0);
+    await expect(sendButton(f)).toHaveText('已发送过');
+    await expect(flagPage(f)).toBeVisible();
+  });
+
+  test('"确定" while a fling still carries the wheel takes where it is going', async ({ sim }) => {
+    const { f, sheet, wheel } = await firstBandPicker(sim);
+    const box = (await wheel.boundingBox())!;
+    const confirm = (await sheet.getByRole('button', { name: '确定' }).boundingBox())!;
+    const x = box.x + box.width / 2;
+    // A quick flick up of about two items, then "确定" at once, while it glides on.
+    const from = box.y + box.height * 0.7;
+    await touchDrag(sim.page, x, from, from - box.height * 0.4, {
+      steps: 4,
+      stepMs: 0,
+      tapAfter: { x: confirm.x + confirm.width / 2, y: confirm.y + confirm.height / 2 },
+    });
+    await expect(sheet).toHaveCount(0);
+    const name = (await lowerBox(f, 1).getAttribute('aria-label')) ?? '';
+    const stored = Number(/最低分，(\d+)/.exec(name)?.[1]);
+    // Not the opening 99: at least the two items dragged, and the next band follows it.
+    expect(stored).toBeLessThanOrEqual(97);
+    await expect(bandText(f, 2)).toContainText(String(stored - 1));
   });
 
   test('the guides: the explanation opens, closing the bar moves the page up for good', async ({
@@ -481,6 +559,69 @@ test.describe('flag awarding', () => {
     expect(stateRequests(sim)).toHaveLength(0);
     await f.getByRole('button', { name: '返回' }).tap();
     await sim.waitForLog({ method: 'finish_activity', from: 'module', kind: 'call' });
+  });
+});
+
+test.describe('flag awarding at a large text scale', () => {
+  /** Px between each upper bound's text and the dash's glyph, band 1 first. */
+  const gaps = (f: FrameLocator) =>
+    flagPage(f)
+      .getByRole('list', { name: '分数段' })
+      .evaluate((list) =>
+        [...list.querySelectorAll('li')].map((row) => {
+          const [upper, dash] = [...row.querySelectorAll('span')];
+          const range = document.createRange();
+          range.selectNodeContents(upper!);
+          const end = range.getBoundingClientRect().right;
+          const text = dash!.firstChild!;
+          range.setStart(text, 1);
+          range.setEnd(text, 2);
+          return Math.round((range.getBoundingClientRect().left - end) * 10) / 10;
+        }),
+      );
+
+  test('the bounds keep their gap to the dash; the send label wraps, never cut', async ({
+    sim,
+  }, info) => {
+    await openFlag(sim, NOBODY, { textScale: 1 });
+    const f = frame(sim);
+    await expect(sendButton(f)).toHaveText('没有学生提交，无法发送彩旗');
+    const normal = await gaps(f);
+    const barAt1 = (await flagPage(f).locator('footer').boundingBox())!.height;
+    expect(Math.min(...normal)).toBeGreaterThanOrEqual(5);
+
+    await openFlag(sim, NOBODY, { textScale: 2 });
+    await expect(sendButton(f)).toHaveText('没有学生提交，无法发送彩旗');
+    const large = await gaps(f);
+    // "100" is the widest: at least its gap at the default size.
+    expect(large[0]).toBeGreaterThanOrEqual(normal[0]! - 0.5);
+    expect(Math.min(...large)).toBeGreaterThanOrEqual(5);
+    const label = await sendButton(f).evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+      lines: Math.round(
+        el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+      ),
+    }));
+    expect(label.cut).toBe(false);
+    expect(label.lines).toBeGreaterThanOrEqual(2);
+    await sim.page
+      .locator('iframe[data-top="true"]')
+      .screenshot({ path: info.outputPath('flag-nobody-375x667-x2.png') });
+    expect((await flagPage(f).locator('footer').boundingBox())!.height).toBeGreaterThan(barAt1);
+    expect(barAt1).toBe(66);
+  });
+
+  test('the picker\'s "取消" and "确定" stay clear of the wheel', async ({ sim }) => {
+    const { sheet, wheel } = await firstBandPicker(sim, { textScale: 2 });
+    const top = (await wheel.boundingBox())!.y;
+    for (const name of ['取消', '确定']) {
+      const text = await sheet.getByRole('button', { name }).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().bottom;
+      });
+      expect(text, name).toBeLessThanOrEqual(top);
+    }
   });
 });
 

@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, type HostSimDriver, type OpenOptions } from './fixtures';
+import {
+  test,
+  expect,
+  type HostSimDriver,
+  type OpenOptions,
+  fieldPairs,
+  touchDrag,
+} from './fixtures';
 
 /** Demo items (seeded data): id, kind, term and what the detail shows for them. */
 const IN_PROGRESS = {
@@ -107,7 +114,11 @@ test.describe('homework detail', () => {
     const [notice] = await takeWebScreens(sim);
     expect(notice!.url).toContain('/page/app/teacher/practice-notice?');
     const hurry = sim.apiRequests.find((r) => r.path === '/teacher/adapter/hurry');
-    expect(hurry?.params).toMatchObject({ item_id: '58006', sys: 'hw', term: '1' });
+    expect(fieldPairs(hurry, ['item_id', 'sys', 'term'])).toEqual([
+      ['item_id', '58006'],
+      ['sys', 'hw'],
+      ['term', '1'],
+    ]);
 
     await f.getByRole('button', { name: '去提醒' }).click();
     await sim.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -252,6 +263,42 @@ test.describe('homework detail', () => {
     await sim.pushRoute('/check_hw_details', TWO_CLASSES);
     await frame(sim).getByRole('button', { name: '优秀口语推荐' }).last().click();
     await expect(frame(sim).getByRole('alert')).toHaveText('本次口语练习未达到推荐标准~');
+  });
+
+  test('scrolled to the end, the excellent-oral button covers no question', async ({
+    sim,
+  }, info) => {
+    for (const [args, size] of [
+      [{ id: '58007', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 0 }, '375x667'],
+      [TWO_CLASSES, '375x667'],
+    ] as const) {
+      await openDetail(sim, args, { size });
+      const page = frame(sim).locator('[data-route^="/check_hw_details"]').last();
+      const oral = page.getByRole('button', { name: '优秀口语推荐' });
+      await expect(oral).toBeVisible();
+      const scores = page.getByTestId('question-score');
+      await expect(scores.first()).toBeVisible();
+      // Finger drags up the body, as far as it goes.
+      const box = (await page.getByTestId('detail-body').boundingBox())!;
+      const from = box.y + box.height * 0.8;
+      for (let drag = 0; drag < 3; drag++) {
+        await touchDrag(sim.page, box.x + box.width / 3, from, from - 400, {
+          steps: 10,
+          stepMs: 0,
+        });
+      }
+      await sim.page.waitForTimeout(300);
+      await sim.page
+        .locator('iframe[data-top="true"]')
+        .screenshot({ path: info.outputPath(`detail-end-${args.id}.png`) });
+      const fab = (await oral.boundingBox())!;
+      const rows = await page.getByRole('region', { name: '答题情况' }).getByRole('listitem').all();
+      const last = (await rows.at(-1)!.boundingBox())!;
+      expect(
+        last.y + last.height,
+        `${args.id}: last row ends above the button`,
+      ).toBeLessThanOrEqual(fab.y);
+    }
   });
 
   test('a deleted homework says so under the title bar', async ({ sim }) => {

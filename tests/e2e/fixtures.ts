@@ -89,16 +89,35 @@ export const DISMISSED_GUIDE_KEYS = [
 
 export interface ApiRequest {
   path: string;
-  /** Decoded form body of a POST, query of a GET. */
+  /** Decoded form body of a POST, query of a GET (by name: order lost). */
   params: Record<string, string>;
+  /** The same fields as sent, in order: the query's, then the body's. */
+  fields: [string, string][];
 }
 
-function paramsOf(req: Request): Record<string, string> {
+/** The account parameters `ParameterInterceptor` adds after the caller's own fields. */
+export const ACCOUNT_KEYS = ['uid', 'token', 'v', 'driverCode', 'osv', 'os'] as const;
+
+function fieldsOf(req: Request): [string, string][] {
   const url = new URL(req.url());
-  const out: Record<string, string> = Object.fromEntries(url.searchParams);
   const body = req.postData();
-  if (body) Object.assign(out, Object.fromEntries(new URLSearchParams(body)));
-  return out;
+  return [...url.searchParams, ...(body ? new URLSearchParams(body) : [])];
+}
+
+/**
+ * A request's own fields, compared as ordered pairs (a swapped or extra field fails), then the
+ * six account parameters in their order.
+ */
+export function expectFields(request: ApiRequest | undefined, own: [string, string][]): void {
+  expect(request, 'the request was sent').toBeDefined();
+  const fields = request!.fields;
+  expect(fields.slice(0, own.length)).toEqual(own);
+  expect(fields.slice(own.length).map(([key]) => key)).toEqual(ACCOUNT_KEYS);
+}
+
+/** The named fields of a request as ordered pairs, in the order they were sent. */
+export function fieldPairs(request: ApiRequest | undefined, keys: string[]): [string, string][] {
+  return (request?.fields ?? []).filter(([key]) => keys.includes(key));
 }
 
 /** Drives the host simulator page and reads what the module did through it. */
@@ -114,7 +133,10 @@ export class HostSimDriver {
   ) {
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname;
-      if (path.startsWith('/teacher/')) this.apiRequests.push({ path, params: paramsOf(req) });
+      if (path.startsWith('/teacher/')) {
+        const fields = fieldsOf(req);
+        this.apiRequests.push({ path, params: Object.fromEntries(fields), fields });
+      }
     });
     page.on('console', (msg) => {
       const text = msg.text();
@@ -414,4 +436,42 @@ export async function seriousViolations(
   return [...all.violations, ...contrast.violations]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * A real touch drag through the browser's input pipeline, in page coordinates; `tapAfter`
+ * taps there right after the finger lifts, in the same session (before a fling has ended).
+ */
+export async function touchDrag(
+  page: Page,
+  x: number,
+  fromY: number,
+  toY: number,
+  {
+    steps = 12,
+    stepMs = 16,
+    holdMs = 0,
+    tapAfter,
+  }: { steps?: number; stepMs?: number; holdMs?: number; tapAfter?: { x: number; y: number } } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromY + ((toY - fromY) * i) / steps),
+    });
+    if (stepMs > 0) await page.waitForTimeout(stepMs);
+  }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (tapAfter) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ ...tapAfter, id: 2 }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
 }

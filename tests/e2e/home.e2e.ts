@@ -1,5 +1,12 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { test, expect, seriousViolations, type HostSimDriver } from './fixtures';
+import {
+  test,
+  expect,
+  seriousViolations,
+  type HostSimDriver,
+  expectFields,
+  fieldPairs,
+} from './fixtures';
 
 const MANAGE = '/teacher/adapter/manage';
 
@@ -144,12 +151,12 @@ test.describe('homework list', () => {
       await expect(tabs.nth(i).getByText('有待检查')).toHaveCount((counts[kind] ?? 0) > 0 ? 1 : 0);
     }
     await expect(panel(frame).locator('h2').first()).toHaveText(/\d/);
-    expect(listRequests(sim)[0]?.params).toMatchObject({
-      sys: 'hw',
-      term: '1',
-      page: '1',
-      status: '0',
-    });
+    expectFields(listRequests(sim)[0], [
+      ['sys', 'hw'],
+      ['term', '1'],
+      ['page', '1'],
+      ['status', '0'],
+    ]);
     const views = (await sim.events()).filter((e) => e.event === 'teacher_checkList_pageview');
     expect(views.map((e) => e.properties)).toEqual([{ trainType: '同步训练' }]);
   });
@@ -293,7 +300,10 @@ test.describe('homework list', () => {
     const history = sim.moduleFrame();
     await expect(history.getByRole('heading', { name: /\d{4}-\d{4}第[一二]学期/ })).toBeVisible();
     await expect(cards(history).first()).toBeVisible();
-    expect(listRequests(sim).at(-1)?.params).toMatchObject({ term: '-1', page: '1' });
+    expect(fieldPairs(listRequests(sim).at(-1), ['term', 'page'])).toEqual([
+      ['term', '-1'],
+      ['page', '1'],
+    ]);
     const before = (await sim.calls('start_activity')).length;
     const historyItems = await listed(lists, 'hw:-1');
     await cards(history).first().locator('h3').click();
@@ -338,13 +348,14 @@ test.describe('homework list', () => {
     await dialog.getByRole('button', { name: '确认收取' }).click();
     await toastText(frame, '收取完成');
     await expect(card.getByText('待检查', { exact: true })).toBeVisible();
-    expect(
-      sim.apiRequests.find((r) => r.path === '/teacher/adapter/receive')?.params,
-    ).toMatchObject({
-      item_id: openItem.id,
-      sys: 'hw',
-      term: '1',
-    });
+    expectFields(
+      sim.apiRequests.find((r) => r.path === '/teacher/adapter/receive'),
+      [
+        ['item_id', openItem.id],
+        ['term', '1'],
+        ['sys', 'hw'],
+      ],
+    );
 
     // Delete: "取消" changes nothing, "确定" removes the card.
     const del = items.findIndex((i, n) => n !== open && i.finish_total === 0 && editable(i));
@@ -392,11 +403,10 @@ test.describe('homework list', () => {
     await cards(frame).first().getByRole('button', { name: '更多操作' }).click();
     await frame.getByRole('menuitem', { name: '再次布置' }).click();
     const [view] = await sim.waitForLog({ method: 'open_view', from: 'module', kind: 'call' });
-    expect(
-      sim.apiRequests.find((r) => r.path === '/teacher/exam/checkrepub')?.params,
-    ).toMatchObject({
-      self_id: exam.id,
-    });
+    expectFields(
+      sim.apiRequests.find((r) => r.path === '/teacher/exam/checkrepub'),
+      [['self_id', exam.id]],
+    );
     expect(sim.apiRequests.some((r) => r.path === '/teacher/adapter/republish')).toBe(false);
     expect(JSON.parse(view!.payload as string)).toMatchObject({
       title: '发布',
@@ -467,13 +477,16 @@ test.describe('homework list', () => {
     const options = JSON.parse(call!.payload as string) as Record<string, unknown>;
     expect(options).toMatchObject({ timeStamp: item.submittimes, minuStep: 5, minuIsShow: true });
     expect(options).not.toHaveProperty('maxTime');
-    expect(sim.apiRequests.find((r) => r.path === '/teacher/adapter/modify')?.params).toMatchObject(
-      {
-        item_id: item.id,
-        method: 'subtime',
-        date: `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`,
-      },
-    );
+    expect(
+      fieldPairs(
+        sim.apiRequests.find((r) => r.path === '/teacher/adapter/modify'),
+        ['item_id', 'date', 'method'],
+      ),
+    ).toEqual([
+      ['item_id', item.id],
+      ['date', `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`],
+      ['method', 'subtime'],
+    ]);
     const changed = (await sim.events()).find(
       (e) => e.event === 'teacher_modifyCollectionTime_click',
     );

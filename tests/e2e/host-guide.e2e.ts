@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test, expect, type HostSimDriver } from './fixtures';
+import { test, expect, type HostSimDriver, fieldPairs } from './fixtures';
 
 // What the host guide promises, tried as a host developer would: its examples pushed as written,
 // and the status-bar inset the simulator's Android phone passes.
@@ -78,7 +78,11 @@ test('every route of the guide has an example, and each works as written', async
   // The detail examples reached the API with the arguments they name.
   const detail = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/detail');
   expect(detail.length).toBeGreaterThanOrEqual(2);
-  expect(detail[0]!.params).toMatchObject({ item_id: '58006', sys: 'hw', term: '1' });
+  expect(fieldPairs(detail[0], ['item_id', 'sys', 'term'])).toEqual([
+    ['item_id', '58006'],
+    ['sys', 'hw'],
+    ['term', '1'],
+  ]);
 });
 
 test('the start_activity example of the guide opens the detail', async ({ sim }) => {

@@ -1,4 +1,12 @@
-import { test, expect, seriousViolations, type HostSimDriver, type OpenOptions } from './fixtures';
+import {
+  test,
+  expect,
+  seriousViolations,
+  type HostSimDriver,
+  type OpenOptions,
+  expectFields,
+  fieldPairs,
+} from './fixtures';
 
 /** Students of the checked demo homework 58012, class 31001 (seeded data). */
 const HOMEWORK = { id: '58012', sys: 'hw', term: '1', class_id: '31001' };
@@ -52,14 +60,13 @@ test.describe('student homework detail', () => {
       'color',
       'rgb(153, 153, 153)',
     );
-    expect(stuScoreRequests(sim).map((r) => r.params)).toEqual([
-      expect.objectContaining({
-        item_id: '58012',
-        sys: 'hw',
-        term: '1',
-        class_id: '31001',
-        stu_id: '800001',
-      }),
+    expect(stuScoreRequests(sim)).toHaveLength(1);
+    expectFields(stuScoreRequests(sim)[0], [
+      ['item_id', '58012'],
+      ['sys', 'hw'],
+      ['term', '1'],
+      ['class_id', '31001'],
+      ['stu_id', '800001'],
     ]);
     await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
     const tiles = personal(sim).getByTestId('item-grid').getByRole('button');
@@ -138,10 +145,19 @@ test.describe('student homework detail', () => {
     await expect(figure(sim, '彩旗数量')).toHaveText('4');
 
     const sent = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/sendflagtostu');
-    expect(sent.map((r) => [r.params.stu_id, r.params.flag])).toEqual([
-      ['800001', '1'],
-      ['800002', '4'],
-    ]);
+    expect(sent).toHaveLength(2);
+    for (const [request, stu, flag] of [
+      [sent[0], '800001', '1'],
+      [sent[1], '800002', '4'],
+    ] as const) {
+      expectFields(request, [
+        ['item_id', '58012'],
+        ['sys', 'hw'],
+        ['term', '1'],
+        ['stu_id', stu],
+        ['flag', flag],
+      ]);
+    }
     await leave(sim);
     await sim.pushRoute('/personal_hw_details', FIRST);
     await expect(figure(sim, '彩旗数量')).toHaveText('1');
@@ -162,8 +178,10 @@ test.describe('student homework detail', () => {
     await expect(personal(sim).getByTestId('score-block')).toContainText('退回未做');
     await expect(barButton(sim, '退回')).toHaveAttribute('aria-disabled', 'true');
     const back = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/back');
-    expect(back.map((r) => [r.params.stu_ids, r.params.reason])).toEqual([
-      ['800003', '请重读第二段后再提交'],
+    expect(back).toHaveLength(1);
+    expect(fieldPairs(back[0], ['stu_ids', 'reason'])).toEqual([
+      ['stu_ids', '800003'],
+      ['reason', '请重读第二段后再提交'],
     ]);
     const names = (await sim.events()).map((e) => e.event);
     expect(names.indexOf('teacher_studentInfo_confirmBack')).toBeLessThan(
@@ -260,16 +278,18 @@ test.describe('student homework detail', () => {
     await expect(personal(sim).getByRole('heading', { level: 1 })).toHaveText('孙瑞泽的练习');
     // The heading comes from the arguments, before the request has been seen.
     await expect.poll(() => stuScoreRequests(sim).length).toBeGreaterThan(0);
-    expect(stuScoreRequests(sim).at(-1)?.params).toMatchObject({
-      item_id: '58007',
-      sys: 'hw',
-      term: '1',
-      class_id: '31001',
-      stu_id: '800002',
-    });
+    expectFields(stuScoreRequests(sim).at(-1), [
+      ['item_id', '58007'],
+      ['sys', 'hw'],
+      ['term', '1'],
+      ['class_id', '31001'],
+      ['stu_id', '800002'],
+    ]);
     const loads = () =>
       sim.apiRequests.filter((r) => r.path === '/teacher/adapter/classstudylist').length;
     const before = loads();
+    // A slow answer: the sheet must reload after it, not while it is on its way.
+    await sim.setFaults({ path: '/teacher/adapter/back', latencyMs: 1500, count: 1 });
     await barButton(sim, '退回').tap();
     await dialog(sim).getByRole('button', { name: '确定' }).tap();
     await expect(frame(sim).getByRole('alert')).toHaveText('退回成功');
@@ -277,6 +297,54 @@ test.describe('student homework detail', () => {
     await expect(sheet).toBeVisible();
     await expect.poll(loads).toBeGreaterThan(before);
     await expect(row).toContainText('退回未做');
+  });
+
+  test('two student pages on one stack: the one below shows its own tab again', async ({ sim }) => {
+    await openPersonal(sim, FIRST);
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+    // The host pushes a returned work: it opens on the first record.
+    await sim.pushRoute('/personal_hw_details', RETURNED);
+    await expect(personalPages(sim)).toHaveCount(2);
+    await expect(personal(sim).getByRole('heading', { level: 1 })).toHaveText('刘一雅的练习');
+    await expect(tab(sim, '首次记录')).toHaveAttribute('aria-selected', 'true');
+    await sim.back();
+    await expect(personalPages(sim)).toHaveCount(1);
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(sim, '首次记录')).toHaveAttribute('aria-selected', 'false');
+    await tab(sim, '首次记录').tap();
+    await expect(tab(sim, '首次记录')).toHaveAttribute('aria-selected', 'true');
+    await personal(sim).getByTestId('item-grid').getByRole('button').first().tap();
+    const [call] = await sim.waitForLog({ method: 'open_view', from: 'module', kind: 'call' });
+    expect(JSON.parse(call!.payload as string)).toMatchObject({ data: { ans_type: '1' } });
+  });
+
+  test('a return answered under another student page: the toast, no event, its tab kept', async ({
+    sim,
+  }) => {
+    await openPersonal(sim, THIRD);
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+    await sim.setFaults({ path: '/teacher/adapter/back', latencyMs: 1500, count: 1 });
+    await barButton(sim, '退回').tap();
+    await dialog(sim).getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => sim.apiRequests.filter((r) => r.path.endsWith('/back')).length).toBe(1);
+    // The host pushes another student before the answer.
+    await sim.pushRoute('/personal_hw_details', FIRST);
+    await expect(personalPages(sim)).toHaveCount(2);
+    await expect(frame(sim).getByRole('alert')).toHaveText('退回成功');
+    const names = (await sim.events()).map((e) => e.event);
+    expect(names).toContain('teacher_studentInfo_confirmBack');
+    expect(names).not.toContain('teacher_studentInfo_resultReport');
+    // The page on top keeps its tab, and its tabs still switch.
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+    await tab(sim, '首次记录').tap();
+    await expect(tab(sim, '首次记录')).toHaveAttribute('aria-selected', 'true');
+    await tab(sim, '最佳记录').tap();
+    await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+    // Back below: the returned work, on its first record.
+    await sim.back();
+    await expect(personalPages(sim)).toHaveCount(1);
+    await expect(tab(sim, '首次记录')).toHaveAttribute('aria-selected', 'true');
+    await expect(personal(sim).getByTestId('score-block')).toContainText('退回未做');
   });
 
   test('on iOS the back swipe leaves the page while the module can pop', async ({ sim }) => {
@@ -348,6 +416,9 @@ test.describe('student detail screenshots and accessibility', () => {
       await dialog(sim).getByRole('button', { name: '取消' }).tap();
       await barButton(sim, '退回').tap();
       await shoot('back-dialog');
+      await dialog(sim).getByRole('textbox', { name: '退回原因' }).fill('  ');
+      await expect(dialog(sim).getByRole('button', { name: '确定' })).toBeDisabled();
+      await shoot('back-dialog-blank');
       await dialog(sim).getByRole('button', { name: '取消' }).tap();
 
       await leave(sim);

@@ -315,6 +315,28 @@ test.describe('start-up', () => {
     expect(sim.cspViolations.every(probe)).toBe(true);
     sim.cspViolations.length = 0;
   });
+  test('the module sends no referrer: its API requests and its pictures carry no Referer', async ({
+    sim,
+  }) => {
+    const referrers: string[] = [];
+    sim.page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (!url.pathname.startsWith('/teacher/') && !/\.png$/.test(url.pathname)) return;
+      if (!req.frame().url().includes('/module/')) return;
+      referrers.push(`${url.pathname} ${req.headers()['referer'] ?? ''}`);
+    });
+    await sim.open({ route: '/check_home' });
+    await expect(homeTitle(sim)).toBeVisible();
+    await sim.page.waitForTimeout(SETTLE_MS);
+    expect(referrers.length).toBeGreaterThan(1);
+    expect(referrers.filter((r) => !r.endsWith(' '))).toEqual([]);
+    const module = sim.page.frames().find((f) => new URL(f.url()).pathname.startsWith('/module/'))!;
+    expect(
+      await module.evaluate(() =>
+        document.querySelector('meta[name="referrer"]')?.getAttribute('content'),
+      ),
+    ).toBe('no-referrer');
+  });
   test('the scripts of the first page compile as they load: their first line is the hint', async ({
     sim,
   }) => {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type HostSimDriver, type OpenOptions } from './fixtures';
+import { test, expect, type HostSimDriver, type OpenOptions, expectFields } from './fixtures';
 
 /** Collected and still returnable: item 58007 of the demo data, class 七年级(1)班. */
 const SHEET = {
@@ -170,8 +170,13 @@ test.describe('score sheet', () => {
     await popup.getByRole('button', { name: '退回' }).tap();
     await expect(toast(sim)).toHaveText('退回成功');
     const back = sim.apiRequests.find((r) => r.path === '/teacher/adapter/back')!;
-    expect(back.params).toMatchObject({ item_id: '58007', sys: 'hw', term: '1' });
-    expect(back.params.reason).toBe('请把第三题重新读一遍');
+    expectFields(back, [
+      ['item_id', '58007'],
+      ['sys', 'hw'],
+      ['term', '1'],
+      ['stu_ids', back.params.stu_ids!],
+      ['reason', '请把第三题重新读一遍'],
+    ]);
     expect(back.params.stu_ids!.split(',')).toHaveLength(chosen);
     expect(back.params.stu_ids).not.toMatch(/^,|,$/);
     await expect(title(sim)).toHaveText('成绩单');
@@ -237,7 +242,7 @@ test.describe('score sheet', () => {
     await frame(sim).getByRole('button', { name: '点击重试' }).tap();
     await expect(row(sim, 0)).toBeVisible();
     const get = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/classstudylist');
-    expect(Object.keys(get.at(-1)!.params)).toEqual([
+    expect(get.at(-1)!.fields.map(([key]) => key)).toEqual([
       'item_id',
       'sys',
       'term',

@@ -22,6 +22,7 @@ const wiring = (): ColoredFlagWiring => {
       repo: { getShowTopGuide: vi.fn(async () => true), setShowTopGuide: vi.fn() },
       ui,
       track: vi.fn(),
+      isOnTop: () => true,
     }),
   };
 };

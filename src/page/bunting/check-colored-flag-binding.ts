@@ -8,7 +8,7 @@ import { ColoredFlagController } from './colored-flag-controller';
 export interface ColoredFlagWiring {
   ui: PageUi;
   classApi: ConstructorParameters<typeof ClassListController>[0];
-  deps(): ColoredFlagDeps;
+  deps(scope: RouteScope): ColoredFlagDeps;
 }
 
 /**
@@ -25,6 +25,6 @@ export class CheckColoredFlagBinding implements Binding {
       scope.put(ClassListController, new ClassListController(wiring.classApi, wiring.ui));
     }
     scope.put(ColoredFlagController, new ColoredFlagController(args));
-    scope.put(CheckColoredFlagVM, new CheckColoredFlagVM(wiring.deps()));
+    scope.put(CheckColoredFlagVM, new CheckColoredFlagVM(wiring.deps(scope)));
   }
 }

@@ -6,13 +6,18 @@ import styles from './check-colored-flag-bottom-send-widget.module.css';
 const GREEN = '#00C18A';
 const GREY = '#DBDBDB';
 
-/** The send bar along the bottom edge; its button's label and colour follow the send state. */
+/**
+ * The send bar along the bottom edge; its button's label, colour and tap follow the send
+ * state (`onSend` for a send, `onReload` when the state could not be loaded).
+ */
 export function CheckColoredFlagBottomSendWidget({
   look,
   onSend,
+  onReload,
 }: {
   look: SendButtonLook;
   onSend: () => void;
+  onReload: () => void;
 }): ReactNode {
   return (
     <footer className={styles.bar}>
@@ -24,8 +29,8 @@ export function CheckColoredFlagBottomSendWidget({
         radius={33}
         textColor="#FFFFFF"
         backgroundColor={look.green ? GREEN : GREY}
-        disabled={!look.sends}
-        onTap={onSend}
+        disabled={look.tap === 'none'}
+        onTap={look.tap === 'reload' ? onReload : onSend}
       />
     </footer>
   );

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { log, useController } from '../../core';
 import { useBackHandler, useRoute } from '../../app/route-context';
 import { BaseState } from '../../app/ui/base-state';
+import { toast } from '../../app/ui/toast';
 import { EventBus, NOTICE_REFRESH_DATA } from '../../bridge/event-bus';
 import { NativePlugin } from '../../bridge/native-plugin';
 import { showClassDialog } from '../class/class-dialog';
@@ -116,14 +117,23 @@ export function CheckColoredFlagPage(): ReactNode {
     if (tap === 'pick') await openPicker();
     if (tap === 'reEdit' && (await showCheckColorEdit()) && !vm.isClosed) {
       vm.reEdit(index);
-      await openPicker();
+      const value = await showNumberPicker(vm.pickerMax);
+      if (vm.isClosed) return;
+      if (value === undefined) {
+        // A cancelled re-edit changes nothing: the bands below come back.
+        vm.cancelReEdit();
+        return;
+      }
+      vm.setPickedValue(value);
+      vm.fetchScoreEditNext();
     }
   };
 
   const onSwitchClass = async (): Promise<void> => {
     const classes = route.scope.find(ClassListController);
     const list = await classes.getClassList(controller.id, controller.sys, controller.term);
-    if (vm.isClosed) return;
+    // The host may have pushed a page while the list loaded: the chooser is this page's.
+    if (!vm.isOnTop) return;
     await showClassDialog(
       list,
       (entry) => {
@@ -137,10 +147,19 @@ export function CheckColoredFlagPage(): ReactNode {
 
   const onSend = async (): Promise<void> => {
     if ((await vm.send(controller.target)) !== 'sent') return;
+    // The class's flags changed however this ends: a score sheet below reloads.
+    const noticeRefresh = (): void =>
+      EventBus.instance.post(NOTICE_REFRESH_DATA, { refresh: true });
+    if (!vm.isOnTop) {
+      // The host pushed a page (or this one was left) while the send ran: its pop-up and its
+      // "知道了" would act on a page that is not this one.
+      toast('发送成功');
+      noticeRefresh();
+      return;
+    }
     const acknowledged = await showCheckColorSendSuccess();
-    // The class's flags changed either way: a score sheet below reloads.
-    if (acknowledged) popOrFinish();
-    EventBus.instance.post(NOTICE_REFRESH_DATA, { refresh: true });
+    if (acknowledged && vm.isOnTop) popOrFinish();
+    noticeRefresh();
   };
 
   if (!started) {
@@ -194,7 +213,11 @@ export function CheckColoredFlagPage(): ReactNode {
           <CheckColoredFlagAnswerWidget vm={vm} />
         </div>
       </main>
-      <CheckColoredFlagBottomSendWidget look={vm.sendButton()} onSend={() => void onSend()} />
+      <CheckColoredFlagBottomSendWidget
+        look={vm.sendButton()}
+        onSend={() => void onSend()}
+        onReload={() => void vm.reloadFlagState(controller.target)}
+      />
     </BaseState>
   );
 }

@@ -27,6 +27,7 @@ function makeVm(showGuides = true) {
     repo: { getShowTopGuide: vi.fn(async () => showGuides), setShowTopGuide: vi.fn() },
     ui: { showLoading: vi.fn(), dismissLoading: vi.fn(), toast: vi.fn() },
     track: vi.fn(),
+    isOnTop: vi.fn(() => true),
   };
   return { vm: new CheckColoredFlagVM(deps satisfies ColoredFlagDeps), deps };
 }
@@ -123,6 +124,27 @@ describe('CheckColoredFlagVM band rules', () => {
     expect(rows(vm)).toEqual(bands);
   });
 
+  it('a re-edit whose picker is cancelled leaves every band as it was', () => {
+    const { vm } = makeVm();
+    vm.toggleCustomMode();
+    pick(vm, [85, 70, 60]);
+    const before = [rows(vm), vm.editIndex, vm.pickerMax, vm.pickedValue, vm.sendEnabled];
+    const sentBefore = vm.levelInfo();
+    for (const j of [0, 1]) {
+      vm.reEdit(j);
+      vm.cancelReEdit();
+      expect([rows(vm), vm.editIndex, vm.pickerMax, vm.pickedValue, vm.sendEnabled]).toEqual(
+        before,
+      );
+      expect(vm.levelInfo()).toBe(sentBefore);
+    }
+    // A confirmed re-edit is kept: a later cancel has nothing to put back.
+    vm.reEdit(1);
+    pick(vm, [75]);
+    vm.cancelReEdit();
+    expect(rows(vm)).toEqual(['100-85', '84-75', '74- ', '?- ', '?- ']);
+  });
+
   it('leaving custom mode restores the defaults and the picker, whatever was edited', () => {
     const { vm } = makeVm();
     vm.toggleCustomMode();
@@ -155,16 +177,23 @@ describe('CheckColoredFlagVM send bar and requests', () => {
     {
       status: 1,
       enabled: 1,
-      look: { label: '没有学生提交，无法发送彩旗', green: false, sends: false },
+      look: { label: '没有学生提交，无法发送彩旗', green: false, tap: 'none' },
     },
-    { status: 2, enabled: 1, look: { label: '已发送过', green: false, sends: false } },
-    { status: 3, enabled: 1, look: { label: '确认发送', green: true, sends: true } },
-    { status: 3, enabled: 0, look: { label: '确认发送', green: false, sends: false } },
-    { status: 7, enabled: 1, look: { label: '', green: true, sends: false } },
-    { status: 7, enabled: 0, look: { label: '', green: false, sends: false } },
-  ])('status $status, send enabled $enabled', ({ status, enabled, look }) => {
-    const { vm } = makeVm();
-    vm.buttonStatus = status;
+    { status: 2, enabled: 1, look: { label: '已发送过', green: false, tap: 'none' } },
+    { status: 3, enabled: 1, look: { label: '确认发送', green: true, tap: 'send' } },
+    { status: 3, enabled: 0, look: { label: '确认发送', green: false, tap: 'none' } },
+    // A status the page does not know is never a green button that does nothing.
+    { status: 5, enabled: 1, look: { label: '', green: false, tap: 'none' } },
+    { status: 7, enabled: 0, look: { label: '', green: false, tap: 'none' } },
+  ])('status $status, send enabled $enabled', async ({ status, enabled, look }) => {
+    const { vm, deps } = makeVm();
+    deps.api.fetchFlagState.mockResolvedValueOnce(
+      JsonConvert.fromJsonAsT(CheckColoredFlagFinishEntity, {
+        status: 0,
+        data: { button_status: status, error_msg: '' },
+      }),
+    );
+    await vm.loadFlagState(TARGET);
     vm.sendEnabled = enabled;
     expect(vm.sendButton()).toEqual(look);
   });
@@ -183,15 +212,54 @@ describe('CheckColoredFlagVM send bar and requests', () => {
     expect(deps.api.fetchFlagState).toHaveBeenCalledWith(TARGET);
   });
 
-  it('an unreadable state answer, or one without button_status, keeps the status', async () => {
+  it.each([
+    { status: 0, data: { error_msg: '' } },
+    'oops',
+    { status: 1, data: { error_msg: '网络异常，请检查网络设置后重试', intend: 1 } },
+  ])('a state answer that cannot be read (%j) offers to load it again', async (body) => {
     const { vm, deps } = makeVm();
-    for (const body of [{ status: 0, data: { error_msg: '' } }, 'oops', { status: 1 }]) {
-      deps.api.fetchFlagState.mockResolvedValueOnce(
-        JsonConvert.fromJsonAsT(CheckColoredFlagFinishEntity, body),
-      );
-      await vm.loadFlagState(TARGET);
-      expect(vm.buttonStatus).toBe(1);
-    }
+    deps.api.fetchFlagState.mockResolvedValueOnce(
+      JsonConvert.fromJsonAsT(CheckColoredFlagFinishEntity, body),
+    );
+    await vm.loadFlagState(TARGET);
+    // Never "nobody submitted" for a state nobody knows, and never a send.
+    expect(vm.sendButton()).toEqual({
+      label: '网络异常，请检查网络设置后重试',
+      green: false,
+      tap: 'reload',
+    });
+    expect(await vm.send(TARGET)).toBe('ignored');
+    await vm.reloadFlagState(TARGET);
+    expect(deps.api.fetchFlagState).toHaveBeenCalledTimes(2);
+    expect(deps.ui.showLoading).toHaveBeenCalledTimes(1);
+    expect(deps.ui.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(vm.sendButton()).toEqual({ label: '确认发送', green: true, tap: 'send' });
+  });
+
+  it('after a class switch nothing is sent until the new class state is in', async () => {
+    const { vm, deps } = makeVm();
+    await vm.loadFlagState(TARGET);
+    expect(vm.sendButton().tap).toBe('send');
+    let answer: (v: CheckColoredFlagFinishEntity | undefined) => void = () => undefined;
+    deps.api.fetchFlagState.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const other = { ...TARGET, classId: '31002' };
+    const loading = vm.loadFlagState(other);
+    // Pending: the old class's "确认发送" is gone.
+    expect(vm.sendButton()).toEqual({
+      label: '没有学生提交，无法发送彩旗',
+      green: false,
+      tap: 'none',
+    });
+    expect(await vm.send(other)).toBe('ignored');
+    answer(undefined);
+    await loading;
+    // Failed: it says so and offers to load the new class's state, still without a send.
+    expect(vm.sendButton().tap).toBe('reload');
+    expect(await vm.send(other)).toBe('ignored');
+    expect(deps.api.sendFlag).not.toHaveBeenCalled();
+    await vm.reloadFlagState(other);
+    expect(deps.api.fetchFlagState).toHaveBeenLastCalledWith(other);
+    expect(vm.sendButton().tap).toBe('send');
   });
 
   it('a late state answer for a class left behind does not win', async () => {
@@ -226,15 +294,28 @@ describe('CheckColoredFlagVM send bar and requests', () => {
   });
 
   it.each([
-    { body: { status: 1, data: { error_msg: '已经发过彩旗了' } }, outcome: 'refused', toast: 1 },
-    { body: '<html>', outcome: 'unreadable', toast: 0 },
-  ])('a failed send ($outcome) keeps the page and dismisses the indicator', async (c) => {
+    {
+      body: { status: 1, data: { error_msg: '已经发过彩旗了' } },
+      outcome: 'refused',
+      toast: '已经发过彩旗了',
+    },
+    { body: { status: 1 }, outcome: 'refused', toast: '网络异常，请检查网络设置后重试' },
+    {
+      body: { status: 1, data: { error_msg: '' } },
+      outcome: 'refused',
+      toast: '网络异常，请检查网络设置后重试',
+    },
+    { body: '<html>', outcome: 'unreadable', toast: '网络异常，请检查网络设置后重试' },
+    { body: { data: {} }, outcome: 'unreadable', toast: '网络异常，请检查网络设置后重试' },
+    { body: [{ status: 0 }], outcome: 'unreadable', toast: '网络异常，请检查网络设置后重试' },
+  ])('a failed send ($body) toasts "$toast" and keeps the page', async (c) => {
     const { vm, deps } = makeVm();
     await vm.loadFlagState(TARGET);
-    deps.api.sendFlag.mockResolvedValueOnce(JsonConvert.fromJsonAsT(CommonResultEntity, c.body));
+    deps.api.sendFlag.mockResolvedValueOnce(
+      JsonConvert.fromJsonAsT(CommonResultEntity, c.body) ?? undefined,
+    );
     expect(await vm.send(TARGET)).toBe(c.outcome);
-    expect(deps.ui.toast).toHaveBeenCalledTimes(c.toast);
-    if (c.toast) expect(deps.ui.toast).toHaveBeenCalledWith('已经发过彩旗了');
+    expect(deps.ui.toast.mock.calls).toEqual([[c.toast]]);
     expect(deps.ui.dismissLoading).toHaveBeenCalledTimes(1);
     expect(vm.buttonStatus).toBe(3);
   });

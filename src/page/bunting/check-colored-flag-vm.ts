@@ -1,4 +1,5 @@
 import { Controller } from '../../core';
+import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
 import type { PageUi } from '../class/page-ui';
 import type { CheckColoredFlagApi, FlagTarget } from './api/check-colored-flag-api';
 import {
@@ -24,6 +25,8 @@ export interface ColoredFlagDeps {
   repo: Pick<ColoredFlagRepo, 'getShowTopGuide' | 'setShowTopGuide'>;
   ui: Pick<PageUi, 'showLoading' | 'dismissLoading' | 'toast'>;
   track(event: string): void;
+  /** The page is the top of the stack (no page or pop-up of anyone else above it). */
+  isOnTop(): boolean;
 }
 
 /** One object of `level_info`, keys in the order the server is sent them. */
@@ -37,11 +40,23 @@ export interface ScoreMapEntry {
 /** What a tap on a band row's lower bound leads to. */
 export type BandTap = 'none' | 'pick' | 'reEdit';
 
+/** What a tap on the send button does: send, load the class's state again, or nothing. */
+export type SendButtonTap = 'send' | 'reload' | 'none';
+
 export interface SendButtonLook {
   label: string;
   green: boolean;
-  /** A tap sends. */
-  sends: boolean;
+  tap: SendButtonTap;
+}
+
+/** The bands and picker as they were before a re-edit, put back when its picker is cancelled. */
+interface BandSnapshot {
+  editIndex: number;
+  sendEnabled: number;
+  pickerMax: number;
+  pickedValue: number;
+  upper: string[];
+  lower: string[];
 }
 
 /** How a send ended: sent, refused (toasted), no readable answer, or not allowed now. */
@@ -65,12 +80,23 @@ export class CheckColoredFlagVM extends Controller {
   sendEnabled = 1;
   readonly upper: string[] = BANDS.map((b) => b.upper);
   readonly lower: string[] = BANDS.map((b) => b.lower);
+  /** The button status is the current class's: a readable answer for it came in. */
+  stateKnown = false;
+  /** The current class's state could not be read; the button offers to load it again. */
+  stateFailed = false;
   private sending = false;
+  private reloading = false;
   /** Counts state requests, so a slow answer for a class left behind cannot win. */
   private stateRequest = 0;
+  private beforeReEdit: BandSnapshot | undefined;
 
   constructor(private readonly deps: ColoredFlagDeps) {
     super();
+  }
+
+  /** Still open and on top: a pop-up that opens after a request opens over this page only. */
+  get isOnTop(): boolean {
+    return !this.isClosed && this.deps.isOnTop();
   }
 
   // ---- guides --------------------------------------------------------------------------------
@@ -126,6 +152,7 @@ export class CheckColoredFlagVM extends Controller {
     const k = this.editIndex;
     if (!this.customMode || k >= BAND_COUNT) return;
     const picked = this.pickedValue;
+    this.beforeReEdit = undefined;
     this.lower[k] = String(picked);
     this.editIndex = k + 1;
     this.sendEnabled = 1;
@@ -166,12 +193,38 @@ export class CheckColoredFlagVM extends Controller {
     this.changed();
   }
 
-  /** Re-edits band j (0-based, below the edit index): it and the bands below it are cleared. */
+  /**
+   * Re-edits band j (0-based, below the edit index): it and the bands below it are cleared
+   * until the picker confirms a value; `cancelReEdit` puts them back.
+   */
   reEdit(j: number): void {
     if (!this.customMode || j >= this.editIndex) return;
+    this.beforeReEdit = {
+      editIndex: this.editIndex,
+      sendEnabled: this.sendEnabled,
+      pickerMax: this.pickerMax,
+      pickedValue: this.pickedValue,
+      upper: [...this.upper],
+      lower: [...this.lower],
+    };
     this.editIndex = j;
     this.sendEnabled = j === 0 ? 0 : 1;
     this.fetchScoreEditCurrent(j);
+    this.changed();
+  }
+
+  /** The picker of a re-edit was cancelled: the bands stay as they were before it. */
+  cancelReEdit(): void {
+    const saved = this.beforeReEdit;
+    this.beforeReEdit = undefined;
+    if (saved === undefined || !this.customMode) return;
+    this.editIndex = saved.editIndex;
+    this.sendEnabled = saved.sendEnabled;
+    this.pickerMax = saved.pickerMax;
+    this.pickedValue = saved.pickedValue;
+    saved.upper.forEach((u, i) => (this.upper[i] = u));
+    saved.lower.forEach((l, i) => (this.lower[i] = l));
+    // The restored edit index is past the bands put back, so the bounds rule keeps them.
     this.changed();
   }
 
@@ -221,16 +274,18 @@ export class CheckColoredFlagVM extends Controller {
   }
 
   sendButton(): SendButtonLook {
-    const enabled = this.sendEnabled === 1;
+    if (this.stateFailed) return { label: NETWORK_ERROR_MESSAGE, green: false, tap: 'reload' };
+    const enabled = this.sendEnabled === 1 && this.stateKnown;
     switch (this.buttonStatus) {
       case BUTTON_NOBODY_SUBMITTED:
-        return { label: '没有学生提交，无法发送彩旗', green: false, sends: false };
+        return { label: '没有学生提交，无法发送彩旗', green: false, tap: 'none' };
       case BUTTON_SENT:
-        return { label: '已发送过', green: false, sends: false };
+        return { label: '已发送过', green: false, tap: 'none' };
       case BUTTON_CAN_SEND:
-        return { label: '确认发送', green: enabled, sends: enabled };
+        return { label: '确认发送', green: enabled, tap: enabled ? 'send' : 'none' };
       default:
-        return { label: '', green: enabled, sends: false };
+        // A status this page does not know cannot be sent on: grey, like the others.
+        return { label: '', green: false, tap: 'none' };
     }
   }
 
@@ -249,18 +304,52 @@ export class CheckColoredFlagVM extends Controller {
     void this.loadFlagState(target);
   }
 
-  /** Takes the class's button status from a readable answer, whatever its `status`. */
+  /**
+   * Loads the send state of the class `target` names, from scratch: until its answer the
+   * button shows what it shows before any state and cannot send (after a class switch the
+   * old class's state must not be sent on). Takes the button status from a readable answer,
+   * whatever its `status`; an unreadable one leaves the button offering to load it again.
+   */
   async loadFlagState(target: FlagTarget): Promise<void> {
     const request = ++this.stateRequest;
+    if (this.stateKnown || this.stateFailed || this.buttonStatus !== BUTTON_NOBODY_SUBMITTED) {
+      this.buttonStatus = BUTTON_NOBODY_SUBMITTED;
+      this.stateKnown = false;
+      this.stateFailed = false;
+      this.changed();
+    }
+    await this.fetchState(target, request);
+  }
+
+  /** The failed state's button: loads it again under the loading indicator. */
+  async reloadFlagState(target: FlagTarget): Promise<void> {
+    if (this.reloading) return;
+    this.reloading = true;
+    this.deps.ui.showLoading();
+    try {
+      await this.fetchState(target, ++this.stateRequest);
+    } finally {
+      this.reloading = false;
+      this.deps.ui.dismissLoading();
+    }
+  }
+
+  private async fetchState(target: FlagTarget, request: number): Promise<void> {
     const answer = await this.deps.api.fetchFlagState(target).catch(() => undefined);
-    if (answer === undefined || request !== this.stateRequest) return;
-    this.buttonStatus = answer.data.buttonStatus;
+    if (request !== this.stateRequest) return;
+    if (answer === undefined) {
+      this.stateFailed = true;
+    } else {
+      this.buttonStatus = answer.data.buttonStatus;
+      this.stateKnown = true;
+      this.stateFailed = false;
+    }
     this.changed();
   }
 
   /** Sends the flags when the send bar allows it; the loading indicator covers the request. */
   async send(target: FlagTarget): Promise<SendOutcome> {
-    if (!this.sendButton().sends) return 'ignored';
+    if (this.sendButton().tap !== 'send') return 'ignored';
     if (this.sending) return 'ignored';
     this.sending = true;
     this.deps.track(SEND_EVENT);
@@ -269,9 +358,15 @@ export class CheckColoredFlagVM extends Controller {
       const answer = await this.deps.api
         .sendFlag(target, this.autoComments, this.levelInfo())
         .catch(() => undefined);
-      if (answer === undefined) return 'unreadable';
+      // A failure must say so: an answer that is no envelope, or one without a text, shows
+      // the network text.
+      if (answer === undefined) {
+        this.deps.ui.toast(NETWORK_ERROR_MESSAGE);
+        return 'unreadable';
+      }
       if (answer.status !== 0) {
-        this.deps.ui.toast(answer.data?.errorMsg ?? '');
+        const text = answer.data?.errorMsg ?? '';
+        this.deps.ui.toast(text === '' ? NETWORK_ERROR_MESSAGE : text);
         return 'refused';
       }
       // The class is done now: the button must not offer a second send.

@@ -1,3 +1,4 @@
+import { navigator } from '../../app/navigator';
 import { Tracker } from '../../bridge/tracker';
 import { HttpManager } from '../../network/http-manager';
 import { Preferences } from '../../platform/preferences';
@@ -13,11 +14,12 @@ export function appWiring(): ColoredFlagWiring {
   return {
     ui,
     classApi: new ClassApi(http),
-    deps: () => ({
+    deps: (scope) => ({
       api: new CheckColoredFlagApi(http),
       repo: new ColoredFlagRepo(Preferences),
       ui,
       track: (event) => Tracker.track(event),
+      isOnTop: () => navigator.top.scope === scope,
     }),
   };
 }

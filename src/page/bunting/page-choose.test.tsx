@@ -104,3 +104,43 @@ describe('number picker sheet', () => {
     expect(close.mock.calls[0]![0]).toBeLessThanOrEqual(96);
   });
 });
+
+describe('number picker sheet while the wheel moves', () => {
+  // Motion on, and no frame ever comes: the wheel is caught mid-glide.
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const touch = (el: Element, type: string, y: number) =>
+    fireEvent(
+      el,
+      Object.assign(new Event(type, { bubbles: true, cancelable: true }), {
+        touches: type === 'touchend' ? [] : [{ clientY: y }],
+      }),
+    );
+
+  it('"确定" during a fling or a drag takes the item the wheel shows or glides to', () => {
+    const close = vi.fn();
+    render(<NumberPickerSheet max={100} close={close} />);
+    const wheel = screen.getByRole('spinbutton', { name: '分数' });
+    Object.defineProperty(wheel, 'clientHeight', { value: 5 * ITEM });
+    touch(wheel, 'touchstart', 300);
+    for (let i = 1; i <= 4; i++) touch(wheel, 'touchmove', 300 - (2 * ITEM * i) / 4);
+    touch(wheel, 'touchend', 0);
+    // Not at rest yet: the wheel still reports its opening value.
+    expect(wheel).toHaveAttribute('aria-valuenow', '99');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    const confirmed = close.mock.calls[0]![0] as number;
+    expect(confirmed).toBeLessThanOrEqual(97);
+
+    // A finger catches it where it is (97, the glide had no frame) and holds it one item back:
+    // the item on the centre line.
+    touch(wheel, 'touchstart', 300);
+    touch(wheel, 'touchmove', 300 + ITEM);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(close).toHaveBeenLastCalledWith(98);
+  });
+});

@@ -9,6 +9,8 @@ export interface PageChooseProps {
   onChange: (index: number) => void;
   /** Accessible name of the wheel. */
   label?: string;
+  /** Set to a reader of the item the wheel shows or is settling on, while it is mounted. */
+  headingRef?: { current: (() => number) | null };
 }
 
 /** The item the wheel opens on: the second one (max − 1), or the only one. */
@@ -36,7 +38,12 @@ function reducedMotion(): boolean {
  * and flings (mouse drags and the mouse wheel in the simulator), snaps to an item, and
  * answers the arrow, page, Home and End keys.
  */
-export function PageChoose({ max, onChange, label = '分数' }: PageChooseProps): ReactNode {
+export function PageChoose({
+  max,
+  onChange,
+  label = '分数',
+  headingRef,
+}: PageChooseProps): ReactNode {
   const count = Math.max(0, max) + 1;
   const [model] = useState(() => new WheelModel(count, startIndex(max)));
   const [valueNow, setValueNow] = useState(max - model.settled);
@@ -47,6 +54,13 @@ export function PageChoose({ max, onChange, label = '分数' }: PageChooseProps)
   useLayoutEffect(() => {
     latestChange.current = onChange;
   });
+  useLayoutEffect(() => {
+    if (!headingRef) return undefined;
+    headingRef.current = () => model.heading();
+    return () => {
+      headingRef.current = null;
+    };
+  }, [headingRef, model]);
 
   useEffect(() => {
     const el = wheel.current;

@@ -96,6 +96,14 @@ export class WheelModel {
     return this.clamp((this.target ?? this.settled) + delta);
   }
 
+  /**
+   * The item the wheel shows under the finger, or glides to after a fling: what a
+   * confirmation takes while the wheel still moves (the rest is reported only at its end).
+   */
+  heading(): number {
+    return this.target ?? this.clamp(this.position);
+  }
+
   /** The view starts gliding towards `index`. */
   aim(index: number): void {
     this.target = this.clamp(index);

@@ -35,7 +35,10 @@ export function HwPageList({ controller }: { controller: CheckDetailController }
   const detail = useObservable(controller.detail);
   const loaded = detail.className !== '';
   return (
-    <section className={styles.card} aria-label="答题情况">
+    <section
+      className={`${styles.card} ${detail.isOral === '1' ? styles.underOral : ''}`}
+      aria-label="答题情况"
+    >
       <button
         type="button"
         className={`${styles.row} ${styles.header}`}

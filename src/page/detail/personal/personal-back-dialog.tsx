@@ -5,7 +5,7 @@ import styles from './personal-dialogs.module.css';
 // The reason is typed, not moved around: its field offers no copy, cut, paste or select-all.
 const refuse = (event: SyntheticEvent): void => event.preventDefault();
 
-/** Edits the reason for returning the work; confirms with the field's text. */
+/** Edits the reason for returning the work; confirms with the field's text, never a blank one. */
 export function PersonalBackDialog({
   reason,
   nicename,
@@ -19,6 +19,8 @@ export function PersonalBackDialog({
 }): ReactNode {
   const [text, setText] = useState(reason);
   const titleId = useId();
+  // The server refuses a return without a reason: the dialog must not close on one.
+  const empty = text.trim() === '';
   return (
     <div
       className={`${styles.panel} ${styles.backPanel}`}
@@ -46,7 +48,14 @@ export function PersonalBackDialog({
           取消
         </button>
         <span className={styles.divider} aria-hidden="true" />
-        <button type="button" className={styles.button} onClick={() => onConfirm(text)}>
+        <button
+          type="button"
+          className={styles.button}
+          disabled={empty}
+          onClick={() => {
+            if (!empty) onConfirm(text);
+          }}
+        >
           确定
         </button>
       </div>

@@ -6,9 +6,9 @@ import { PersonalDetailController, type PersonalDetailDeps } from './personal-de
  * the route opens, and closed (with its `onClose`) when the route is popped.
  */
 export class PersonalDetailBinding implements Binding {
-  constructor(private readonly deps: () => PersonalDetailDeps) {}
+  constructor(private readonly deps: (scope: RouteScope) => PersonalDetailDeps) {}
 
   dependencies(scope: RouteScope, args: unknown): void {
-    scope.put(PersonalDetailController, new PersonalDetailController(args, this.deps()));
+    scope.put(PersonalDetailController, new PersonalDetailController(args, this.deps(scope)));
   }
 }

@@ -26,6 +26,7 @@ function setup(args: unknown = PERSONAL_ARGS, answer = personalAnswer()) {
       log.push(`${event} ${JSON.stringify(properties)}`),
     ),
     apiBase: () => 'https://api.test/',
+    isOnTop: vi.fn(() => true),
   } satisfies PersonalDetailDeps;
   const controller = new PersonalDetailController(args, deps);
   controller.subscribe((ids) => log.push(`update:${ids?.join(',') ?? 'all'}`));
@@ -267,6 +268,32 @@ describe('backStuHw', () => {
     controller.selectScoreCnt(1);
     expect(controller.scoreCnt).toEqual([]);
   });
+
+  it.each([
+    ['left', 'closed'],
+    ['covered by another student page', 'covered'],
+  ])(
+    'answered after its page was %s: the toast only, no event, the shared tab untouched',
+    async (_, how) => {
+      const { controller, api, deps, log } = await loaded();
+      controller.selectScoreCnt(1);
+      let answer: (e: Envelope) => void = () => undefined;
+      api.backStuHw.mockReturnValueOnce(new Promise((r) => (answer = r)));
+      const returning = controller.backStuHw('再读一遍');
+      if (how === 'closed') controller.markClosed();
+      else deps.isOnTop.mockReturnValue(false);
+      // The page on top chose its own tab meanwhile.
+      SelectType.selectIndex = 1;
+      answer({ status: 0 });
+      await returning;
+      expect(log.filter((l) => l.startsWith('teacher_studentInfo_resultReport'))).toEqual([]);
+      expect(log).toContain('toast:退回成功');
+      expect(SelectType.selectIndex).toBe(1);
+      // A covered page shows the first record when it is back on top.
+      expect([controller.ansType, controller.shownTab]).toEqual(['1', 0]);
+      if (how === 'covered') expect(log).toContain('update:list');
+    },
+  );
 
   it('on failure toasts the message and changes nothing', async () => {
     const { controller, api, log } = await loaded();

@@ -44,6 +44,8 @@ export interface PersonalDetailDeps {
   track(event: string, properties: Record<string, string>): void;
   /** The API host's base URL, for the web pages the host opens. */
   apiBase(): string;
+  /** The page is the top of the stack (nothing pushed over it). */
+  isOnTop(): boolean;
 }
 
 /** The refresh groups of the page: each rebuilds exactly its own views. */
@@ -145,6 +147,19 @@ export class PersonalDetailController extends Controller {
     this.stuId = text('stu_id');
     this.taskType = TASK_TYPES[this.sys] ?? '';
     this.deps.track('teacher_studentInfo_pageView', { taskType: this.taskType });
+  }
+
+  /**
+   * Open and on top. A page the teacher does not see (left, or covered by another student's)
+   * fires no events and leaves the module-wide tab alone: that tab belongs to the page on top.
+   */
+  get isSeen(): boolean {
+    return !this.isClosed && this.deps.isOnTop();
+  }
+
+  /** The tab the grid shows, for `SelectType.selectIndex`: 0 first record, 1 best record. */
+  get shownTab(): number {
+    return this.ansType === '1' ? 0 : 1;
   }
 
   private rejectArguments(reason: string): void {
@@ -268,8 +283,12 @@ export class PersonalDetailController extends Controller {
         info.canBack = '0';
         info.statusText = RETURNED_UNDONE;
       }
-      SelectType.selectIndex = 0;
-      this.selectScoreCnt(0, true);
+      // The outcome is toasted wherever the teacher is; the tab and the event only for a page
+      // on screen (a covered page takes its tab back when it is on top again).
+      const seen = this.isSeen;
+      if (seen) SelectType.selectIndex = 0;
+      this.selectScoreCnt(0, seen);
+      if (!seen) this.update([PersonalGroup.list]);
       this.update([PersonalGroup.back]);
       this.deps.ui.toast('退回成功');
     } finally {

@@ -40,6 +40,7 @@ function renderPage(
     openView: vi.fn(),
     track: vi.fn(),
     apiBase: () => 'https://api.test',
+    isOnTop: vi.fn(() => true),
   } satisfies PersonalDetailDeps;
   scope = registry.createScope();
   new PersonalDetailBinding(() => deps).dependencies(scope, args);
@@ -167,21 +168,43 @@ describe('student detail page', () => {
 });
 
 describe('actions from the bar', () => {
-  it('sending flags posts the refresh at once, then shows the count and disables the button', async () => {
+  it('sending flags posts the refresh once the answer is in, then the button is off', async () => {
     const answer = deferred<Envelope>();
     const deps = renderPage();
     deps.api.addFlag.mockReturnValueOnce(answer.promise);
     vi.mocked(showPersonalBuntingDialog).mockResolvedValueOnce('4');
     await waitFor(() => expect(bar('发彩旗')).toHaveAttribute('aria-disabled', 'false'));
     fireEvent.click(bar('发彩旗'));
-    await waitFor(() => expect(post).toHaveBeenCalledWith(NOTICE_REFRESH_DATA, { refresh: true }));
-    expect(deps.api.addFlag).toHaveBeenCalledWith('58009', 'hw', '1', '800001', '4');
+    await waitFor(() =>
+      expect(deps.api.addFlag).toHaveBeenCalledWith('58009', 'hw', '1', '800001', '4'),
+    );
+    // A sheet reloading now would still show the old row.
+    await act(async () => undefined);
+    expect(post).not.toHaveBeenCalled();
     expect(screen.getByText('未发')).toBeInTheDocument();
     await act(async () => answer.resolve({ status: 0 }));
     await waitFor(() => expect(screen.getByText('4')).toBeInTheDocument());
+    expect(post).toHaveBeenCalledExactlyOnceWith(NOTICE_REFRESH_DATA, { refresh: true });
     expect(bar('发彩旗')).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(bar('发彩旗'));
     expect(showPersonalBuntingDialog).toHaveBeenCalledOnce();
+  });
+
+  it('a return posts the refresh once its answer is in, a failed one too', async () => {
+    const deps = renderPage();
+    for (const outcome of [{ status: 1, data: { errorMsg: '请填写退回原因' } }, { status: 0 }]) {
+      const answer = deferred<Envelope>();
+      deps.api.backStuHw.mockReturnValueOnce(answer.promise);
+      vi.mocked(showPersonalBackDialog).mockResolvedValueOnce('请重读第二段');
+      await waitFor(() => expect(bar('退回')).toHaveAttribute('aria-disabled', 'false'));
+      post.mockClear();
+      fireEvent.click(bar('退回'));
+      await waitFor(() => expect(deps.api.backStuHw).toHaveBeenCalled());
+      await act(async () => undefined);
+      expect(post).not.toHaveBeenCalled();
+      await act(async () => answer.resolve(outcome));
+      await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    }
   });
 
   it('a dismissed dialog sends nothing', async () => {
@@ -212,6 +235,75 @@ describe('actions from the bar', () => {
     expect(bar('退回')).toHaveAttribute('aria-disabled', 'true');
     // Figures keep the values of the head's first build.
     expect(screen.getByText('76')).toBeInTheDocument();
+  });
+});
+
+describe('two student pages on one stack', () => {
+  it('the page under another one shows, when back on top, the tab its grid shows', async () => {
+    const scopes: RouteScope[] = [];
+    const open = (status: string, isTop: boolean, name: string) => {
+      const deps = {
+        api: {
+          getStuScore: vi.fn(async () => readAnswer(personalAnswer({ status_text: status }))),
+          addFlag: vi.fn(),
+          backStuHw: vi.fn(),
+        },
+        ui: {
+          showLoading: vi.fn(),
+          dismissLoading: vi.fn(),
+          disposeLoading: vi.fn(),
+          toast: vi.fn(),
+        },
+        openView: vi.fn(),
+        track: vi.fn(),
+        apiBase: () => 'https://api.test',
+        isOnTop: () => isTop,
+      } satisfies PersonalDetailDeps;
+      const own = registry.createScope();
+      scopes.push(own);
+      new PersonalDetailBinding(() => deps).dependencies(own, PERSONAL_ARGS);
+      const page = (top: boolean) => (
+        <RouteContext.Provider
+          value={{ name: '/personal_hw_details', arguments: {}, scope: own, isTop: top }}
+        >
+          <section aria-label={name}>
+            <PersonalDetailPage />
+          </section>
+        </RouteContext.Provider>
+      );
+      return { deps, page, view: render(page(isTop)) };
+    };
+    const within_ = (name: string) => within(screen.getByRole('region', { name }));
+    try {
+      const a = open('已做', true, 'A');
+      await waitFor(() =>
+        expect(within_('A').getByRole('tab', { name: '最佳记录' })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        ),
+      );
+      // The host pushes B, a returned work: it opens on the first record.
+      a.view.rerender(a.page(false));
+      const b = open('退回未做', true, 'B');
+      await waitFor(() =>
+        expect(within_('B').getByRole('tab', { name: '首次记录' })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        ),
+      );
+      b.view.unmount();
+      a.view.rerender(a.page(true));
+      const tabA = (label: string) => within_('A').getByRole('tab', { name: label });
+      await waitFor(() => expect(tabA('最佳记录')).toHaveAttribute('aria-selected', 'true'));
+      expect(tabA('首次记录')).toHaveAttribute('aria-selected', 'false');
+      // Its first-record tab works, and its reports go with the record shown.
+      fireEvent.click(tabA('首次记录'));
+      await waitFor(() => expect(tabA('首次记录')).toHaveAttribute('aria-selected', 'true'));
+      fireEvent.click(within_('A').getByRole('button', { name: /跟读/ }));
+      expect(a.deps.openView.mock.calls[0]![0]).toMatchObject({ data: { ans_type: '1' } });
+    } finally {
+      scopes.forEach((sc) => sc.dispose());
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { log, useController } from '../../../core';
 import { useRoute } from '../../../app/route-context';
 import { BaseState } from '../../../app/ui/base-state';
@@ -41,7 +41,10 @@ export function personalBody(
   return outcome.result?.status === 0 ? 'content' : 'error';
 }
 
-/** Tells the score sheet below that a student's result changed. */
+/**
+ * Tells the score sheet below that a student's result changed. Posted once the answer is in,
+ * so its reload shows the change (a left page still posts: the sheet is still there).
+ */
 function noticeRefresh(): void {
   EventBus.instance.post(NOTICE_REFRESH_DATA, { refresh: true });
 }
@@ -251,7 +254,7 @@ function FlagButton({ controller }: { controller: PersonalDetailController }): R
   const open = async (): Promise<void> => {
     const count = await showPersonalBuntingDialog();
     if (count === undefined) return;
-    void controller.addFlag(count);
+    await controller.addFlag(count);
     noticeRefresh();
   };
   return (
@@ -279,7 +282,7 @@ function BackButton({ controller }: { controller: PersonalDetailController }): R
       detail.studyInfo?.nicename ?? '',
     );
     if (reason === undefined) return;
-    void controller.backStuHw(reason);
+    await controller.backStuHw(reason);
     noticeRefresh();
   };
   return (
@@ -306,6 +309,14 @@ function PersonalContent({ controller }: { controller: PersonalDetailController 
     controller.selectScoreCnt(index);
     return index;
   });
+  // The selected tab is module-wide: a student page pushed over this one set it for itself.
+  // Back on top, this page's tab is the one its grid shows.
+  const { isTop } = useRoute();
+  useLayoutEffect(() => {
+    if (!isTop || SelectType.selectIndex === controller.shownTab) return;
+    SelectType.selectIndex = controller.shownTab;
+    controller.update([PersonalGroup.back]);
+  }, [isTop, controller]);
   return (
     <div className={styles.content}>
       <div className={`${styles.scroller} ${behavior.vertical}`} data-testid="personal-body">

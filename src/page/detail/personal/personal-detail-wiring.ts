@@ -1,3 +1,5 @@
+import type { RouteScope } from '../../../core';
+import { navigator } from '../../../app/navigator';
 import { NativePlugin } from '../../../bridge/native-plugin';
 import { Tracker } from '../../../bridge/tracker';
 import {
@@ -13,7 +15,7 @@ import { PersonalDetailBinding } from './personal-detail-binding';
 import type { PersonalDetailDeps } from './personal-detail-controller';
 
 /** The app's own services behind the student detail controller. */
-export function personalDeps(): PersonalDetailDeps {
+export function personalDeps(scope: RouteScope): PersonalDetailDeps {
   return {
     api: new PersonalDetailApi(HttpManager.instance),
     ui: {
@@ -25,6 +27,7 @@ export function personalDeps(): PersonalDetailDeps {
     openView: (screen) => NativePlugin.instance.openViewByJson(screen),
     track: (event, properties) => Tracker.track(event, properties),
     apiBase: () => apiBaseText(),
+    isOnTop: () => navigator.top.scope === scope,
   };
 }
 

@@ -66,6 +66,26 @@ describe('PersonalBackDialog', () => {
     expect(onConfirm).toHaveBeenCalledWith('请订正第三题\n再提交');
   });
 
+  it.each(['', '   ', '\n\t '])(
+    'cannot confirm a blank reason (%j); typing one enables it again',
+    (blank) => {
+      const onConfirm = vi.fn();
+      render(
+        <PersonalBackDialog reason={blank} nicename="" onConfirm={onConfirm} onCancel={vi.fn()} />,
+      );
+      const confirm = screen.getByRole('button', { name: '确定' });
+      expect(confirm).toBeDisabled();
+      fireEvent.click(confirm);
+      expect(onConfirm).not.toHaveBeenCalled();
+      const field = screen.getByRole('textbox', { name: '退回原因' });
+      fireEvent.input(field, { target: { value: ' 请订正 ' } });
+      fireEvent.click(confirm);
+      expect(onConfirm).toHaveBeenCalledWith(' 请订正 ');
+      fireEvent.input(field, { target: { value: '  ' } });
+      expect(confirm).toBeDisabled();
+    },
+  );
+
   it('offers no copy, cut, paste or menu in its field', () => {
     render(<PersonalBackDialog reason="" nicename="" onConfirm={vi.fn()} onCancel={vi.fn()} />);
     const field = screen.getByRole('textbox');

@@ -18,6 +18,8 @@ const block = (e: { preventDefault(): void }): void => e.preventDefault();
 /** The return pop-up: the title, the editable reason and "取消" / "退回". */
 export function CheckTranscriptPopSendRoute(props: PopSendProps): ReactNode {
   const [reason, setReason] = useState(props.subTitleString);
+  // The server refuses a return without a reason: "退回" waits for one.
+  const empty = reason.trim() === '';
   return (
     <div className={styles.panel} role="dialog" aria-modal="true" aria-labelledby="pop-send-title">
       <img className={styles.picture} src={TranscriptAssets.popTitle} alt="" draggable={false} />
@@ -56,7 +58,10 @@ export function CheckTranscriptPopSendRoute(props: PopSendProps): ReactNode {
           fontSize={14}
           radius={5}
           height={38}
-          onTap={() => props.onConfirm(reason)}
+          disabled={empty}
+          onTap={() => {
+            if (!empty) props.onConfirm(reason);
+          }}
         />
       </div>
     </div>
