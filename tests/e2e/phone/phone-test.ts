@@ -7,9 +7,31 @@ import { sizeWindow, WebKitPhone } from './webkit-phone';
 
 export type Engine = 'chromium' | 'webkit';
 
-type Lane =
-  | { engine: 'chromium'; browser: Browser }
-  | { engine: 'webkit'; session: WebDriverSession; input: 'touch' | 'mouse' };
+/** A user agent an iOS host's WKWebView gives (no "Safari" in it), for what reads the agent. */
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+/** The browser's own user agent, or the iPhone's. */
+export type AgentChoice = 'engine' | 'iphone';
+
+interface WebKitLane {
+  engine: 'webkit';
+  driver: WebKitDriverProcess;
+  session: WebDriverSession;
+  agent: AgentChoice;
+  input: 'touch' | 'mouse';
+}
+
+type Lane = { engine: 'chromium'; browser: Browser } | WebKitLane;
+
+/** The driver takes one session at a time: another agent means another session. */
+async function webkitSession(lane: WebKitLane, agent: AgentChoice): Promise<void> {
+  if (lane.agent === agent) return;
+  await lane.session.close().catch(() => undefined);
+  lane.session = await lane.driver.openSession(agent === 'iphone' ? IPHONE_UA : undefined);
+  lane.agent = agent;
+  await sizeWindow(lane.session);
+}
 
 /**
  * The journeys' test: `phone` drives Chromium through Playwright or WebKit through WebDriver,
@@ -17,8 +39,12 @@ type Lane =
  * worker keeps one driver and one session (the driver takes one at a time); `open` clears the
  * storage a reused browser keeps.
  */
-export const test = base.extend<{ phone: Phone }, { engine: Engine; lane: Lane }>({
+export const test = base.extend<
+  { phone: Phone; agent: AgentChoice },
+  { engine: Engine; lane: Lane }
+>({
   engine: ['chromium', { option: true, scope: 'worker' }],
+  agent: ['engine', { option: true }],
   lane: [
     async ({ engine, playwright, launchOptions }, provide) => {
       if (engine === 'chromium') {
@@ -31,8 +57,10 @@ export const test = base.extend<{ phone: Phone }, { engine: Engine; lane: Lane }
       try {
         const session = await driver.openSession();
         await sizeWindow(session);
-        await provide({ engine, session, input: await WebKitPhone.touchInput(session) });
-        await session.close().catch(() => undefined);
+        const input = await WebKitPhone.touchInput(session);
+        const lane: WebKitLane = { engine, driver, session, agent: 'engine', input };
+        await provide(lane);
+        await lane.session.close().catch(() => undefined);
       } finally {
         driver.stop();
       }
@@ -40,11 +68,12 @@ export const test = base.extend<{ phone: Phone }, { engine: Engine; lane: Lane }
     { scope: 'worker' },
   ],
   phone: async (
-    { lane, server, viewport, hasTouch, isMobile, locale, timezoneId, userAgent },
+    { lane, agent, server, viewport, hasTouch, isMobile, locale, timezoneId },
     provide,
   ) => {
     await server.reset();
     if (lane.engine === 'webkit') {
+      await webkitSession(lane, agent);
       await provide(new WebKitPhone(lane.session, server, lane.input));
       await lane.session.navigate('about:blank');
       return;
@@ -55,7 +84,7 @@ export const test = base.extend<{ phone: Phone }, { engine: Engine; lane: Lane }
       isMobile,
       locale,
       timezoneId,
-      userAgent,
+      ...(agent === 'iphone' ? { userAgent: IPHONE_UA } : {}),
     });
     await provide(new PlaywrightPhone(await context.newPage(), server));
     await context.close();

@@ -14,7 +14,7 @@ import {
  * Only elements a user can see count: not hidden, not under an `inert` or `aria-hidden` entry.
  */
 export interface Target {
-  /** The accessible name (aria-label, else the text) contains this text, or matches this pattern. */
+  /** The accessible name (aria-label, else the text) or the text contains this, or matches this pattern. */
   text?: string | RegExp;
   /** The explicit role, or the implicit one of button, a[href], h1–h6, input and dialog. */
   role?: string;
@@ -64,6 +64,8 @@ export interface Phone {
   count(target: Target): Promise<number>;
   /** Waits until the target is visible. */
   see(target: Target, timeout?: number): Promise<Found>;
+  /** Waits until the target is visible and its box holds still. */
+  still(target: Target, timeout?: number): Promise<Found>;
   /** Waits until no element matches the target. */
   gone(target: Target, timeout?: number): Promise<void>;
   /** A tap at the target's centre (or `at`), whatever lies over that point. */
@@ -171,10 +173,9 @@ export function probe({ t, mode }: { t: WireTarget; mode: 'one' | 'count' }): {
   };
   const textMatches = (el: Element, text: WireTarget['text']) => {
     if (text === undefined) return true;
-    const name = nameOf(el);
-    return typeof text === 'string'
-      ? name.includes(text)
-      : new RegExp(text.source, text.flags).test(name);
+    const test = (s: string) =>
+      typeof text === 'string' ? s.includes(text) : new RegExp(text.source, text.flags).test(s);
+    return test(nameOf(el)) || test(norm(el.textContent));
   };
   const matches = (scope: ParentNode, q: WireTarget): Element[] => {
     let within: ParentNode = scope;
@@ -213,11 +214,23 @@ export function probe({ t, mode }: { t: WireTarget; mode: 'one' | 'count' }): {
     const o = offset();
     return { x: box.left + o.x, y: box.top + o.y, width: box.width, height: box.height };
   };
+  // Into view as a finger needs it: inside its scrollers and its frame, then in the page.
+  const local = el.getBoundingClientRect();
+  const lx = local.left + local.width / 2;
+  const ly = local.top + local.height / 2;
+  const view = el.ownerDocument.defaultView!;
+  let hidden = lx < 0 || ly < 0 || lx > view.innerWidth || ly > view.innerHeight;
+  for (let p = el.parentElement; p && !hidden; p = p.parentElement) {
+    const style = view.getComputedStyle(p);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const clip = p.getBoundingClientRect();
+    hidden = lx < clip.left || lx > clip.right || ly < clip.top || ly > clip.bottom;
+  }
+  if (hidden) el.scrollIntoView({ block: 'center', inline: 'nearest' });
   let box = measure();
-  const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
-  if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) {
-    el.scrollIntoView({ block: 'center', inline: 'nearest' });
+  if (cy < 0 || cy > innerHeight) {
+    window.scrollBy(0, cy - innerHeight / 2);
     box = measure();
   }
   const attrs: Record<string, string> = {};
@@ -313,13 +326,33 @@ export abstract class PhoneBase implements Phone {
     );
   }
 
+  /** The target once its box holds still over two looks (a page slides, a sheet rises). */
+  async still(t: Target, timeout?: number): Promise<Found> {
+    let last: Found | null = null;
+    return waitFor(
+      `a still ${describe(t)}`,
+      async () => {
+        const now = await this.find(t);
+        const same =
+          last &&
+          now &&
+          ['x', 'y', 'width', 'height'].every((k) => last![k as 'x'] === now[k as 'x']);
+        last = now;
+        if (same) return now!;
+        await this.pause(50);
+        return undefined;
+      },
+      timeout,
+    );
+  }
+
   async tap(t: Target, at: At = { x: 0.5, y: 0.5 }): Promise<void> {
-    const box = await this.see(t);
+    const box = await this.still(t);
     await this.tapPoint(box.x + box.width * at.x, box.y + box.height * at.y);
   }
 
   async drag(t: Target, by: { dx: number; dy: number; steps?: number }): Promise<void> {
-    const box = await this.see(t);
+    const box = await this.still(t);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     const steps = by.steps ?? 10;

@@ -176,11 +176,13 @@ export class WebKitDriverProcess {
     }
   }
 
-  openSession(): Promise<WebDriverSession> {
+  /** A session of MiniBrowser, with its own user agent unless one is given. */
+  openSession(userAgent?: string): Promise<WebDriverSession> {
+    const args = ['--automation', ...(userAgent ? [`--user-agent=${userAgent}`] : [])];
     return WebDriverSession.open(this.base, {
       alwaysMatch: {
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
+        'webkitgtk:browserOptions': { binary: miniBrowser(), args },
       },
     });
   }
