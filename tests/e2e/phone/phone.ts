@@ -38,6 +38,14 @@ export interface Found {
   attrs: Record<string, string>;
 }
 
+export interface Drag {
+  dx: number;
+  dy: number;
+  steps?: number;
+  stepMs?: number;
+  holdMs?: number;
+}
+
 /** A point in a target's box, as fractions of its width and height. */
 export interface At {
   x: number;
@@ -72,8 +80,11 @@ export interface Phone {
   tap(target: Target, at?: At): Promise<void>;
   /** A tap at a point of the simulator page. */
   tapPoint(x: number, y: number): Promise<void>;
-  /** A finger that goes down on the target's centre and moves by dx, dy in `steps` moves. */
-  drag(target: Target, by: { dx: number; dy: number; steps?: number }): Promise<void>;
+  /**
+   * A finger that goes down on the target's centre, moves by dx, dy in `steps` moves (10),
+   * one every `stepMs` (16, a frame), rests `holdMs` (0) and lifts.
+   */
+  drag(target: Target, by: Drag): Promise<void>;
   /** Calls the simulator's test surface (`window.__hostSim`), as the host would act. */
   host<M extends HostMethod>(
     method: M,
@@ -273,7 +284,11 @@ export abstract class PhoneBase implements Phone {
   ): Promise<T>;
   protected abstract goto(url: string): Promise<void>;
   abstract tapPoint(x: number, y: number): Promise<void>;
-  protected abstract dragPoints(points: { x: number; y: number }[]): Promise<void>;
+  protected abstract dragPoints(
+    points: { x: number; y: number }[],
+    stepMs: number,
+    holdMs: number,
+  ): Promise<void>;
   abstract screenshot(): Promise<Buffer>;
 
   async open(options: OpenOptions = {}): Promise<void> {
@@ -351,7 +366,7 @@ export abstract class PhoneBase implements Phone {
     await this.tapPoint(box.x + box.width * at.x, box.y + box.height * at.y);
   }
 
-  async drag(t: Target, by: { dx: number; dy: number; steps?: number }): Promise<void> {
+  async drag(t: Target, by: Drag): Promise<void> {
     const box = await this.still(t);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
@@ -360,7 +375,7 @@ export abstract class PhoneBase implements Phone {
     for (let i = 1; i <= steps; i++) {
       points.push({ x: x + (by.dx * i) / steps, y: y + (by.dy * i) / steps });
     }
-    await this.dragPoints(points);
+    await this.dragPoints(points, by.stepMs ?? 16, by.holdMs ?? 0);
   }
 
   host<M extends HostMethod>(

@@ -34,14 +34,20 @@ export class PlaywrightPhone extends PhoneBase {
     return this.page.touchscreen.tap(x, y);
   }
 
-  protected async dragPoints(points: { x: number; y: number }[]): Promise<void> {
+  protected async dragPoints(
+    points: { x: number; y: number }[],
+    stepMs: number,
+    holdMs: number,
+  ): Promise<void> {
     const cdp = await this.page.context().newCDPSession(this.page);
     const at = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }];
     const [first, ...moves] = points;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(first!) });
     for (const p of moves) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+      await this.page.waitForTimeout(stepMs);
     }
+    if (holdMs > 0) await this.page.waitForTimeout(holdMs);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }

@@ -69,11 +69,15 @@ export class WebKitPhone extends PhoneBase {
     ]);
   }
 
-  protected dragPoints(points: { x: number; y: number }[]): Promise<void> {
+  protected dragPoints(
+    points: { x: number; y: number }[],
+    stepMs: number,
+    holdMs: number,
+  ): Promise<void> {
     const [first, ...moves] = points;
     const steps: PointerStep[] = [{ type: 'pointerMove', ...first! }, { type: 'pointerDown' }];
-    // A move every frame, as a finger gives them.
-    for (const p of moves) steps.push({ type: 'pointerMove', ...p, duration: 16 });
+    for (const p of moves) steps.push({ type: 'pointerMove', ...p, duration: stepMs });
+    if (holdMs > 0) steps.push({ type: 'pause', duration: holdMs });
     steps.push({ type: 'pointerUp' });
     return this.session.pointer(this.input, steps);
   }
