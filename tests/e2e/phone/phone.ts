@@ -99,6 +99,8 @@ export interface Phone {
    * as text: it may use nothing from outside itself.
    */
   inModule<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>;
+  /** The same in the simulator page. */
+  hostEval<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>;
   /** The top module screen as a PNG (375 × 667 at DPR 1). */
   screenshot(): Promise<Buffer>;
   pause(ms: number): Promise<void>;
@@ -155,7 +157,14 @@ export function probe({ t, mode }: { t: WireTarget; mode: 'one' | 'count' }): {
     if (el.tagName === 'A' && el.hasAttribute('href')) return 'link';
     if (el.tagName === 'INPUT') {
       const type = (el as HTMLInputElement).type;
-      return type === 'checkbox' ? 'checkbox' : type === 'button' ? 'button' : 'textbox';
+      const roles: Record<string, string> = {
+        checkbox: 'checkbox',
+        radio: 'radio',
+        range: 'slider',
+        button: 'button',
+        submit: 'button',
+      };
+      return roles[type] ?? 'textbox';
     }
     if (el.tagName === 'TEXTAREA') return 'textbox';
     return IMPLICIT[el.tagName];
@@ -401,6 +410,10 @@ export abstract class PhoneBase implements Phone {
 
   inModule<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
     return this.evaluate(fn, arg, 'module');
+  }
+
+  hostEval<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
+    return this.evaluate(fn, arg, 'host');
   }
 
   pause(ms: number): Promise<void> {
