@@ -1,5 +1,5 @@
 import type { DemoServer } from '../fixtures';
-import { PhoneBase } from './phone';
+import { PhoneBase, waitFor } from './phone';
 import type { PointerStep, WebDriverSession } from './webdriver';
 
 /** The simulator page's viewport, as Chromium's lane has it. */
@@ -83,6 +83,14 @@ export class WebKitPhone extends PhoneBase {
   }
 
   async screenshot(): Promise<Buffer> {
+    // The driver draws only what lies in the viewport: the screen's top goes to the viewport's.
+    await waitFor('the screen at the top of the viewport', () =>
+      this.hostEval(() => {
+        const frame = document.querySelector('iframe[data-top="true"]')!;
+        window.scrollBy(0, frame.getBoundingClientRect().top);
+        return Math.abs(frame.getBoundingClientRect().top) < 0.5 ? true : undefined;
+      }, null),
+    );
     return this.session.elementScreenshot(
       await this.session.findElement('iframe[data-top="true"]'),
     );
