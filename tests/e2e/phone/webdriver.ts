@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { miniBrowser, missingForWebKit } from '../../../scripts/webkit-path';
 
 // A thin W3C WebDriver client over fetch: the dozen endpoints the journeys use. The packaged
 // clients bring a driver manager, a protocol layer for several browsers and dozens of
@@ -8,16 +8,6 @@ import { createServer } from 'node:net';
 
 /** The W3C element reference key. */
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
-
-/** The MiniBrowser of libwebkit2gtk-4.1-0 (its folder names the machine's architecture). */
-export function miniBrowser(): string | undefined {
-  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
-  const arches = existsSync('/usr/lib') ? readdirSync('/usr/lib') : [];
-  return arches
-    .filter((d) => d.endsWith('-linux-gnu'))
-    .map((d) => `/usr/lib/${d}/webkit2gtk-4.1/MiniBrowser`)
-    .find((path) => existsSync(path));
-}
 
 export class WebDriverError extends Error {
   constructor(
@@ -128,17 +118,6 @@ function freePort(): Promise<number> {
       srv.close(() => resolve(port));
     });
   });
-}
-
-/** What the WebKit lane needs on the machine, and the package each comes from. */
-export function missingForWebKit(): string[] {
-  const onPath = (bin: string) =>
-    (process.env.PATH ?? '').split(':').some((dir) => dir && existsSync(`${dir}/${bin}`));
-  const missing: string[] = [];
-  if (!onPath('WebKitWebDriver')) missing.push('webkit2gtk-driver');
-  if (!onPath('xvfb-run')) missing.push('xvfb');
-  if (!miniBrowser()) missing.push('libwebkit2gtk-4.1-0');
-  return missing;
 }
 
 /** A WebKitWebDriver in a virtual display of its own, ended with its whole process group. */
