@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { rendererAliases } from './renderer-aliases';
 import { apiPreconnect, moduleMetaCsp } from './scripts/module-csp';
 import { eagerCompile } from './scripts/eager-compile';
+import { flexGapFallback } from './scripts/flex-gap-fallback';
 
 // The built page carries its CSP (the dev server's inline client would not run under it).
 function metaCsp(apiBase: string | undefined): Plugin {
@@ -33,9 +34,11 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), metaCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE), eagerCompile()],
   resolve: { alias: rendererAliases },
+  css: { postcss: { plugins: [flexGapFallback()] } },
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // The oldest WebViews supported (package.json's browserslist, checked by scripts/floor).
+    target: ['chrome87', 'safari14'],
     sourcemap: false,
     assetsInlineLimit: 0,
   },
