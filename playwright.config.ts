@@ -4,6 +4,9 @@ import { requireChromium } from './scripts/chromium-path';
 
 export default defineConfig<{ engine: Engine }>({
   testDir: 'tests/e2e',
+  // Pictures are named as before the projects came: by test file and size, not by project.
+  snapshotPathTemplate:
+    '{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
