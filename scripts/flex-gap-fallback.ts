@@ -53,7 +53,10 @@ export function flexGapFallback(): Plugin {
       const add = (selector: (s: string) => string, decls: Record<string, string>) => {
         const fallback = rule.clone({ selectors: rule.selectors.map(selector) });
         fallback.removeAll();
-        for (const [prop, value] of Object.entries(decls)) fallback.append({ prop, value });
+        for (const [prop, value] of Object.entries(decls)) {
+          // With the rule's source, or Vite warns of nodes parsed without a file.
+          fallback.append({ prop, value, source: rule.source });
+        }
         rule.after(fallback);
       };
       if (wrap !== 'nowrap') {
