@@ -43,10 +43,17 @@ const problems: string[] = [];
 
 const es = spawnSync(
   'npx',
-  ['es-check', 'checkBrowser', `${dist}/**/*.js`, '--module', '--checkFeatures', '--quiet'],
+  ['es-check', 'checkBrowser', `${dist}/**/*.js`, '--module', '--checkFeatures', '--noColor'],
   { encoding: 'utf8' },
 );
-if (es.status !== 0) problems.push(`es-check:\n${es.stdout}${es.stderr}`.trim());
+if (es.status !== 0) {
+  // Its report, without the stack traces: which file, which features, which versions.
+  const lines = `${es.stdout}${es.stderr}`
+    .split('\n')
+    .filter((l) => /erroring file|error: /.test(l))
+    .map((l) => l.replace(/^\s*·\s*/, '').replace(/ These require.*/, ''));
+  problems.push(`es-check:\n  ${[...new Set(lines)].join('\n  ')}`);
+}
 
 const cssFiles = readdirSync(join(dist, 'assets'))
   .filter((f) => f.endsWith('.css'))
