@@ -29,7 +29,8 @@ for (const { name, route, args, ready } of SCREENS) {
     await phone.see({ ...ready, within: page(route) });
     await shoot(phone, name);
     if (name === 'list') {
-      await phone.tap({ testId: 'more-button' });
+      // A card in progress: its menu has several entries and their dividers.
+      await phone.tap({ testId: 'more-button', within: { testId: 'check-card', text: '进行中' } });
       await phone.see({ role: 'menu' });
       await shoot(phone, 'list-menu');
     }
