@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
+import compat from 'eslint-plugin-compat';
 
 // Lower layers never reach up into the app shell or the pages.
 const lowerLayers = ['src/core/**', 'src/bridge/**', 'src/network/**', 'src/platform/**'];
@@ -45,6 +46,26 @@ export default tseslint.config(
               message: 'Lower layers must not import app/ or page/.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The shipped code against the oldest WebViews (package.json's browserslist). Feature
+    // tests count too: a guard must say so on its line, with the fallback it takes.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true, ignoreConditionalChecks: true },
+    rules: {
+      'compat/compat': 'error',
+      // Missing below Chromium 102 and iOS 15.5, where app/ui/floor-fallbacks.ts follows the
+      // attribute only.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='inert']",
+          message: 'Set inert as an attribute: its fallback does not see the property.',
         },
       ],
     },

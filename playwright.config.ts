@@ -1,9 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { Engine } from './tests/e2e/phone/phone-test';
 import { requireChromium } from './scripts/chromium-path';
 
-export default defineConfig({
+export default defineConfig<{ engine: Engine }>({
   testDir: 'tests/e2e',
-  testMatch: '**/*.e2e.ts',
+  // Pictures are named as before the projects came: by test file and size, not by project.
+  snapshotPathTemplate:
+    '{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
@@ -28,4 +31,17 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'chromium', testMatch: '**/*.e2e.ts' },
+    // The journeys, written once against tests/e2e/phone, in both engines.
+    { name: 'journeys-chromium', testMatch: '**/*.journey.ts', use: { engine: 'chromium' } },
+    {
+      name: 'journeys-webkit',
+      testMatch: '**/*.journey.ts',
+      use: { engine: 'webkit' },
+      // Each worker runs a driver and a browser of its own, under a virtual display.
+      workers: 2,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -4,6 +4,7 @@ import { rendererAliases } from './renderer-aliases.ts';
 import { writeModuleHead } from './scripts/module-csp.ts';
 import { eagerCompile } from './scripts/eager-compile.ts';
 import { conformancePage } from './scripts/conformance-page.ts';
+import { flexGapFallback } from './scripts/flex-gap-fallback.ts';
 
 // The built page carries its CSP and referrer policy (the dev server's inline client would
 // not run under the CSP).
@@ -28,9 +29,11 @@ export default defineConfig(({ mode }) => ({
     conformancePage(() => [moduleHead(apiBase(mode)), eagerCompile()]),
   ],
   resolve: { alias: rendererAliases },
+  css: { postcss: { plugins: [flexGapFallback()] } },
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // The oldest WebViews supported (package.json's browserslist, checked by scripts/floor).
+    target: ['chrome87', 'safari14'],
     sourcemap: false,
     assetsInlineLimit: 0,
   },

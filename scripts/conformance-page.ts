@@ -3,7 +3,7 @@
 // bundler's class helpers and the preload polyfill with index.html, which then loaded one more
 // chunk at start-up; built apart, index.html and its chunks stay exactly as they were.
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin, type PluginOption } from 'vite';
+import { build, type CSSOptions, type Plugin, type PluginOption } from 'vite';
 
 export const CONFORMANCE_PAGE = 'conformance.html';
 
@@ -12,12 +12,17 @@ export function conformancePage(plugins: () => PluginOption[]): Plugin {
   let outDir = 'dist';
   let root = process.cwd();
   let skip = false;
+  // The page runs in the same oldest WebViews as the module, so it is built for the same floor.
+  let target: string | string[] | false = 'es2020';
+  let postcss: CSSOptions['postcss'];
   return {
     name: 'conformance-page',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
       root = config.root;
+      target = config.build.target;
+      postcss = config.css.postcss;
       // A watch build or a library build is not the module's bundle.
       skip = Boolean(config.build.watch) || Boolean(config.build.lib);
     },
@@ -29,10 +34,11 @@ export function conformancePage(plugins: () => PluginOption[]): Plugin {
         base: './',
         logLevel: 'warn',
         plugins: plugins(),
+        css: { postcss },
         build: {
           outDir,
           emptyOutDir: false,
-          target: 'es2020',
+          target,
           sourcemap: false,
           assetsInlineLimit: 0,
           rollupOptions: {

@@ -86,7 +86,7 @@ function readSlot(
   let direct = false;
   if (f.key in Object.prototype) {
     // Keys such as "constructor" would otherwise be found on Object.prototype.
-    fix = `Object.hasOwn(m, ${JSON.stringify(f.key)}) ? ${viaKit(t, get, local)} : undefined`;
+    fix = `Object.prototype.hasOwnProperty.call(m, ${JSON.stringify(f.key)}) ? ${viaKit(t, get, local)} : undefined`;
     direct = true;
   } else if (t === 'String') {
     [test, fix] = [`typeof ${x} !== 'string'`, `k.str(${x})`];

@@ -6,6 +6,10 @@ import { createRoot } from 'react-dom/client';
 import { HttpManager } from './network/http-manager';
 import { NativePlugin } from './bridge/native-plugin';
 import { App, installNavigation } from './app/app';
+import { installFloorFallbacks } from './app/ui/floor-fallbacks';
+
+// Before the first render: the oldest WebViews get inert and flex gap from it.
+installFloorFallbacks();
 
 // The HTTP client first: creating it starts the system-proxy lookup.
 void HttpManager.instance;

@@ -113,7 +113,8 @@ function withParameters(
 ): Record<string, unknown> {
   const out: Record<string, unknown> = { ...params };
   for (const key of Object.keys(account)) {
-    if (Object.hasOwn(out, key) || alsoTaken?.has(key)) continue;
+    // Not Object.hasOwn: Chromium 87 and iOS 14 lack it.
+    if (Object.prototype.hasOwnProperty.call(out, key) || alsoTaken?.has(key)) continue;
     out[key] = account[key];
   }
   return out;

@@ -800,7 +800,9 @@ export class JsonConvertRegistry implements ReaderKit {
             break;
           }
           case KIND_OWN_ONLY:
-            value = Object.hasOwn(map, keys[i]!) ? converts[i]!(raw) : undefined;
+            value = Object.prototype.hasOwnProperty.call(map, keys[i]!)
+              ? converts[i]!(raw)
+              : undefined;
             break;
           default:
             value = converts[i]!(raw);

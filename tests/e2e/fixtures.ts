@@ -36,6 +36,11 @@ export interface DemoServer {
   clearFaults(): Promise<void>;
   /** The demo data's summary (`/__admin/state`). */
   state(): Promise<unknown>;
+  /**
+   * API requests the server received since the last reset, in order: what a test reads when
+   * its browser tells nothing of its requests (WebDriver).
+   */
+  readonly requests: ApiRequest[];
 }
 
 export interface OpenOptions {
@@ -120,6 +125,25 @@ export function fieldPairs(request: ApiRequest | undefined, keys: string[]): [st
   return (request?.fields ?? []).filter(([key]) => keys.includes(key));
 }
 
+/** The simulator's address for one module screen (the parameters of dev/host/README.md). */
+export function simUrl(origin: string, options: OpenOptions = {}): string {
+  const q = new URLSearchParams();
+  q.set('platform', options.platform ?? 'android');
+  if (options.size) q.set('size', options.size);
+  if (options.route !== undefined) q.set('route', options.route ?? '');
+  if (options.args !== undefined) q.set('args', JSON.stringify(options.args));
+  if (options.textScale !== undefined) q.set('textScale', String(options.textScale));
+  if (options.badToken) q.set('badToken', '1');
+  if (options.finish) q.set('finish', options.finish);
+  if (options.moduleOrigin) q.set('moduleOrigin', options.moduleOrigin);
+  if (options.hostOrigin) q.set('hostOrigin', options.hostOrigin);
+  q.set('share', options.share ?? 'complete');
+  if (options.picker) q.set('picker', options.picker);
+  q.set('permission', options.permission ?? 'granted');
+  q.set('permissionNext', options.permissionNext ?? 'granted');
+  return `${options.simOrigin ?? origin}/?${q.toString()}`;
+}
+
 /** Drives the host simulator page and reads what the module did through it. */
 export class HostSimDriver {
   /** API requests the module made, in order. */
@@ -147,21 +171,7 @@ export class HostSimDriver {
   }
 
   url(options: OpenOptions = {}): string {
-    const q = new URLSearchParams();
-    q.set('platform', options.platform ?? 'android');
-    if (options.size) q.set('size', options.size);
-    if (options.route !== undefined) q.set('route', options.route ?? '');
-    if (options.args !== undefined) q.set('args', JSON.stringify(options.args));
-    if (options.textScale !== undefined) q.set('textScale', String(options.textScale));
-    if (options.badToken) q.set('badToken', '1');
-    if (options.finish) q.set('finish', options.finish);
-    if (options.moduleOrigin) q.set('moduleOrigin', options.moduleOrigin);
-    if (options.hostOrigin) q.set('hostOrigin', options.hostOrigin);
-    q.set('share', options.share ?? 'complete');
-    if (options.picker) q.set('picker', options.picker);
-    q.set('permission', options.permission ?? 'granted');
-    q.set('permissionNext', options.permissionNext ?? 'granted');
-    return `${options.simOrigin ?? this.server.origin}/?${q.toString()}`;
+    return simUrl(this.server.origin, options);
   }
 
   /** Opens the simulator with one module screen; by default on "/check_home". */
@@ -333,6 +343,16 @@ async function startServer(): Promise<{ server: DemoServer; close(): Promise<voi
     }
   }
   const app = await createServer({ moduleDir, hostDir });
+  const requests: ApiRequest[] = [];
+  app.addHook('preHandler', async (req) => {
+    const url = new URL(req.url, 'http://x');
+    if (!url.pathname.startsWith('/teacher/')) return;
+    const fields: [string, string][] = [...url.searchParams];
+    if (req.body && typeof req.body === 'object') {
+      for (const [key, value] of Object.entries(req.body)) fields.push([key, String(value)]);
+    }
+    requests.push({ path: url.pathname, params: Object.fromEntries(fields), fields });
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
@@ -350,7 +370,9 @@ async function startServer(): Promise<{ server: DemoServer; close(): Promise<voi
     origin,
     port,
     admin,
+    requests,
     reset: async () => {
+      requests.length = 0;
       await admin('faults', undefined, 'DELETE');
       // The server keeps options of an earlier reset; a test that asked for the long list or
       // empty lists must not leave them to the next test of its worker.

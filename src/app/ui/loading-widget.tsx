@@ -37,8 +37,9 @@ export function LoadingWidget({ className }: { className?: string }): ReactNode 
           renderer: 'svg',
           loop: true,
           autoplay: true,
-          // The player writes into the data it is given; keep the module's copy clean.
-          animationData: structuredClone(data),
+          // The player writes into the data it is given; keep the module's copy clean (a JSON
+          // copy: the data is JSON, and structuredClone is missing below Chromium 98, iOS 15.4).
+          animationData: JSON.parse(JSON.stringify(data)) as unknown,
         });
         destroy = () => animation.destroy();
       },

@@ -287,8 +287,10 @@ export class RowWindow {
       }
       // A row that left the DOM reports a size of 0: it keeps its last size.
       if (!target.isConnected) continue;
+      // Below iOS 15.4 the entry has no border box: the row's own offset height is that size.
       const box = entry.borderBoxSize?.[0];
-      if (box) changes.push([indexOf(target), Math.round(box.blockSize)]);
+      const size = box ? Math.round(box.blockSize) : (target as HTMLElement).offsetHeight;
+      changes.push([indexOf(target), size]);
     }
     if (this.resize(changes)) changed = true;
     // Rare after the first measure: render, so that the rows and the total follow.

@@ -21,7 +21,8 @@ function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
         reject(new Error('the canvas gave no PNG'));
         return;
       }
-      blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+      // Blob.arrayBuffer is missing below iOS 14.1; a Response reads a blob everywhere.
+      new Response(blob).arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
     }, 'image/png');
   });
 }

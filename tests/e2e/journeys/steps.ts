@@ -1,0 +1,99 @@
+import { expect } from '../phone/phone-test';
+import type { Phone, Target } from '../phone/phone';
+import type { OpenOptions } from '../fixtures';
+
+/** Demo items (seeded data). */
+export const IN_PROGRESS = {
+  id: '58006',
+  sys: 'hw',
+  term: 1,
+  isPaperExam: false,
+  pubTimes: 1797454800000,
+};
+export const TWO_CLASSES = {
+  id: '58004',
+  sys: 'hw',
+  term: 1,
+  isPaperExam: false,
+  pubTimes: 1797341100000,
+};
+export const CHECKED = {
+  id: '58012',
+  sys: 'hw',
+  term: 1,
+  isPaperExam: false,
+  pubTimes: 1797000000000,
+};
+/** Done, flags not sent yet, returnable: a student of the checked homework. */
+export const STUDENT = {
+  id: '58012',
+  sys: 'hw',
+  term: '1',
+  class_id: '31001',
+  stu_id: '800001',
+  stu_name: '蒋志沐',
+};
+/** Collected and still returnable: item 58007, class 七年级(1)班. */
+export const SHEET = {
+  id: '58007',
+  term: '1',
+  class_id: '31001',
+  class_name: '七年级(1)班',
+  sys: 'hw',
+  currentState: '0',
+  answerCardState: '0',
+  finishedNum: '0',
+  score: '100',
+  status: 3,
+};
+export const FLAG = {
+  id: '58012',
+  sys: 'hw',
+  term: '1',
+  class_id: '31001',
+  class_name: '七年级(1)班',
+};
+export const DEFAULT_LEVEL_INFO =
+  '[{"min":"90","max":"100","mark":"Excellent!","flag_num":"5"},' +
+  '{"min":"80","max":"89","mark":"练习完成得很好!","flag_num":"4"},' +
+  '{"min":"70","max":"79","mark":"练习完成得还不错～","flag_num":"3"},' +
+  '{"min":"60","max":"69","mark":"继续加油哦～","flag_num":"2"},' +
+  '{"min":"0","max":"59","mark":"多听多读，加油！","flag_num":"1"}]';
+
+/** The newest page of a route: a popped page stays on screen for its exit animation. */
+export const page = (route: string): Target => ({ css: `[data-route="${route}"]`, nth: -1 });
+
+export const toast = (text: string | RegExp): Target => ({ role: 'alert', text });
+
+/** Opens the simulator on iOS with one module screen. */
+export function openIos(phone: Phone, route: string, args?: unknown, options: OpenOptions = {}) {
+  return phone.open({ platform: 'ios', route, args, ...options });
+}
+
+export async function calls(phone: Phone, method: string) {
+  return phone.host('log', { method, from: 'module', kind: 'call' });
+}
+
+/** Closes the host web screens the module opened, and gives what it asked them for. */
+export async function takeWebScreens(phone: Phone): Promise<Record<string, unknown>[]> {
+  await expect.poll(async () => (await calls(phone, 'open_view')).length).toBeGreaterThan(0);
+  const screens = (await phone.host('screens')) as unknown as {
+    id: number;
+    kind: string;
+    request?: Record<string, unknown>;
+  }[];
+  const web = screens.filter((s) => s.kind === 'web');
+  for (const s of web) await phone.host('closeScreen', s.id);
+  return web.map((s) => s.request ?? {});
+}
+
+/** Waits until every animation of the module screen has ended (a sheet's rise, a fade). */
+export function settled(phone: Phone): Promise<unknown> {
+  return phone.inModule(
+    () =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))).then(
+        () => true,
+      ),
+    null,
+  );
+}

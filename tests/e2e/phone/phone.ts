@@ -1,0 +1,422 @@
+import type { Picture } from '../../../dev/host/host-sim';
+import type { HostSimTestApi } from '../../../dev/host/test-api';
+import {
+  DISMISSED_GUIDE_KEYS,
+  GUIDE_KEYS,
+  simUrl,
+  type ApiRequest,
+  type DemoServer,
+  type OpenOptions,
+} from '../fixtures';
+
+/**
+ * What a journey points at, in the top module screen (or, with `host`, the simulator page).
+ * Only elements a user can see count: not hidden, not under an `inert` or `aria-hidden` entry.
+ */
+export interface Target {
+  /** The accessible name (aria-label, else the text) or the text contains this, or matches this pattern. */
+  text?: string | RegExp;
+  /** The explicit role, or the implicit one of button, a[href], h1–h6, input and dialog. */
+  role?: string;
+  testId?: string;
+  css?: string;
+  /** Only inside the first match of this target. */
+  within?: Target;
+  /** Which of the matches, in document order; -1 is the last. Default 0. */
+  nth?: number;
+  host?: boolean;
+}
+
+/** Where a target is, in the simulator page's viewport (CSS px). */
+export interface Found {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  text: string;
+  /** Its attributes, for state a journey checks (aria-checked, disabled, …). */
+  attrs: Record<string, string>;
+}
+
+export interface Drag {
+  dx: number;
+  dy: number;
+  steps?: number;
+  stepMs?: number;
+  holdMs?: number;
+}
+
+/** A point in a target's box, as fractions of its width and height. */
+export interface At {
+  x: number;
+  y: number;
+}
+
+type HostMethod = keyof HostSimTestApi;
+type HostResult<M extends HostMethod> = Awaited<ReturnType<HostSimTestApi[M]>>;
+
+/**
+ * A phone user's hands and eyes on the host simulator, the same in every engine: the journeys
+ * are written once against it and run in Chromium (Playwright) and in WebKit (WebDriver).
+ * Every waiting step gives up after `timeout` ms (10 s by default) with the target in its message.
+ */
+export interface Phone {
+  readonly engine: 'chromium' | 'webkit';
+  /** How taps and drags reach the page: "touch", or "mouse" where the engine offers no touch. */
+  readonly input: 'touch' | 'mouse';
+  readonly server: DemoServer;
+  /** Opens the simulator with one module screen (by default "/check_home", guides seen). */
+  open(options?: OpenOptions): Promise<void>;
+  /** The target now, or null: no waiting. */
+  find(target: Target): Promise<Found | null>;
+  count(target: Target): Promise<number>;
+  /** Waits until the target is visible. */
+  see(target: Target, timeout?: number): Promise<Found>;
+  /** Waits until the target is visible and its box holds still. */
+  still(target: Target, timeout?: number): Promise<Found>;
+  /** Waits until no element matches the target. */
+  gone(target: Target, timeout?: number): Promise<void>;
+  /** A tap at the target's centre (or `at`), whatever lies over that point. */
+  tap(target: Target, at?: At): Promise<void>;
+  /** A tap at a point of the simulator page. */
+  tapPoint(x: number, y: number): Promise<void>;
+  /**
+   * A finger that goes down on the target's centre, moves by dx, dy in `steps` moves (10),
+   * one every `stepMs` (16, a frame), rests `holdMs` (0) and lifts.
+   */
+  drag(target: Target, by: Drag): Promise<void>;
+  /** Calls the simulator's test surface (`window.__hostSim`), as the host would act. */
+  host<M extends HostMethod>(
+    method: M,
+    ...args: Parameters<HostSimTestApi[M]>
+  ): Promise<HostResult<M>>;
+  /** The pictures the module saved to the simulator's album. */
+  album(): Promise<Picture[]>;
+  /** API requests the server received since the test began. */
+  requests(path?: string): ApiRequest[];
+  /**
+   * Runs a function in the top module screen's window and gives its JSON result. It is sent
+   * as text: it may use nothing from outside itself.
+   */
+  inModule<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>;
+  /** The same in the simulator page. */
+  hostEval<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>;
+  /** The top module screen as a PNG (375 × 667 at DPR 1). */
+  screenshot(): Promise<Buffer>;
+  pause(ms: number): Promise<void>;
+}
+
+/** A target as it crosses into the page: patterns as source and flags. */
+export type WireTarget = Omit<Target, 'text' | 'within'> & {
+  text?: string | { source: string; flags: string };
+  within?: WireTarget;
+};
+
+export function toWire(t: Target): WireTarget {
+  const { text, within, ...rest } = t;
+  return {
+    ...rest,
+    ...(text === undefined
+      ? {}
+      : { text: typeof text === 'string' ? text : { source: text.source, flags: text.flags } }),
+    ...(within ? { within: toWire(within) } : {}),
+  };
+}
+
+export function describe(t: Target): string {
+  const parts = Object.entries(t).map(([k, v]) =>
+    k === 'within' ? `within ${describe(v as Target)}` : `${k}=${String(v)}`,
+  );
+  return `{${parts.join(', ')}}`;
+}
+
+/**
+ * Runs in the simulator page (serialised: it may use nothing from outside itself). Finds the
+ * target's matches and, for `mode` "one", brings the chosen one into the viewport and measures it.
+ */
+export function probe({ t, mode }: { t: WireTarget; mode: 'one' | 'count' }): {
+  count: number;
+  found: Found | null;
+} {
+  const frame = document.querySelector<HTMLIFrameElement>('iframe[data-top="true"]');
+  const IMPLICIT: Record<string, string> = {
+    BUTTON: 'button',
+    H1: 'heading',
+    H2: 'heading',
+    H3: 'heading',
+    H4: 'heading',
+    H5: 'heading',
+    H6: 'heading',
+    DIALOG: 'dialog',
+    IMG: 'img',
+  };
+  const norm = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
+  const roleOf = (el: Element) => {
+    const explicit = el.getAttribute('role');
+    if (explicit) return explicit.split(' ')[0];
+    if (el.tagName === 'A' && el.hasAttribute('href')) return 'link';
+    if (el.tagName === 'INPUT') {
+      const type = (el as HTMLInputElement).type;
+      const roles: Record<string, string> = {
+        checkbox: 'checkbox',
+        radio: 'radio',
+        range: 'slider',
+        button: 'button',
+        submit: 'button',
+      };
+      return roles[type] ?? 'textbox';
+    }
+    if (el.tagName === 'TEXTAREA') return 'textbox';
+    return IMPLICIT[el.tagName];
+  };
+  const nameOf = (el: Element) => {
+    const label = el.getAttribute('aria-label');
+    if (label) return norm(label);
+    const by = el.getAttribute('aria-labelledby');
+    if (by) {
+      const doc = el.ownerDocument;
+      return norm(
+        by
+          .split(' ')
+          .map((id) => doc.getElementById(id)?.textContent)
+          .join(' '),
+      );
+    }
+    return norm(el.textContent);
+  };
+  const visible = (el: Element) => {
+    if (el.closest('[inert], [aria-hidden="true"]')) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) return false;
+    const style = el.ownerDocument.defaultView!.getComputedStyle(el);
+    return style.visibility !== 'hidden' && style.display !== 'none';
+  };
+  const textMatches = (el: Element, text: WireTarget['text']) => {
+    if (text === undefined) return true;
+    const test = (s: string) =>
+      typeof text === 'string' ? s.includes(text) : new RegExp(text.source, text.flags).test(s);
+    return test(nameOf(el)) || test(norm(el.textContent));
+  };
+  const matches = (scope: ParentNode, q: WireTarget): Element[] => {
+    let within: ParentNode = scope;
+    if (q.within) {
+      const outer = matches(scope, q.within)[0];
+      if (!outer) return [];
+      within = outer;
+    }
+    const selector = q.css ?? (q.testId ? `[data-testid="${q.testId}"]` : '*');
+    let list = Array.from(within.querySelectorAll(selector));
+    if (q.testId && q.css) list = list.filter((el) => el.getAttribute('data-testid') === q.testId);
+    list = list.filter(
+      (el) =>
+        (q.role === undefined || roleOf(el) === q.role) && textMatches(el, q.text) && visible(el),
+    );
+    // A bare text names the innermost element that carries it, not every ancestor.
+    if (q.text !== undefined && !q.role && !q.css && !q.testId) {
+      list = list.filter((el) => !list.some((other) => other !== el && el.contains(other)));
+    }
+    const nth = q.nth ?? 0;
+    const chosen = nth < 0 ? list[list.length + nth] : list[nth];
+    return q.nth === undefined ? list : chosen ? [chosen] : [];
+  };
+  const doc = t.host ? document : frame?.contentDocument;
+  if (!doc || (!t.host && !frame)) return { count: 0, found: null };
+  const all = matches(doc, t);
+  if (mode === 'count' || !all[0]) return { count: all.length, found: null };
+  const el = all[0];
+  const offset = () => {
+    if (t.host || !frame) return { x: 0, y: 0 };
+    const f = frame.getBoundingClientRect();
+    return { x: f.left + frame.clientLeft, y: f.top + frame.clientTop };
+  };
+  const measure = () => {
+    const box = el.getBoundingClientRect();
+    const o = offset();
+    return { x: box.left + o.x, y: box.top + o.y, width: box.width, height: box.height };
+  };
+  // Into view as a finger needs it: inside its scrollers and its frame, then in the page.
+  const local = el.getBoundingClientRect();
+  const lx = local.left + local.width / 2;
+  const ly = local.top + local.height / 2;
+  const view = el.ownerDocument.defaultView!;
+  let hidden = lx < 0 || ly < 0 || lx > view.innerWidth || ly > view.innerHeight;
+  for (let p = el.parentElement; p && !hidden; p = p.parentElement) {
+    const style = view.getComputedStyle(p);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const clip = p.getBoundingClientRect();
+    hidden = lx < clip.left || lx > clip.right || ly < clip.top || ly > clip.bottom;
+  }
+  if (hidden) el.scrollIntoView({ block: 'center', inline: 'nearest' });
+  let box = measure();
+  const cy = box.y + box.height / 2;
+  if (cy < 0 || cy > innerHeight) {
+    window.scrollBy(0, cy - innerHeight / 2);
+    box = measure();
+  }
+  const attrs: Record<string, string> = {};
+  for (const a of Array.from(el.attributes)) attrs[a.name] = a.value;
+  return { count: all.length, found: { ...box, text: norm(el.textContent), attrs } };
+}
+
+export const DEFAULT_TIMEOUT = 10_000;
+
+/** Polls `step` until it gives a value other than undefined, or fails after `timeout`. */
+export async function waitFor<T>(
+  what: string,
+  step: () => Promise<T | undefined>,
+  timeout = DEFAULT_TIMEOUT,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  for (let delay = 50; ; delay = Math.min(delay * 2, 250)) {
+    const value = await step();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out after ${timeout} ms: ${what}`);
+    await new Promise((r) => setTimeout(r, delay));
+  }
+}
+
+/** What both backends share above their page primitives. */
+export abstract class PhoneBase implements Phone {
+  abstract readonly engine: 'chromium' | 'webkit';
+  abstract readonly input: 'touch' | 'mouse';
+
+  constructor(readonly server: DemoServer) {}
+
+  /**
+   * Runs `fn(arg)` (sent as text) in the simulator page or in the top module screen, and gives
+   * its JSON result; a returned promise is awaited.
+   */
+  protected abstract evaluate<T, A>(
+    fn: (arg: A) => T | Promise<T>,
+    arg: A,
+    where?: 'host' | 'module',
+  ): Promise<T>;
+  protected abstract goto(url: string): Promise<void>;
+  abstract tapPoint(x: number, y: number): Promise<void>;
+  protected abstract dragPoints(
+    points: { x: number; y: number }[],
+    stepMs: number,
+    holdMs: number,
+  ): Promise<void>;
+  abstract screenshot(): Promise<Buffer>;
+
+  async open(options: OpenOptions = {}): Promise<void> {
+    // A page of the simulator's origin first: its storage is the module frames' too, and a
+    // reused browser keeps what the last test stored.
+    await this.goto(`${this.server.origin}/__admin/state`);
+    await this.evaluate(
+      ({ seen, keys, dismissed }) => {
+        localStorage.clear();
+        if (!seen) return;
+        for (const key of keys) localStorage.setItem(key, 'false');
+        for (const key of dismissed) localStorage.setItem(key, 'true');
+      },
+      { seen: options.guidesSeen ?? true, keys: GUIDE_KEYS, dismissed: DISMISSED_GUIDE_KEYS },
+    );
+    await this.goto(simUrl(this.server.origin, options));
+    await waitFor('the simulator to be ready', () =>
+      this.evaluate(() => (window.__hostSim?.ready() === true ? true : undefined), null),
+    );
+    const route = options.route === undefined ? '/check_home' : options.route;
+    if (options.waitForRoute ?? route !== null) {
+      await waitFor('the first screen to answer push_route', async () => {
+        const log = await this.host('log', { method: 'push_route', kind: 'reply', from: 'module' });
+        return log.length > 0 ? true : undefined;
+      });
+    }
+  }
+
+  private async run(t: Target, mode: 'one' | 'count') {
+    return this.evaluate(probe, { t: toWire(t), mode });
+  }
+
+  async find(t: Target): Promise<Found | null> {
+    return (await this.run(t, 'one')).found;
+  }
+
+  async count(t: Target): Promise<number> {
+    return (await this.run(t, 'count')).count;
+  }
+
+  see(t: Target, timeout?: number): Promise<Found> {
+    return waitFor(`see ${describe(t)}`, async () => (await this.find(t)) ?? undefined, timeout);
+  }
+
+  async gone(t: Target, timeout?: number): Promise<void> {
+    await waitFor(
+      `no ${describe(t)}`,
+      async () => ((await this.count(t)) === 0 ? true : undefined),
+      timeout,
+    );
+  }
+
+  /** The target once its box holds still over two looks (a page slides, a sheet rises). */
+  async still(t: Target, timeout?: number): Promise<Found> {
+    let last: Found | null = null;
+    return waitFor(
+      `a still ${describe(t)}`,
+      async () => {
+        const now = await this.find(t);
+        const same =
+          last &&
+          now &&
+          ['x', 'y', 'width', 'height'].every((k) => last![k as 'x'] === now[k as 'x']);
+        last = now;
+        if (same) return now!;
+        await this.pause(50);
+        return undefined;
+      },
+      timeout,
+    );
+  }
+
+  async tap(t: Target, at: At = { x: 0.5, y: 0.5 }): Promise<void> {
+    const box = await this.still(t);
+    await this.tapPoint(box.x + box.width * at.x, box.y + box.height * at.y);
+  }
+
+  async drag(t: Target, by: Drag): Promise<void> {
+    const box = await this.still(t);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const steps = by.steps ?? 10;
+    const points = [{ x, y }];
+    for (let i = 1; i <= steps; i++) {
+      points.push({ x: x + (by.dx * i) / steps, y: y + (by.dy * i) / steps });
+    }
+    await this.dragPoints(points, by.stepMs ?? 16, by.holdMs ?? 0);
+  }
+
+  host<M extends HostMethod>(
+    method: M,
+    ...args: Parameters<HostSimTestApi[M]>
+  ): Promise<HostResult<M>> {
+    return this.evaluate(
+      ({ m, a }) => {
+        const api = window.__hostSim as unknown as Record<string, (...x: unknown[]) => unknown>;
+        return api[m]!(...a);
+      },
+      { m: method as string, a: args as unknown[] },
+    ) as Promise<HostResult<M>>;
+  }
+
+  album(): Promise<Picture[]> {
+    return this.host('album');
+  }
+
+  requests(path?: string): ApiRequest[] {
+    return this.server.requests.filter((r) => path === undefined || r.path === path);
+  }
+
+  inModule<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
+    return this.evaluate(fn, arg, 'module');
+  }
+
+  hostEval<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
+    return this.evaluate(fn, arg, 'host');
+  }
+
+  pause(ms: number): Promise<void> {
+    return new Promise((r) => setTimeout(r, ms));
+  }
+}
