@@ -216,12 +216,7 @@ describe('ScreenshotController', () => {
     document.body.append(el);
     expect(await all()).toEqual([new Uint8Array([1])]);
     expect(rows).toHaveBeenCalledTimes(1);
-    expect(render).toHaveBeenCalledWith(
-      el.firstElementChild,
-      expect.anything(),
-      expect.anything(),
-      [],
-    );
+    expect(render).toHaveBeenCalledWith(expect.anything(), expect.anything(), []);
     el.remove();
   });
 });

@@ -5,9 +5,8 @@ import type { RowSnapshot } from './sheet-snapshot';
 
 const TAG = 'ScreenshotController';
 
-/** Draws the sheet's pictures; `header` is the sheet's header row in the page. */
+/** Draws the sheet's pictures from its measured layout and its rows. */
 export type CaptureRenderer = (
-  header: HTMLElement,
   layout: SheetLayout,
   plan: CapturePlan,
   rows: readonly RowSnapshot[],
@@ -17,7 +16,7 @@ let nextKey = 0;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The renderer's code (and the capture library) loads on the first capture, never with the page. */
+/** The renderer's code loads on the first capture, never with the page. */
 const loadDefaultRenderer = (): Promise<CaptureRenderer> =>
   import('./capture-renderer').then((m) => m.renderPictures);
 
@@ -61,8 +60,7 @@ export class ScreenshotController {
     await wait(10);
     await wait(0);
     const element = this.findContainer();
-    const header = element?.firstElementChild;
-    if (!element || !(header instanceof HTMLElement)) return;
+    if (!element) return;
     try {
       const layout = measureSheet(element);
       const rows = this.options.rows();
@@ -75,7 +73,7 @@ export class ScreenshotController {
       );
       log(TAG, `${rows.length} rows in ${plan.pictures.length} pictures at ${plan.ratio}`);
       const render = await renderer;
-      yield* render(header, layout, plan, rows);
+      yield* render(layout, plan, rows);
     } catch (error) {
       log(TAG, `capture failed: ${String(error)}`);
       throw error;

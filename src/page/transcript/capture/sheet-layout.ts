@@ -42,9 +42,27 @@ export interface RowLayout {
   arrow?: Box & { src: string };
 }
 
+/** A line of text of the header, placed as the page placed it. */
+export interface TextRun {
+  text: string;
+  left: number;
+  baseline: number;
+  font: string;
+  color: string;
+  /** Set when the page cut the text with an ellipsis: the room it had. */
+  maxWidth?: number;
+}
+
+export interface HeaderLayout {
+  background: string;
+  border: { top: number; height: number; color: string };
+  runs: TextRun[];
+}
+
 export interface SheetLayout {
   width: number;
   headerHeight: number;
+  header: HeaderLayout;
   /** 0 and no row layout for a sheet without rows. */
   rowHeight: number;
   row?: RowLayout;
@@ -83,6 +101,78 @@ function slotOf(el: HTMLElement, row: DOMRect): TextSlot {
 }
 
 /**
+ * The header's texts line by line, from where the page laid out each character (a label that
+ * wraps at a large text size gives a run per line). The baseline is a character box's top plus
+ * its font's ascent, which is how the box was placed.
+ */
+function measureHeader(header: HTMLElement): HeaderLayout {
+  const origin = header.getBoundingClientRect();
+  const style = getComputedStyle(header);
+  const ctx = document.createElement('canvas').getContext('2d')!;
+  const runs: TextRun[] = [];
+  const walker = document.createTreeWalker(header, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    const parent = node.parentElement;
+    if (!parent || text.trim() === '') continue;
+    const own = getComputedStyle(parent);
+    const font = fontOf(own);
+    ctx.font = font;
+    const metrics = ctx.measureText(text);
+    const ascent = metrics.fontBoundingBoxAscent ?? metrics.actualBoundingBoxAscent;
+    if (parent.scrollWidth > parent.clientWidth + 1) {
+      // Cut by the page: one line, cut again to the same room.
+      const box = parent.getBoundingClientRect();
+      const pad = parseFloat(own.paddingLeft) || 0;
+      range.selectNodeContents(node);
+      const first = range.getClientRects()[0];
+      if (!first) continue;
+      runs.push({
+        text,
+        left: box.left - origin.left + pad,
+        baseline: first.top - origin.top + ascent,
+        font,
+        color: own.color,
+        maxWidth: parent.clientWidth - pad - (parseFloat(own.paddingRight) || 0),
+      });
+      continue;
+    }
+    let run: TextRun | undefined;
+    let top = NaN;
+    for (let at = 0; at < text.length;) {
+      const size = (text.codePointAt(at) ?? 0) > 0xffff ? 2 : 1;
+      range.setStart(node, at);
+      range.setEnd(node, at + size);
+      const rect = range.getClientRects()[0];
+      const ch = text.slice(at, at + size);
+      at += size;
+      if (!rect) continue;
+      if (!run || Math.abs(rect.top - top) > 0.5) {
+        top = rect.top;
+        if (ch.trim() === '') continue;
+        run = {
+          text: '',
+          left: rect.left - origin.left,
+          baseline: rect.top - origin.top + ascent,
+          font,
+          color: own.color,
+        };
+        runs.push(run);
+      }
+      run.text += ch;
+    }
+  }
+  range.detach();
+  const border = parseFloat(style.borderBottomWidth) || 0;
+  return {
+    background: style.backgroundColor,
+    border: { top: origin.height - border, height: border, color: style.borderBottomColor },
+    runs: runs.map((r) => ({ ...r, text: r.text.trimEnd() })),
+  };
+}
+
+/**
  * The geometry of the sheet from its header and one mounted row, so the picture follows the
  * page's own layout (design size, text scale) instead of copying its numbers. Throws when its
  * rows are not built as expected.
@@ -93,7 +183,8 @@ export function measureSheet(container: HTMLElement): SheetLayout {
   const width = container.getBoundingClientRect().width;
   const headerHeight = header.getBoundingClientRect().height;
   const rowEl = container.querySelector<HTMLElement>('[data-row]');
-  if (!rowEl) return { width, headerHeight, rowHeight: 0 };
+  const headerLayout = measureHeader(header);
+  if (!rowEl) return { width, headerHeight, header: headerLayout, rowHeight: 0 };
   const row = rowEl.getBoundingClientRect();
   const [marker, nameCol, first, second, arrow] = Array.from(rowEl.children) as HTMLElement[];
   const nameLine = nameCol?.children[0] as HTMLElement | undefined;
@@ -147,5 +238,5 @@ export function measureSheet(container: HTMLElement): SheetLayout {
     };
   }
   if (arrow instanceof HTMLImageElement) layout.arrow = { ...boxOf(arrow, row), src: arrow.src };
-  return { width, headerHeight, rowHeight: row.height, row: layout };
+  return { width, headerHeight, header: headerLayout, rowHeight: row.height, row: layout };
 }

@@ -35,6 +35,23 @@ function pill(
   ctx.fill();
 }
 
+/** Draws the header row at the top (CSS px; the context scales to the picture's pixels). */
+export function paintHeader(ctx: CanvasRenderingContext2D, layout: SheetLayout): void {
+  const h = layout.header;
+  ctx.fillStyle = h.background === 'rgba(0, 0, 0, 0)' ? '#ffffff' : h.background;
+  ctx.fillRect(0, 0, layout.width, layout.headerHeight);
+  ctx.fillStyle = h.border.color;
+  ctx.fillRect(0, h.border.top, layout.width, h.border.height);
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
+  for (const run of h.runs) {
+    ctx.font = run.font;
+    ctx.fillStyle = run.color;
+    const text = run.maxWidth === undefined ? run.text : fit(ctx, run.text, run.maxWidth)[0];
+    ctx.fillText(text, run.left, run.baseline);
+  }
+}
+
 /** Keeps the number badge clear of the name, whatever the count of digits. */
 const BADGE_GAP = 4;
 

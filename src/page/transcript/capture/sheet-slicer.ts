@@ -1,7 +1,7 @@
 import type { CapturePlan, PicturePlan } from './capture-limits';
 import { canStreamPng, PngStream } from './png-encoder';
 import type { SheetLayout } from './sheet-layout';
-import { paintRow } from './sheet-painter';
+import { paintHeader, paintRow } from './sheet-painter';
 import type { RowSnapshot } from './sheet-snapshot';
 
 /** Pixels drawn and encoded per task: a few ms of work at 1x on a phone, then the page's turn. */
@@ -23,8 +23,6 @@ export interface SliceInput {
   layout: SheetLayout;
   plan: CapturePlan;
   rows: readonly RowSnapshot[];
-  /** The header at the plan's ratio, drawn at the top of every picture. */
-  header: CanvasImageSource;
   images: ReadonlyMap<string, CanvasImageSource>;
 }
 
@@ -101,8 +99,9 @@ async function slicePicture(input: SliceInput, picture: PicturePlan): Promise<Ui
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.fillStyle = '#ffffff';
       ctx.fillRect(0, 0, picture.width, bandHeight);
-      if (y < hh * r) ctx.drawImage(input.header, 0, -y);
       ctx.setTransform(r, 0, 0, r, 0, -y);
+      // Every picture starts with the header row.
+      if (y < hh * r) paintHeader(ctx, layout);
       const from = Math.max(0, Math.floor((y / r - hh) / rh));
       const to = Math.min(picture.rows, Math.ceil(((y + height) / r - hh) / rh));
       for (let i = from; i < to; i++) {
