@@ -6,7 +6,8 @@
 // limits), alternated, each in a fresh page: tap → saved, the longest main-thread task and the
 // total blocking time from Chromium's timeline, the peak JS heap, the pictures. Then 8 rounds of
 // open → capture → leave, counting DOM nodes and listeners after garbage collection.
-// `BENCH_CAPTURE_RUNS` (3) and `BENCH_CAPTURE_ROWS` (40,300,500) change the sample.
+// `BENCH_CAPTURE_RUNS` (3) and `BENCH_CAPTURE_ROWS` (40,300,500) change the sample;
+// `--only-capture` leaves out the first rows and scrolling, `--no-capture` the rest.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -244,7 +245,9 @@ async function pushSheet(h: HostedSheet): Promise<void> {
       args,
     );
   }, ARGS);
-  await h.frame.waitForSelector('[data-route="/check_transcript_list"] [data-row="0"]');
+  // A locator, not `waitForSelector`: the element handle that gives would keep the page's
+  // whole tree alive after it is left, and the rounds below would count it.
+  await h.frame.locator('[data-route="/check_transcript_list"] [data-row="0"]').last().waitFor();
 }
 
 /** Taps "截屏" and waits for its last toast: the ms in between and the toast's text. */
@@ -344,19 +347,7 @@ async function measured(
   await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await h.cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: process.env.DEBUG_SLICES
-        ? [
-            'devtools.timeline',
-            'toplevel',
-            '__metadata',
-            'v8',
-            'v8.execute',
-            'disabled-by-default-devtools.timeline',
-            'blink.user_timing',
-          ]
-        : ['devtools.timeline', 'toplevel', '__metadata'],
-    },
+    traceConfig: { includedCategories: ['devtools.timeline', 'toplevel', '__metadata'] },
   });
   let peak = 0;
   let sampling = true;
@@ -396,7 +387,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: unknown };
+  args?: { name?: string };
 }
 
 async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
@@ -448,34 +439,6 @@ function mainThreadTasks(events: TraceEvent[]): number[] {
         // Overlaps the slice before without nesting in it: count it as part of that slice.
         tops[tops.length - 1] = (e.ts + e.dur! - (end - tops.at(-1)! * 1000)) / 1000;
         end = e.ts + e.dur!;
-      }
-    }
-    if (process.env.DEBUG_SLICES) {
-      let topEnd = -Infinity;
-      let top: TraceEvent | undefined;
-      for (const e of list) {
-        if (e.ts >= topEnd) {
-          if (top && top.dur! > 40000) {
-            const inside = list.filter(
-              (x) =>
-                x !== top &&
-                x.ts >= top!.ts &&
-                x.ts + x.dur! <= top!.ts + top!.dur! &&
-                x.dur! > 4000,
-            );
-            console.log(
-              `slice ${(top.dur! / 1000).toFixed(0)} ms ${top.name}: ` +
-                inside
-                  .map(
-                    (x) =>
-                      `${x.name}${JSON.stringify(x.args?.data ?? {}).slice(0, 120)} ${(x.dur! / 1000).toFixed(0)}`,
-                  )
-                  .join(' | '),
-            );
-          }
-          top = e;
-          topEnd = e.ts + e.dur!;
-        }
       }
     }
     if (sum(tops) > sum(busiest)) busiest = tops;
@@ -565,7 +528,7 @@ async function leaks(browser: Browser, origin: string): Promise<void> {
     await h.page.evaluate(() =>
       (window as unknown as { __push: (n: string) => Promise<unknown> }).__push('/check_home'),
     );
-    await h.frame.waitForSelector('[data-route="/check_home"]');
+    await h.frame.locator('[data-route="/check_home"]').waitFor();
     await h.page.waitForTimeout(1000);
     const counters: { nodes: number; listeners: number; heap: number }[] = [];
     for (let round = 1; round <= LEAK_ROUNDS; round++) {
@@ -617,7 +580,7 @@ async function captures(browser: Browser, origin: string): Promise<void> {
   for (const cpu of [1, CPU_SLOWDOWN]) {
     for (const rows of CAPTURE_ROWS) await captureCase(browser, origin, rows, cpu);
   }
-  if (!process.env.NO_LEAKS) await leaks(browser, origin);
+  await leaks(browser, origin);
 }
 
 export async function run(): Promise<void> {
