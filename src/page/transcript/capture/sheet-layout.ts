@@ -198,8 +198,11 @@ export function measureSheet(container: HTMLElement): SheetLayout {
   const nameColBox = boxOf(nameCol, row);
   const nameBox = boxOf(name, row);
   const lineBox = boxOf(nameLine, row);
-  const ctx = document.createElement('canvas').getContext('2d')!;
-  ctx.font = fontOf(getComputedStyle(nameLine));
+  // The spaces after the name, as wide as the page lays them out (a flex line drops them).
+  const spacesNode = [...nameLine.childNodes].find((n) => n.nodeType === Node.TEXT_NODE);
+  const range = document.createRange();
+  if (spacesNode) range.selectNodeContents(spacesNode);
+  const spaces = spacesNode ? range.getBoundingClientRect().width : 0;
   const vipEl = nameLine.querySelector('img');
   const layout: RowLayout = {
     height: row.height,
@@ -209,7 +212,7 @@ export function measureSheet(container: HTMLElement): SheetLayout {
       color: rowStyle.borderBottomColor,
     },
     name: { ...slotOf(name, row), left: nameBox.left, width: nameColBox.width },
-    spaces: ctx.measureText('  ').width,
+    spaces,
     nameMiddle: lineBox.top + lineBox.height / 2,
     vip: vipEl
       ? { width: vipEl.getBoundingClientRect().width, height: vipEl.getBoundingClientRect().height }
