@@ -18,6 +18,7 @@ import { CANVAS_MAX_AREA, CANVAS_MAX_SIDE } from '../../src/page/transcript/capt
 import { syntheticSheet as sheet } from '../../dev/server/data/synthetic-sheet';
 import { chromiumPath } from '../chromium-path';
 import { benchHostHtml, demoAccount, fmt, goal, moduleSrc, stats } from './bench-kit';
+import { stopTrace, type TraceEvent } from './check-home';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
@@ -338,33 +339,6 @@ async function measured(
     peakHeapMb: peak / 2 ** 20,
     pictures: pictures.length ? pictures : own,
   };
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
 /**
