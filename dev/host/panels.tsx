@@ -304,7 +304,7 @@ function ServicesCard({ sim }: { sim: HostSim }) {
 }
 
 function PlatformCard({ sim }: { sim: HostSim }) {
-  const [open, setOpen] = useState<string | null>(null);
+  const [open, setOpen] = useState<number | null>(null);
   return (
     <Card title="Platform: permission & album">
       <label className={css.field}>
@@ -348,28 +348,41 @@ function PlatformCard({ sim }: { sim: HostSim }) {
       </label>
       <div className={css.gallery} aria-label="album">
         {sim.pictures.length === 0 && <span className={css.muted}>no saved pictures</span>}
-        {sim.pictures.map((p) => (
+        {/* In saving order: a long sheet comes as several pictures, one after the other. */}
+        {sim.pictures.map((p, index) => (
           <button
             key={p.id}
             className={css.thumb}
-            onClick={() => setOpen(p.dataUrl)}
+            onClick={() => setOpen(index)}
             title={p.filePath}
           >
             <img src={p.dataUrl} alt={`saved picture ${p.id}`} />
+            <span>#{p.id}</span>
             <span>
               {p.width}×{p.height}
             </span>
           </button>
         ))}
       </div>
-      {open && (
+      {open !== null && sim.pictures[open] && (
         <div
           className={css.lightbox}
-          onClick={() => setOpen(null)}
           role="dialog"
           aria-label="picture"
+          onClick={() => setOpen(null)}
         >
-          <img src={open} alt="saved picture" />
+          <div className={css.lightboxBar} onClick={(e) => e.stopPropagation()}>
+            <button disabled={open === 0} onClick={() => setOpen(open - 1)}>
+              ‹ previous
+            </button>
+            <span>
+              #{sim.pictures[open].id} · {open + 1} / {sim.pictures.length}
+            </span>
+            <button disabled={open === sim.pictures.length - 1} onClick={() => setOpen(open + 1)}>
+              next ›
+            </button>
+          </div>
+          <img src={sim.pictures[open].dataUrl} alt="saved picture" />
         </div>
       )}
     </Card>

@@ -105,13 +105,16 @@ export async function phonePage(
 /**
  * A bare host: the module (or any page of its folder) in a frame, the channel answered in a
  * few lines. A real host is native and does not share the page's main thread.
- * `pushOnLoad` sends "init" and "push_route" as soon as the frame has loaded.
+ * `pushOnLoad` sends "init" and "push_route" as soon as the frame has loaded. `answers` is
+ * the source of a function `(method, args) => result` for the calls it does not answer itself
+ * (undefined: null).
  */
 export function benchHostHtml(
   origin: string,
   frameSrc: string,
   account: Record<string, string>,
   pushOnLoad?: string,
+  answers = '() => undefined',
 ): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style></head>
@@ -122,16 +125,19 @@ const frame = document.getElementById('m');
 let nextId = 1; const waiting = new Map();
 window.__ready = false;
 function send(message) { frame.contentWindow.postMessage(message, ${JSON.stringify(origin)}); }
-function call(method, args) {
+function call(method, args, channel = HOST) {
   const id = nextId++;
-  return new Promise((resolve) => { waiting.set(id, resolve); send({ channel: HOST, kind: 'call', id, method, args }); });
+  return new Promise((resolve) => { waiting.set(id, resolve); send({ channel, kind: 'call', id, method, args }); });
 }
+window.__call = call;
+const answer = ${answers};
 window.addEventListener('message', (e) => {
   const m = e.data;
   if (!m || typeof m !== 'object') return;
   if (m.kind === 'reply') { const r = waiting.get(m.id); waiting.delete(m.id); if (r) r(m.result); return; }
   if (m.kind !== 'call') return;
-  let result = null;
+  let result = answer(m.method, m.args);
+  if (result === undefined) result = null;
   if (m.method === 'common_data') { result = account; window.__ready = true; }
   if (m.method === 'un_check_msg') result = { hw: 1, train: 0, exam: 2 };
   send({ channel: m.channel, kind: 'reply', id: m.id, result });

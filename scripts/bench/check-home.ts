@@ -549,7 +549,7 @@ const TRACE_CATEGORIES = [
     : []),
 ];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -559,7 +559,8 @@ interface TraceEvent {
   args?: { data?: { type?: string; name?: string }; name?: string };
 }
 
-async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+/** Ends the timeline that `Tracing.start` began and gives its events. */
+export async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   const done = new Promise<string>((resolve) =>
     cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)),
   );

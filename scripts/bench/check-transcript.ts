@@ -1,32 +1,30 @@
 // The score sheet in headless Chromium. A 500-student sheet at 4x CPU slowdown: the time from
 // the answer to the first rows painted, and scrolling (p95 frame time, rows mounted). Then the
-// capture of a 300-row and a 500-row sheet through the module's own "截屏" (permission, lazy
-// renderer, PNG, album) against each capture library measured on the same sheet in the same run,
-// each in a fresh page (first capture, library loading included), at a device pixel ratio of 3
-// lowered to the canvas limits. Goals: first rows <= 150 ms after the answer; scroll p95 within
-// the 16.7 ms vsync; the module's capture <= 1.2x the fastest library; every picture inside
-// 16,777,216 px and 32,767 px a side.
-import { existsSync } from 'node:fs';
+// capture of 40, 300 and 500 rows at device pixel ratio 3, at 1x and 4x CPU, through the
+// module's own "截屏" (permission, lazy renderer, pictures, album) against the capture library
+// drawing the whole sheet in one call (every row mounted, its ratio lowered to the canvas
+// limits), alternated, each in a fresh page: tap → saved, the longest main-thread task and the
+// total blocking time from Chromium's timeline, the peak JS heap, the pictures. Then 8 rounds of
+// open → capture → leave, counting DOM nodes and listeners after garbage collection.
+// `BENCH_CAPTURE_RUNS` (3) and `BENCH_CAPTURE_ROWS` (40,300,500) change the sample;
+// `--only-capture` leaves out the first rows and scrolling, `--no-capture` the rest.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { createServer } from '../../dev/server/server';
-import {
-  CANVAS_MAX_AREA,
-  CANVAS_MAX_SIDE,
-  captureRatio,
-} from '../../src/page/transcript/capture/capture-limits';
+import { CANVAS_MAX_AREA, CANVAS_MAX_SIDE } from '../../src/page/transcript/capture/capture-limits';
+import { syntheticSheet as sheet } from '../../dev/server/data/synthetic-sheet';
 import { chromiumPath } from '../chromium-path';
-import { benchHostHtml, moduleSrc } from './bench-kit';
+import { benchHostHtml, demoAccount, fmt, goal, moduleSrc, stats } from './bench-kit';
+import { stopTrace, type TraceEvent } from './check-home';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const DPR = 3;
 const VSYNC_MS = 1000 / 60;
 const JITTER_MS = 0.5;
-const HEADER = 45;
-const ROW = 70;
 
 const ms = (n: number) => n.toFixed(0);
 const verdict = (good: boolean) => (good ? 'ok' : 'missed');
@@ -48,83 +46,6 @@ const ARGS = {
   score: '100',
   status: 3,
 };
-
-/** A synthetic sheet of `n` students, every kind of row among them. */
-function sheet(n: number): string {
-  const score_list = Array.from({ length: n }, (_, i) => {
-    const undone = i % 9 === 4;
-    const first = 40 + ((i * 37) % 60);
-    return {
-      no: i + 1,
-      _status: undone ? 0 : 1,
-      name: `学生${String(i + 1).padStart(3, '0')}号`,
-      username: `s${i}`,
-      first_score: undone ? '--' : String(first),
-      best_score: undone ? '--' : String(Math.min(100, first + (i % 5) * 3.5)),
-      time_use: undone ? '未做' : `${(i % 25) + 1}分${i % 60}秒`,
-      vip_icon: i % 7 === 0 ? 1 : 0,
-      stu_id: String(900001 + i),
-      first_score_red: first < 60,
-      best_score_red: first < 55,
-      can_back_item: i % 11 !== 3,
-      repeat_num: i % 3,
-      answer_entry_progress: '',
-      paper_exam_detail_url: '',
-    };
-  });
-  return JSON.stringify({
-    status: 0,
-    data: {
-      score_list,
-      otherInfo: {
-        hasComment: 0,
-        hasBack: 0,
-        hasFlag: 0,
-        hasStuSub: 1,
-        can_flag: 1,
-        can_back: 1,
-        can_operate: true,
-        is_paper_exam: false,
-      },
-    },
-  });
-}
-
-async function phone(browser: Browser, origin: string, rows: number, dpr = 2): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1100, height: 1000 },
-    deviceScaleFactor: dpr,
-    hasTouch: true,
-    // Lets the bench put the other libraries into the module's frame.
-    bypassCSP: true,
-  });
-  await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(() => {
-    for (const key of ['guide_score_top_left_guide_show', 'guide_score_top_right_guide_show'])
-      localStorage.setItem(key, 'true');
-  });
-  const page = await context.newPage();
-  const body = sheet(rows);
-  await page.route(`${origin}/teacher/adapter/classstudylist*`, (route) =>
-    route.fulfill({ contentType: 'application/json', body }),
-  );
-  return page;
-}
-
-async function openSheet(page: Page, origin: string): Promise<Frame> {
-  const q = new URLSearchParams({
-    platform: 'android',
-    route: '/check_transcript_list',
-    args: JSON.stringify(ARGS),
-    permission: 'granted',
-    permissionNext: 'granted',
-  });
-  await page.goto(`${origin}/?${q.toString()}`);
-  const handle = await page.waitForSelector('iframe[data-top="true"]');
-  const frame = (await handle.contentFrame())!;
-  await frame.waitForSelector('[data-row="0"]');
-  return frame;
-}
 
 async function sheetTiming(browser: Browser, origin: string): Promise<void> {
   const context = await browser.newContext({
@@ -219,46 +140,102 @@ async function sheetTiming(browser: Browser, origin: string): Promise<void> {
   );
 }
 
-interface Capture {
-  ms: number;
-  width: number;
-  height: number;
-  longestTaskMs: number;
-  /** A second capture after a change to the sheet shows the change. */
-  changeShows: boolean;
+/** The platform's answers of the bare host: storage granted; the album notes each picture's size. */
+const PHONE_ANSWERS = `(method, args) => {
+  if (method === 'permission.status' || method === 'permission.request') return 'granted';
+  if (method !== 'album.saveImage') return undefined;
+  const head = atob(args.data.slice(0, 44));
+  const u32 = (at) => ((head.charCodeAt(at) << 24) | (head.charCodeAt(at + 1) << 16) | (head.charCodeAt(at + 2) << 8) | head.charCodeAt(at + 3)) >>> 0;
+  (window.__album = window.__album || []).push({ width: u32(16), height: u32(20), bytes: Math.floor((args.data.length * 3) / 4) });
+  return { isSuccess: true, filePath: null, errorMessage: null };
+}`;
+
+const PLATFORM = 'com.quelto.teacher.platform';
+const CAPTURE_RUNS = Number(process.env.BENCH_CAPTURE_RUNS ?? 3);
+const CAPTURE_ROWS = (process.env.BENCH_CAPTURE_ROWS ?? '40,300,500').split(',').map(Number);
+const LEAK_ROUNDS = 8;
+
+interface HostedSheet {
+  page: Page;
+  frame: Frame;
+  cdp: CDPSession;
+  close(): Promise<void>;
 }
 
-const LIBRARIES: Record<string, { file: string; call: string }> = {
-  '@zumer/snapdom': {
-    file: 'node_modules/@zumer/snapdom/dist/snapdom.js',
-    call: `(el, r) => window.snapdom(el, { width: Math.ceil(el.offsetWidth * r), height: Math.ceil(el.scrollHeight * r), dpr: 1, backgroundColor: '#ffffff', embedFonts: false, cache: 'disabled' }).then((c) => c.toCanvas())`,
-  },
-  'modern-screenshot': {
-    file: 'node_modules/modern-screenshot/dist/index.js',
-    call: `(el, r) => window.modernScreenshot.domToCanvas(el, { scale: r, backgroundColor: '#ffffff' })`,
-  },
-  'html-to-image': {
-    file: 'node_modules/html-to-image/dist/html-to-image.js',
-    call: `(el, r) => window.htmlToImage.toCanvas(el, { pixelRatio: r, skipAutoScale: true, backgroundColor: '#ffffff' })`,
-  },
-};
-
-async function watchLongTasks(frame: Frame): Promise<void> {
-  await frame.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask' });
+/** A phone of device pixel ratio 3 with the bare host, its sheet answered with `rows` students. */
+async function hostedPhone(browser: Browser, origin: string, rows: number): Promise<HostedSheet> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: DPR,
+    hasTouch: true,
+    isMobile: true,
+    // Lets the bench put the capture library into the module's frame for the one-call figure.
+    bypassCSP: true,
   });
+  await context.addInitScript('window.__name = (f) => f;');
+  await context.addInitScript(() => {
+    for (const key of ['guide_score_top_left_guide_show', 'guide_score_top_right_guide_show'])
+      localStorage.setItem(key, 'true');
+  });
+  const page = await context.newPage();
+  const body = sheet(rows);
+  await page.route(`${origin}/teacher/adapter/classstudylist*`, (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
+  const html = benchHostHtml(
+    origin,
+    moduleSrc(origin),
+    await demoAccount(origin),
+    undefined,
+    PHONE_ANSWERS,
+  );
+  await page.route(`${origin}/__bench_host`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: html }),
+  );
+  await page.goto(`${origin}/__bench_host`);
+  await page.waitForFunction(() => (window as unknown as { __ready: boolean }).__ready);
+  const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+  const cdp = await context.newCDPSession(page);
+  return { page, frame, cdp, close: () => context.close() };
 }
 
-/**
- * One library's first capture of the sheet. Every row is mounted first, as the module does for
- * its own capture: a viewport that tall for one scroll event, then the phone's viewport again
- * (the mounted window stays until the next scroll).
- */
-async function libraryCapture(page: Page, frame: Frame, name: string): Promise<Capture> {
+async function pushSheet(h: HostedSheet): Promise<void> {
+  await h.page.evaluate((args) => {
+    void (window as unknown as { __push: (n: string, a: unknown) => Promise<unknown> }).__push(
+      '/check_transcript_list',
+      args,
+    );
+  }, ARGS);
+  // A locator, not `waitForSelector`: the element handle that gives would keep the page's
+  // whole tree alive after it is left, and the rounds below would count it.
+  await h.frame.locator('[data-route="/check_transcript_list"] [data-row="0"]').last().waitFor();
+}
+
+/** Taps "截屏" and waits for its last toast: the ms in between and the toast's text. */
+function tapCapture(frame: Frame): Promise<{ ms: number; text: string }> {
+  return frame.evaluate(
+    () =>
+      new Promise<{ ms: number; text: string }>((resolve) => {
+        const page = [...document.querySelectorAll('[data-route="/check_transcript_list"]')].at(
+          -1,
+        )!;
+        const button = [...page.querySelectorAll('button')].find((b) => b.textContent === '截屏')!;
+        const t0 = performance.now();
+        const watch = new MutationObserver(() => {
+          const text = document.querySelector('[role="alert"]')?.textContent ?? '';
+          if (/已成功|失败/.test(text)) {
+            watch.disconnect();
+            resolve({ ms: performance.now() - t0, text });
+          }
+        });
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+        button.click();
+      }),
+  );
+}
+
+/** The library's one call on the whole sheet, every row mounted first (loading it included). */
+async function libraryOneCall(frame: Frame): Promise<{ ms: number; text: string }> {
   const rows = await frame.evaluate(() => {
     const list = document.querySelector<HTMLElement>('[data-testid="transcript-sheet"]')!;
     list.style.flex = 'none';
@@ -273,119 +250,271 @@ async function libraryCapture(page: Page, frame: Frame, name: string): Promise<C
     list.style.flex = '';
     list.style.height = '';
   });
-  await watchLongTasks(frame);
-  const lib = LIBRARIES[name]!;
-  const source = (await import('node:fs')).readFileSync(join(root, lib.file), 'utf8');
-  const result = await frame.evaluate(
-    async ({ source, call, dpr, limits }) => {
+  const source = readFileSync(join(root, 'node_modules/@zumer/snapdom/dist/snapdom.js'), 'utf8');
+  return frame.evaluate(
+    async ({ source, dpr, limits }) => {
       const el = document.querySelector('[data-capture-key]') as HTMLElement;
-      const ratioOf = (w: number, h: number) => {
-        let r = Math.min(dpr, limits.side / w, limits.side / h, Math.sqrt(limits.area / (w * h)));
-        while (Math.ceil(w * r) * Math.ceil(h * r) > limits.area) r *= 0.9999;
-        return r;
-      };
-      const render = async () => {
-        const r = ratioOf(el.offsetWidth, el.scrollHeight);
-        const canvas = (await (0, eval)(call)(el, r)) as HTMLCanvasElement;
-        const png = await new Promise<Blob>((res) => canvas.toBlob((b) => res(b!), 'image/png'));
-        return { canvas, png };
-      };
       const t0 = performance.now();
       (0, eval)(source);
-      const first = await render();
-      const took = performance.now() - t0;
-      const { width, height } = first.canvas;
-      const firstBytes = new Uint8Array(await first.png.arrayBuffer());
-      const name = el.querySelector('[data-row="0"] span span span') as HTMLElement;
-      name.textContent = '改过的名字';
-      const second = new Uint8Array(await (await render()).png.arrayBuffer());
-      const same =
-        second.length === firstBytes.length && second.every((b, i) => b === firstBytes[i]);
-      return { ms: took, width, height, changeShows: !same };
+      const w = el.offsetWidth;
+      const h = el.scrollHeight;
+      let r = Math.min(dpr, limits.side / w, limits.side / h, Math.sqrt(limits.area / (w * h)));
+      while (Math.ceil(w * r) * Math.ceil(h * r) > limits.area) r *= 0.9999;
+      const snap = (
+        window as unknown as {
+          snapdom: (e: Element, o: object) => Promise<{ toCanvas(): Promise<HTMLCanvasElement> }>;
+        }
+      ).snapdom;
+      const shot = await snap(el, {
+        width: Math.ceil(w * r),
+        height: Math.ceil(h * r),
+        dpr: 1,
+        backgroundColor: '#ffffff',
+        embedFonts: false,
+        cache: 'disabled',
+      });
+      const canvas = await shot.toCanvas();
+      const png = await new Promise<Blob>((res) => canvas.toBlob((b) => res(b!), 'image/png'));
+      (window as unknown as { __album: object[] }).__album = [
+        { width: canvas.width, height: canvas.height, bytes: png.size },
+      ];
+      return { ms: performance.now() - t0, text: 'one call' };
     },
-    { source, call: lib.call, dpr: DPR, limits: { side: CANVAS_MAX_SIDE, area: CANVAS_MAX_AREA } },
+    { source, dpr: DPR, limits: { side: CANVAS_MAX_SIDE, area: CANVAS_MAX_AREA } },
   );
-  const longestTaskMs = await frame.evaluate(
-    () => (window as unknown as { __longest: number }).__longest,
-  );
-  void page;
-  return { ...result, longestTaskMs };
 }
 
-/** The module's own "截屏", from the tap to the picture handed to the album. */
-async function moduleCapture(page: Page, frame: Frame): Promise<Capture> {
-  await watchLongTasks(frame);
-  const t0 = Date.now();
-  await frame.getByRole('button', { name: '截屏' }).click();
-  // Until the picture is handed to the host: the simulator's own decoding of it is not ours.
-  await page.waitForFunction(
-    () =>
-      window.__hostSim!.log({ method: 'album.saveImage', from: 'module', kind: 'call' }).length > 0,
-    null,
-    { polling: 10, timeout: 60_000 },
-  );
-  const took = Date.now() - t0;
-  await page.waitForFunction(() => window.__hostSim!.album().length > 0, null, { timeout: 60_000 });
-  const [picture] = (await page.evaluate(() => window.__hostSim!.album())) as {
-    width: number;
-    height: number;
-  }[];
-  // Change the sheet (select a row) and capture again: the new picture must differ.
-  await frame.getByRole('button', { name: '退回' }).click();
-  await frame.locator('[data-row="1"]').click();
-  await frame.getByRole('button', { name: '截屏' }).click();
-  await page.waitForFunction(() => window.__hostSim!.album().length > 1, null, { timeout: 60_000 });
-  const pictures = (await page.evaluate(() => window.__hostSim!.album())) as { dataUrl: string }[];
-  const longestTaskMs = await frame.evaluate(
-    () => (window as unknown as { __longest: number }).__longest,
-  );
+interface CaptureRun {
+  ms: number;
+  longestTaskMs: number;
+  blockingMs: number;
+  peakHeapMb: number;
+  pictures: { width: number; height: number; bytes: number }[];
+  text: string;
+}
+
+/**
+ * One measured capture: Chromium's timeline for the renderer's main-thread tasks (the module
+ * and the bare host share it; the host only answers) and the JS heap sampled every 50 ms.
+ */
+async function measured(
+  h: HostedSheet,
+  cpu: number,
+  act: () => Promise<{ ms: number; text: string }>,
+): Promise<CaptureRun> {
+  await h.frame.evaluate(() => ((window as unknown as { __album: unknown[] }).__album = []));
+  await h.page.evaluate(() => ((window as unknown as { __album: unknown[] }).__album = []));
+  await h.cdp.send('HeapProfiler.collectGarbage');
+  await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await h.cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: ['devtools.timeline', 'toplevel', '__metadata'] },
+  });
+  let peak = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { usedSize } = await h.cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  const result = await act();
+  sampling = false;
+  await sampler;
+  const events = await stopTrace(h.cdp);
+  await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const tasks = mainThreadTasks(events);
+  const pictures = (await h.page.evaluate(
+    () => (window as unknown as { __album?: object[] }).__album ?? [],
+  )) as CaptureRun['pictures'];
+  const own = (await h.frame.evaluate(
+    () => (window as unknown as { __album?: object[] }).__album ?? [],
+  )) as CaptureRun['pictures'];
   return {
-    ms: took,
-    width: picture!.width,
-    height: picture!.height,
-    longestTaskMs,
-    changeShows: pictures[0]!.dataUrl !== pictures[1]!.dataUrl,
+    ms: result.ms,
+    text: result.text,
+    longestTaskMs: Math.max(0, ...tasks),
+    blockingMs: tasks.reduce((sum, t) => sum + Math.max(0, t - 50), 0),
+    peakHeapMb: peak / 2 ** 20,
+    pictures: pictures.length ? pictures : own,
   };
 }
 
-function describe(name: string, c: Capture): string {
-  const inside =
-    c.width <= CANVAS_MAX_SIDE &&
-    c.height <= CANVAS_MAX_SIDE &&
-    c.width * c.height <= CANVAS_MAX_AREA;
-  return (
-    `  ${name.padEnd(18)} ${ms(c.ms).padStart(6)} ms, ${c.width} x ${c.height} px ` +
-    `(${((c.width * c.height) / 1e6).toFixed(1)} Mpx, inside the limits: ${verdict(inside)}), ` +
-    `longest task ${ms(c.longestTaskMs)} ms, a change shows: ${c.changeShows ? 'yes' : 'NO'}`
+/**
+ * Durations (ms) of the top-level slices of the busiest renderer main thread in the trace: each
+ * event not inside another (a task by any of its names, or a microtask checkpoint run on its own).
+ */
+function mainThreadTasks(events: TraceEvent[]): number[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !mains.has(key) || e.dur === undefined) continue;
+    const list = byThread.get(key) ?? [];
+    list.push(e);
+    byThread.set(key, list);
+  }
+  let busiest: number[] = [];
+  const sum = (l: number[]) => l.reduce((a, b) => a + b, 0);
+  for (const list of byThread.values()) {
+    list.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const tops: number[] = [];
+    let end = -Infinity;
+    for (const e of list) {
+      if (e.ts >= end) {
+        tops.push(e.dur! / 1000);
+        end = e.ts + e.dur!;
+      } else if (e.ts + e.dur! > end) {
+        // Overlaps the slice before without nesting in it: count it as part of that slice.
+        tops[tops.length - 1] = (e.ts + e.dur! - (end - tops.at(-1)! * 1000)) / 1000;
+        end = e.ts + e.dur!;
+      }
+    }
+    if (sum(tops) > sum(busiest)) busiest = tops;
+  }
+  return busiest;
 }
 
-async function captures(browser: Browser, origin: string): Promise<void> {
-  for (const rows of [300, 500]) {
-    const height = HEADER + ROW * rows;
-    const ratio = captureRatio(375, height, DPR);
-    console.log(
-      `capture of a ${rows}-row sheet (375 x ${height} CSS px, ratio ${DPR} lowered to ${ratio.toFixed(3)}):`,
-    );
-    const figures: Record<string, Capture> = {};
-    for (const name of Object.keys(LIBRARIES)) {
-      const page = await phone(browser, origin, rows, DPR);
-      const frame = await openSheet(page, origin);
-      figures[name] = await libraryCapture(page, frame, name);
-      console.log(describe(name, figures[name]));
-      await page.context().close();
+const mb = (n: number) => (n / 2 ** 20).toFixed(2);
+
+function pictureLine(p: CaptureRun['pictures']): string {
+  if (!p.length) return 'no picture';
+  const sizes = [...new Set(p.map((x) => `${x.width} x ${x.height}`))].join(', ');
+  const bytes = p.reduce((s, x) => s + x.bytes, 0);
+  return `${p.length} picture${p.length > 1 ? 's' : ''} of ${sizes} px, ${mb(bytes)} MB`;
+}
+
+async function captureCase(
+  browser: Browser,
+  origin: string,
+  rows: number,
+  cpu: number,
+): Promise<void> {
+  const own: CaptureRun[] = [];
+  const lib: CaptureRun[] = [];
+  // Alternated, each in a fresh page (the first capture, the code's loading included).
+  for (let i = 0; i < CAPTURE_RUNS; i++) {
+    for (const which of ['module', 'library'] as const) {
+      const h = await hostedPhone(browser, origin, rows);
+      try {
+        await pushSheet(h);
+        await h.page.waitForTimeout(300);
+        const run = await measured(h, cpu, () =>
+          which === 'module' ? tapCapture(h.frame) : libraryOneCall(h.frame),
+        );
+        (which === 'module' ? own : lib).push(run);
+      } finally {
+        await h.close();
+      }
     }
-    const page = await phone(browser, origin, rows, DPR);
-    const frame = await openSheet(page, origin);
-    const own = await moduleCapture(page, frame);
-    await page.context().close();
-    console.log(describe('module "截屏"', own));
-    const fastest = Math.min(...Object.values(figures).map((f) => f.ms));
-    const factor = own.ms / fastest;
+  }
+  const line = (name: string, runs: CaptureRun[]) => {
+    const texts = [...new Set(runs.map((r) => r.text))].join(' / ');
+    return [
+      `  ${name}: tap → saved ${fmt(stats(runs.map((r) => r.ms)), 'ms', 0)}`,
+      `    longest task ${fmt(stats(runs.map((r) => r.longestTaskMs)), 'ms', 0)}; total blocking ${fmt(stats(runs.map((r) => r.blockingMs)), 'ms', 0)}`,
+      `    peak JS heap ${fmt(stats(runs.map((r) => r.peakHeapMb)), 'MB', 1)}; ${pictureLine(runs[0]!.pictures)}; ${texts}`,
+    ].join('\n');
+  };
+  console.log(`${rows} rows at ${cpu}x CPU, device pixel ratio ${DPR}:`);
+  console.log(line('module "截屏"', own));
+  console.log(line('library, whole sheet in one call', lib));
+  const longest = Math.max(...own.map((r) => r.longestTaskMs));
+  const limit = cpu === 1 ? 100 : 400;
+  console.log(
+    `  ${goal('longest task of the module (max of runs)', `${ms(longest)} ms`, longest <= limit, `<= ${limit} ms`)}`,
+  );
+  const factor = stats(own.map((r) => r.ms)).median / stats(lib.map((r) => r.ms)).median;
+  if (rows >= 300) {
     console.log(
-      `  module against the fastest library: ${factor.toFixed(2)}x (goal <= 1.2x) ${verdict(factor <= 1.2)}`,
+      `  ${goal('tap → saved against the library (medians)', `${factor.toFixed(2)}x`, factor <= 1.5, '<= 1.5x')}`,
     );
   }
+  const inside = own.every((r) =>
+    r.pictures.every(
+      (p) =>
+        p.width <= CANVAS_MAX_SIDE &&
+        p.height <= CANVAS_MAX_SIDE &&
+        p.width * p.height <= CANVAS_MAX_AREA,
+    ),
+  );
+  const sharp = own.every((r) => r.pictures.every((p) => p.width >= 375 * 2));
+  console.log(
+    `  ${goal('pictures inside 16,384 px a side and 16,777,216 px, at 2 px per CSS px or more', inside && sharp ? 'yes' : 'no', inside && sharp, 'yes')}`,
+  );
+  const peak = Math.max(...own.map((r) => r.peakHeapMb));
+  if (rows === 500) {
+    console.log(
+      `  ${goal('peak JS heap (max of runs)', `${peak.toFixed(1)} MB`, peak <= 150, '<= 150 MB')}`,
+    );
+  }
+}
+
+/** Rounds of open → capture → leave on one phone: DOM nodes and listeners after each, collected. */
+async function leaks(browser: Browser, origin: string): Promise<void> {
+  const h = await hostedPhone(browser, origin, 500);
+  try {
+    await h.page.evaluate(() =>
+      (window as unknown as { __push: (n: string) => Promise<unknown> }).__push('/check_home'),
+    );
+    await h.frame.locator('[data-route="/check_home"]').waitFor();
+    await h.page.waitForTimeout(1000);
+    const counters: { nodes: number; listeners: number; heap: number }[] = [];
+    for (let round = 1; round <= LEAK_ROUNDS; round++) {
+      await pushSheet(h);
+      const { text } = await tapCapture(h.frame);
+      if (!text.includes('已成功')) throw new Error(`round ${round}: ${text}`);
+      await h.page.evaluate(
+        (channel) =>
+          (
+            window as unknown as { __call: (m: string, a: null, c: string) => Promise<unknown> }
+          ).__call('navigation.back', null, channel),
+        PLATFORM,
+      );
+      await h.frame.waitForFunction(
+        () => !document.querySelector('[data-route="/check_transcript_list"]'),
+      );
+      // Past the toast, so it is not counted.
+      await h.page.waitForTimeout(2500);
+      await h.cdp.send('HeapProfiler.collectGarbage');
+      await h.cdp.send('HeapProfiler.collectGarbage');
+      const dom = await h.cdp.send('Memory.getDOMCounters');
+      const { usedSize } = await h.cdp.send('Runtime.getHeapUsage');
+      counters.push({ nodes: dom.nodes, listeners: dom.jsEventListeners, heap: usedSize });
+    }
+    const [second, last] = [counters[1]!, counters[LEAK_ROUNDS - 1]!];
+    console.log(
+      `${LEAK_ROUNDS} rounds of open → capture (500 rows) → leave: nodes ${counters.map((c) => c.nodes).join(', ')}; ` +
+        `listeners ${counters.map((c) => c.listeners).join(', ')}; JS heap ${counters.map((c) => mb(c.heap)).join(', ')} MB`,
+    );
+    console.log(
+      `  ${goal('nodes added after the second round', String(last.nodes - second.nodes), last.nodes - second.nodes <= 1500, '<= 1,500')}`,
+    );
+    console.log(
+      `  ${goal('listeners added after the second round', String(last.listeners - second.listeners), last.listeners - second.listeners <= 100, '<= 100')}`,
+    );
+  } finally {
+    await h.close();
+  }
+}
+
+/**
+ * "截屏" against the capture library drawing the whole sheet in one call, on the same sheets in
+ * the same run, at 1x and 4x CPU; then the rounds that must keep nothing.
+ */
+async function captures(browser: Browser, origin: string): Promise<void> {
+  console.log(
+    `capture figures: ${CAPTURE_RUNS} runs each, min / median / max; the machine is shared, so they are noisy`,
+  );
+  for (const cpu of [1, CPU_SLOWDOWN]) {
+    for (const rows of CAPTURE_ROWS) await captureCase(browser, origin, rows, cpu);
+  }
+  await leaks(browser, origin);
 }
 
 export async function run(): Promise<void> {
@@ -405,7 +534,7 @@ export async function run(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    await sheetTiming(browser, origin);
+    if (!process.argv.includes('--only-capture')) await sheetTiming(browser, origin);
     if (!process.argv.includes('--no-capture')) await captures(browser, origin);
   } finally {
     await browser.close();

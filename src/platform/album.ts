@@ -13,13 +13,20 @@ export interface SaveImageOptions {
   name?: string | null;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
+/**
+ * Base64 by the browser's own encoder, off the script: a picture of a megabyte took some 100 ms
+ * of script in one task by `btoa`, 400 ms on a slow phone.
+ */
+function toBase64(bytes: Uint8Array): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsDataURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+  });
 }
 
 function fromBase64(text: string): Uint8Array {
@@ -83,7 +90,7 @@ export class AlbumService {
     options: SaveImageOptions = {},
   ): Promise<SaveImageResult> {
     try {
-      const data = typeof png === 'string' ? png : toBase64(png);
+      const data = typeof png === 'string' ? png : await toBase64(png);
       const args = { data, quality: options.quality ?? 100, name: options.name ?? null };
       return await this.channel().invokeOr('album.saveImage', args, readResult, () =>
         download(typeof png === 'string' ? fromBase64(png) : png, options.name, this.doc()),

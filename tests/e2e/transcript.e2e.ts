@@ -298,32 +298,6 @@ test.describe('score sheet round trips through the real pages', () => {
 });
 
 test.describe('score sheet capture', () => {
-  test('saves a 500-row sheet as one picture of every row, inside the canvas limits', async ({
-    sim,
-  }) => {
-    await sim.server.admin('reset', { longList: true });
-    await openSheet(sim, { class_id: '31099', class_name: '七年级(12)班' });
-    const mounted = await sheetPage(sim).locator('[data-row]').count();
-    expect(mounted).toBeLessThan(100);
-    await sheetPage(sim).getByRole('button', { name: '退回' }).tap();
-    await sheetPage(sim).getByRole('button', { name: '截屏' }).tap();
-    await expect(toast(sim)).toHaveText('成绩单截取中...');
-    await expect(toast(sim)).toHaveText('已成功将截屏存储至相册', { timeout: 25_000 });
-    const [picture] = await sim.album();
-    const width = await sheetPage(sim).evaluate(
-      () => (document.querySelector('[data-capture-key]') as HTMLElement).offsetWidth,
-    );
-    // Header 45 and 500 rows of 70 (design units = CSS px on a 375 wide phone).
-    const ratio = picture!.width / width;
-    // (The width is rounded up to whole pixels, so the ratio read back is a little high.)
-    expect(picture!.height / ratio).toBeGreaterThan((45 + 70 * 500) * 0.99);
-    expect(picture!.height).toBeLessThanOrEqual(32_767);
-    expect(picture!.width * picture!.height).toBeLessThanOrEqual(16_777_216);
-    // After the capture only a window of rows stays mounted again.
-    await expect.poll(() => sheetPage(sim).locator('[data-row]').count()).toBe(mounted);
-    await expect(sim.page.getByLabel('album', { exact: true }).locator('img')).toHaveCount(1);
-  });
-
   for (const platform of ['android', 'ios'] as const) {
     test(`a refused permission on ${platform} saves nothing and says so`, async ({ sim }) => {
       const options =

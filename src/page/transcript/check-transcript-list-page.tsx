@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { useBackHandler, useRoute } from '../../app/route-context';
 import { pageDialogs } from '../../app/ui/and-file-audio-dialog';
 import { w } from '../../app/ui/global-screen';
@@ -14,6 +13,7 @@ import { CheckColoredFlagNavWidget } from '../bunting/check-colored-flag-nav-wid
 import { capOnclick } from './capture/capture-flow';
 import { Screenshot } from './capture/screenshot';
 import { ScreenshotController } from './capture/screenshot-controller';
+import { snapshotRows } from './capture/sheet-snapshot';
 import { CheckTranscriptListVM, UPDATE_BAR } from './check-transcript-list-vm';
 import {
   CheckTranscriptBottomWidget,
@@ -32,7 +32,7 @@ const OVERSCAN = 8;
 /** Rows of a tall phone's first screen (its sheet area is under 12 rows high). */
 const FIRST_SCREEN_ROWS = 12;
 
-/** The rows to mount for a scroll offset: a window around the viewport, all when capturing. */
+/** The rows to mount for a scroll offset: a window around the viewport. */
 export function rowWindow(
   count: number,
   scrollTop: number,
@@ -82,19 +82,15 @@ function SelectedTop({ vm }: { vm: CheckTranscriptListVM }): ReactNode {
 function Sheet({
   vm,
   shots,
-  showAll,
 }: {
   vm: CheckTranscriptListVM;
   shots: ScreenshotController;
-  showAll: boolean;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const [scroll, setScroll] = useState({ top: 0, height: 0 });
   const rows = vm.rows;
   const [rowHeight] = useState(() => w(70) * rowGrowth(rootTextScale()));
-  const [start, end] = showAll
-    ? [0, rows.length]
-    : rowWindow(rows.length, scroll.top, scroll.height, rowHeight, w(45));
+  const [start, end] = rowWindow(rows.length, scroll.top, scroll.height, rowHeight, w(45));
   log(TAG, `length:${rows.length}`);
   useEffect(() => {
     // After the first frame: it shows one screen of rows, the rest of the window comes next.
@@ -158,27 +154,24 @@ function DelayedLoading(): ReactNode {
 function SheetArea({
   vm,
   shots,
-  showAll,
 }: {
   vm: CheckTranscriptListVM;
   shots: ScreenshotController;
-  showAll: boolean;
 }): ReactNode {
   if (vm.argumentsError !== undefined) {
     return <p className={styles.notice}>作业信息有误，请返回后重试</p>;
   }
   if (vm.loadState === 1) return <DelayedLoading />;
   if (vm.loadState === 2) return <NetErrorWidget onRetry={() => void vm.layoutData()} />;
-  return <Sheet vm={vm} shots={shots} showAll={showAll} />;
+  return <Sheet vm={vm} shots={shots} />;
 }
 
 /** The score sheet of route "/check_transcript_list", in its sheet view and its return mode. */
 export function CheckTranscriptListPage(): ReactNode {
   const route = useRoute();
   const [vm] = useState(() => route.scope.find(CheckTranscriptListVM));
-  const [shots] = useState(() => new ScreenshotController());
-  // Counts running captures: while any runs, every row is mounted for the picture.
-  const [capturing, setCapturing] = useState(0);
+  // The picture is drawn from the rows' data, so capturing mounts nothing beyond the window.
+  const [shots] = useState(() => new ScreenshotController({ rows: () => snapshotRows(vm) }));
   useController(vm);
   const back = (): void => vm.back();
   useBackHandler(back);
@@ -187,14 +180,7 @@ export function CheckTranscriptListPage(): ReactNode {
     capOnclick({
       requestPermission: (onDenied, onGranted, onSettingsDeclined) =>
         void showStoragePermissionDialog(pageDialogs, onDenied, onGranted, onSettingsDeclined),
-      capture: async () => {
-        flushSync(() => setCapturing((n) => n + 1));
-        try {
-          return await shots.capture();
-        } finally {
-          setCapturing((n) => n - 1);
-        }
-      },
+      capture: () => shots.capture(),
       saveImage: (png, options) => Album.saveImage(png, options),
       toast,
     });
@@ -210,7 +196,7 @@ export function CheckTranscriptListPage(): ReactNode {
       />
       <SelectedTop vm={vm} />
       <div className={`${styles.area} ${vm.showsBottomBar ? '' : styles.toInset}`}>
-        <SheetArea vm={vm} shots={shots} showAll={capturing > 0} />
+        <SheetArea vm={vm} shots={shots} />
         {vm.showTopRightGuide && (
           <CheckTranscriptGuideTopRightWidget onDismiss={() => vm.dismissTopRightGuide()} />
         )}

@@ -117,26 +117,31 @@ test.describe('the score sheet, on iOS', () => {
         await expectSheetPicture(phone);
       });
 
-      test('a 500-row sheet is saved whole, inside the canvas limits', async ({ phone }) => {
-        test.fail(
-          phone.engine === 'webkit',
-          'WebKit cuts the long sheet on the current capture; the capture rework mends it',
-        );
+      test('a 500-row sheet is saved whole, in pictures inside the canvas limits', async ({
+        phone,
+      }) => {
         await phone.server.admin('reset', { longList: true });
         await openIos(phone, ROUTE, { ...SHEET, class_id: '31099', class_name: '七年级(12)班' });
         await phone.see({ css: '[data-row="0"]', within: sheetPage });
         await phone.tap({ role: 'button', text: '截屏', within: sheetPage });
         await phone.see(toast(SAVED), 40_000);
-        const [picture] = await phone.album();
-        await expectWholeSheet(phone, picture!.dataUrl);
+        const pictures = await phone.album();
+        // Too tall for one canvas: several pictures, each with the header and its share of rows.
+        expect(pictures.length).toBeGreaterThan(1);
         const width = await phone.inModule(
           () => document.querySelector<HTMLElement>('[data-capture-key]')!.offsetWidth,
           null,
         );
-        // Header 45 and 500 rows of 70 (design units are CSS px on a 375 wide phone).
-        expect(picture!.height / (picture!.width / width)).toBeGreaterThan((45 + 70 * 500) * 0.99);
-        expect(picture!.height).toBeLessThanOrEqual(32_767);
-        expect(picture!.width * picture!.height).toBeLessThanOrEqual(16_777_216);
+        let rowsHeight = 0;
+        for (const picture of pictures) {
+          await expectWholeSheet(phone, picture.dataUrl);
+          expect(picture.height).toBeLessThanOrEqual(16_384);
+          expect(picture.width * picture.height).toBeLessThanOrEqual(16_777_216);
+          rowsHeight += picture.height / (picture.width / width) - 45;
+        }
+        // 500 rows of 70 (design units are CSS px on a 375 wide phone) below the headers.
+        expect(rowsHeight).toBeGreaterThan(70 * 500 * 0.99);
+        expect(rowsHeight).toBeLessThan(70 * 500 * 1.01);
       });
     });
   }

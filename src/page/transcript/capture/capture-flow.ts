@@ -17,7 +17,8 @@ export interface CaptureFlowDeps {
     onGranted: () => void,
     onSettingsDeclined: () => void,
   ): void;
-  capture(): Promise<Uint8Array | undefined>;
+  /** The sheet's pictures in row order; none when there is no sheet. */
+  capture(): AsyncIterable<Uint8Array>;
   saveImage(png: Uint8Array, options: SaveImageOptions): Promise<SaveImageResult>;
   toast(text: string): void;
 }
@@ -28,14 +29,32 @@ export function capOnclick(deps: CaptureFlowDeps): void {
   deps.requestPermission(refused, () => void captureAndSave(deps), refused);
 }
 
+const OPTIONS: SaveImageOptions = { quality: 100, name: null };
+
+/**
+ * Saves each picture as it comes, one album call each, while the next one is drawn; the first
+ * refusal ends the capture. One toast at the end, for all of them.
+ */
 export async function captureAndSave(deps: CaptureFlowDeps): Promise<void> {
   deps.toast(CAPTURE_TEXTS.working);
+  let saving: Promise<SaveImageResult> | undefined;
   try {
-    const png = await deps.capture();
-    if (!png) throw new Error('nothing to capture');
-    const answer = await deps.saveImage(png, { quality: 100, name: null });
-    deps.toast(answer.isSuccess === true ? CAPTURE_TEXTS.saved : CAPTURE_TEXTS.failed);
+    let count = 0;
+    for await (const png of deps.capture()) {
+      if (saving && (await saving).isSuccess !== true)
+        throw new Error('the album refused a picture');
+      saving = deps.saveImage(png, OPTIONS);
+      count += 1;
+    }
+    if (!saving) throw new Error('nothing to capture');
+    const last = await saving;
+    saving = undefined;
+    if (last.isSuccess !== true) throw new Error('the album refused a picture');
+    log(TAG, `截屏: ${count} pictures saved`);
+    deps.toast(CAPTURE_TEXTS.saved);
   } catch (error) {
+    // A save still on its way is waited for, so no answer goes unheard.
+    await saving?.catch(() => undefined);
     log(TAG, `截屏失败: ${String(error)}`);
     deps.toast(CAPTURE_TEXTS.failed);
   }

@@ -1,21 +1,27 @@
-import { snapdom } from '@zumer/snapdom';
-import { canvasSize } from './capture-limits';
-import type { CaptureRenderer } from './screenshot-controller';
+import type { CapturePlan } from './capture-limits';
+import type { SheetLayout } from './sheet-layout';
+import { imagesOf } from './sheet-painter';
+import type { RowSnapshot } from './sheet-snapshot';
+import { slicePictures } from './sheet-slicer';
+
+async function decode(src: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = src;
+  await image.decode();
+  return image;
+}
 
 /**
- * The sheet drawn by snapdom, at the pixel size the ratio gives. The size is given outright:
- * snapdom multiplies `scale` by the device pixel ratio, and below 1 it shrank the picture twice.
- * No resource cache, so a changed sheet never shows an old picture.
+ * The sheet's pictures as PNG bytes, in row order, drawn from the measured layout and the rows'
+ * snapshot a band at a time. Rejects when a picture fails to decode, draw or encode.
  */
-export const renderToCanvas: CaptureRenderer = async (element, ratio) => {
-  const [width, height] = canvasSize(element.offsetWidth, element.scrollHeight, ratio);
-  const capture = await snapdom(element, {
-    width,
-    height,
-    dpr: 1,
-    backgroundColor: '#ffffff',
-    embedFonts: false,
-    cache: 'disabled',
-  });
-  return capture.toCanvas();
-};
+export async function* renderPictures(
+  layout: SheetLayout,
+  plan: CapturePlan,
+  rows: readonly RowSnapshot[],
+): AsyncGenerator<Uint8Array> {
+  const images = await Promise.all(
+    imagesOf(layout, rows).map(async (src) => [src, await decode(src)] as const),
+  );
+  yield* slicePictures({ layout, plan, rows, images: new Map(images) });
+}

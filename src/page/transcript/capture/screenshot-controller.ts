@@ -1,10 +1,16 @@
 import { log } from '../../../core';
-import { captureRatio } from './capture-limits';
+import { planPictures, type CapturePlan } from './capture-limits';
+import { measureSheet, type SheetLayout } from './sheet-layout';
+import type { RowSnapshot } from './sheet-snapshot';
 
 const TAG = 'ScreenshotController';
 
-/** Draws `element` to a canvas at `ratio` canvas pixels per CSS pixel. */
-export type CaptureRenderer = (element: HTMLElement, ratio: number) => Promise<HTMLCanvasElement>;
+/** Draws the sheet's pictures from its measured layout and its rows. */
+export type CaptureRenderer = (
+  layout: SheetLayout,
+  plan: CapturePlan,
+  rows: readonly RowSnapshot[],
+) => AsyncIterable<Uint8Array>;
 
 let nextKey = 0;
 
@@ -12,31 +18,29 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The renderer's code loads on the first capture, never with the page. */
 const loadDefaultRenderer = (): Promise<CaptureRenderer> =>
-  import('./capture-renderer').then((m) => m.renderToCanvas);
+  import('./capture-renderer').then((m) => m.renderPictures);
 
-function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => {
-      if (!blob) {
-        reject(new Error('the canvas gave no PNG'));
-        return;
-      }
-      // Blob.arrayBuffer is missing below iOS 14.1; a Response reads a blob everywhere.
-      new Response(blob).arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
-    }, 'image/png');
-  });
+export interface ScreenshotOptions {
+  /** The rows as they stand, read when the capture begins. */
+  rows: () => readonly RowSnapshot[];
+  loadRenderer?: () => Promise<CaptureRenderer>;
+  devicePixelRatio?: () => number;
+  doc?: () => Document;
 }
 
-/** Captures the view wrapped by `Screenshot` with this controller. */
+/** Captures the sheet wrapped by `Screenshot` with this controller. */
 export class ScreenshotController {
   /** Identifies the wrapped view; never changes. */
   readonly _containerKey = `capture-${++nextKey}`;
+  private readonly loadRenderer: () => Promise<CaptureRenderer>;
+  private readonly devicePixelRatio: () => number;
+  private readonly doc: () => Document;
 
-  constructor(
-    private readonly loadRenderer: () => Promise<CaptureRenderer> = loadDefaultRenderer,
-    private readonly devicePixelRatio: () => number = () => window.devicePixelRatio || 1,
-    private readonly doc: () => Document = () => document,
-  ) {}
+  constructor(private readonly options: ScreenshotOptions) {
+    this.loadRenderer = options.loadRenderer ?? loadDefaultRenderer;
+    this.devicePixelRatio = options.devicePixelRatio ?? (() => window.devicePixelRatio || 1);
+    this.doc = options.doc ?? (() => document);
+  }
 
   /** The wrapped element, or null when it is not built. */
   findContainer(): HTMLElement | null {
@@ -44,39 +48,35 @@ export class ScreenshotController {
   }
 
   /**
-   * Next turn: the wrapped view drawn at the device pixel ratio (lowered for tall views to stay
-   * inside the canvas limits), or undefined when it is not built. Rejects when drawing fails.
+   * After 10 ms and a turn: the sheet's pictures as PNG bytes in row order (one, or several
+   * for a sheet too tall for one, see `planPictures`), or none when the sheet is not built.
+   * The sheet is read once, at the start; from then on the capture needs no page, so it runs
+   * to its end when the page is left meanwhile. Rejects when drawing or encoding fails.
    */
-  async captureAsUiImage(): Promise<HTMLCanvasElement | undefined> {
+  async *capture(): AsyncGenerator<Uint8Array> {
+    const renderer = this.loadRenderer();
+    // A failed load is seen below; it is not left unhandled while the delays run.
+    renderer.catch(() => undefined);
+    await wait(10);
     await wait(0);
     const element = this.findContainer();
-    if (!element) return undefined;
+    if (!element) return;
     try {
-      const width = element.offsetWidth;
-      const height = element.scrollHeight;
-      const ratio = captureRatio(width, height, this.devicePixelRatio());
-      const render = await this.loadRenderer();
-      return await render(element, ratio);
+      const layout = measureSheet(element);
+      const rows = this.options.rows();
+      const plan = planPictures(
+        layout.width,
+        layout.headerHeight,
+        layout.rowHeight,
+        rows.length,
+        this.devicePixelRatio(),
+      );
+      log(TAG, `${rows.length} rows in ${plan.pictures.length} pictures at ${plan.ratio}`);
+      const render = await renderer;
+      yield* render(layout, plan, rows);
     } catch (error) {
       log(TAG, `capture failed: ${String(error)}`);
       throw error;
-    }
-  }
-
-  /** After 10 ms: the PNG bytes of the wrapped view, or undefined when it is not built. */
-  async capture(): Promise<Uint8Array | undefined> {
-    await wait(10);
-    const canvas = await this.captureAsUiImage();
-    if (!canvas) return undefined;
-    try {
-      return await encodePng(canvas);
-    } catch (error) {
-      log(TAG, `encoding failed: ${String(error)}`);
-      throw error;
-    } finally {
-      // Frees the pixels at once; a tall canvas holds tens of megabytes.
-      canvas.width = 0;
-      canvas.height = 0;
     }
   }
 }

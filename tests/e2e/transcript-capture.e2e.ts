@@ -1,0 +1,333 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { syntheticSheet } from '../../dev/server/data/synthetic-sheet';
+import { test, expect, type HostSimDriver } from './fixtures';
+
+const ROUTE = '/check_transcript_list';
+const SHEET = {
+  id: '58007',
+  term: '1',
+  class_id: '31001',
+  class_name: '七年级(1)班',
+  sys: 'hw',
+  currentState: '0',
+  answerCardState: '0',
+  finishedNum: '0',
+  score: '100',
+  status: 3,
+};
+/** Design units are CSS px on the 375 wide phone. */
+const HEADER = 45;
+const ROW = 70;
+const out = 'test-results/transcript-shots';
+
+const frame = (sim: HostSimDriver) => sim.moduleFrame();
+const sheetPage = (sim: HostSimDriver) => frame(sim).locator(`[data-route="${ROUTE}"]`).last();
+const row = (sim: HostSimDriver, index: number) => sheetPage(sim).locator(`[data-row="${index}"]`);
+const toast = (sim: HostSimDriver) => frame(sim).getByRole('alert');
+
+/** The sheet with `rows` students of every kind (the answer served in place of the demo's). */
+async function openSynthetic(sim: HostSimDriver, rows: number, args: object = {}) {
+  const body = syntheticSheet(rows);
+  await sim.page.route('**/teacher/adapter/classstudylist*', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
+  await sim.open({ route: ROUTE, args: { ...SHEET, ...args } });
+  await expect(row(sim, 0)).toBeVisible();
+}
+
+async function capture(sim: HostSimDriver) {
+  await sheetPage(sim).getByRole('button', { name: '截屏' }).tap();
+  await expect(toast(sim)).toHaveText('成绩单截取中...');
+  await expect(toast(sim)).toHaveText('已成功将截屏存储至相册', { timeout: 60_000 });
+  return sim.album();
+}
+
+/** A band of a saved picture: its top in picture px (negative: from the bottom) and height. */
+interface Band {
+  picture: number;
+  top: number;
+  height: number;
+}
+
+/**
+ * Per mille of pixels that differ by more than 96 (of 255) in a colour between each band of the album's pictures and a PNG
+ * of the page scaled to the band's size; decoded in the simulator's page.
+ */
+function bandDiffs(sim: HostSimDriver, pairs: Array<[Band, Buffer]>): Promise<number[]> {
+  return sim.page.evaluate(
+    async (items) => {
+      const album = window.__hostSim!.album();
+      const load = async (src: string) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return image;
+      };
+      const pixels = (draw: (ctx: CanvasRenderingContext2D) => void, w: number, h: number) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, w, h);
+        draw(ctx);
+        return ctx.getImageData(0, 0, w, h).data;
+      };
+      const decoded = new Map<number, HTMLImageElement>();
+      const result: number[] = [];
+      for (const [band, png] of items) {
+        if (!decoded.has(band.picture)) {
+          decoded.set(band.picture, await load(album[band.picture]!.dataUrl));
+        }
+        const picture = decoded.get(band.picture)!;
+        const top = band.top < 0 ? picture.height + band.top : band.top;
+        const w = picture.width;
+        const a = pixels((ctx) => ctx.drawImage(picture, 0, -top), w, band.height);
+        const shot = await load(`data:image/png;base64,${png}`);
+        const b = pixels((ctx) => ctx.drawImage(shot, 0, 0, w, band.height), w, band.height);
+        let far = 0;
+        for (let i = 0; i < a.length; i += 4) {
+          const d = Math.max(
+            Math.abs(a[i]! - b[i]!),
+            Math.abs(a[i + 1]! - b[i + 1]!),
+            Math.abs(a[i + 2]! - b[i + 2]!),
+          );
+          if (d > 96) far++;
+        }
+        result.push((far / (a.length / 4)) * 1000);
+      }
+      return result;
+    },
+    pairs.map(([band, png]) => [band, png.toString('base64')] as [Band, string]),
+  );
+}
+
+/** For every picture: the rows (counted in the sheet) whose band holds no ink above its line. */
+function rowsWithoutInk(sim: HostSimDriver, firstRows: number[]): Promise<number[]> {
+  return sim.page.evaluate(
+    async ({ firstRows, header, rowHeight }) => {
+      const missing: number[] = [];
+      for (const [index, picture] of window.__hostSim!.album().entries()) {
+        const image = new Image();
+        image.src = picture.dataUrl;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+        ctx.drawImage(image, 0, 0);
+        const ratio = image.width / 375;
+        const rows = Math.round((image.height / ratio - header) / rowHeight);
+        for (let r = 0; r < rows; r++) {
+          const top = Math.ceil((header + r * rowHeight) * ratio);
+          const data = ctx.getImageData(
+            0,
+            top,
+            image.width,
+            Math.floor((rowHeight - 2) * ratio),
+          ).data;
+          let ink = 0;
+          for (let i = 0; i < data.length; i += 4) if (data[i]! < 200) ink++;
+          if (ink < 100) missing.push(firstRows[index]! + r);
+        }
+      }
+      return missing;
+    },
+    { firstRows, header: HEADER, rowHeight: ROW },
+  );
+}
+
+/** The page's own row: the sheet scrolled to it (only the rows near the viewport are mounted). */
+async function shotOfRow(sim: HostSimDriver, index: number): Promise<Buffer> {
+  await sheetPage(sim)
+    .getByTestId('transcript-sheet')
+    .evaluate((el, top) => (el.scrollTop = top), HEADER + index * ROW - 100);
+  await expect(row(sim, index)).toBeInViewport({ ratio: 1 });
+  return row(sim, index).screenshot({ animations: 'disabled' });
+}
+
+/** Crops of the first and the last band of the album, to look at. */
+async function keepBands(sim: HostSimDriver, name: string) {
+  mkdirSync(out, { recursive: true });
+  const crops = await sim.page.evaluate(async () => {
+    const album = window.__hostSim!.album();
+    const crop = async (src: string, fromBottom: boolean) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = Math.min(image.height, image.width);
+      canvas.getContext('2d')!.drawImage(image, 0, fromBottom ? canvas.height - image.height : 0);
+      return canvas.toDataURL().split(',')[1]!;
+    };
+    return [await crop(album[0]!.dataUrl, false), await crop(album.at(-1)!.dataUrl, true)];
+  });
+  writeFileSync(`${out}/${name}-first-band.png`, Buffer.from(crops[0]!, 'base64'));
+  writeFileSync(`${out}/${name}-last-band.png`, Buffer.from(crops[1]!, 'base64'));
+}
+
+test.describe('score sheet capture at device pixel ratio 3', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('a sheet that fits is one picture at ratio 3, drawn as the page draws it, in return mode too', async ({
+    sim,
+  }) => {
+    await openSynthetic(sim, 40);
+    await sheetPage(sim).getByRole('button', { name: '退回' }).tap();
+    await row(sim, 1).tap();
+    await expect(row(sim, 1)).toHaveAttribute('aria-checked', 'true');
+    const [picture, ...more] = await capture(sim);
+    expect(more).toHaveLength(0);
+    expect(picture).toMatchObject({ width: 1125, height: (HEADER + 40 * ROW) * 3 });
+    await keepBands(sim, 'return-40');
+    const header = await sheetPage(sim).getByTestId('sheet-header').screenshot();
+    // Row 0 has the VIP picture, 1 is selected, 3 cannot be returned (greyed), 4 was not done.
+    const shots = new Map<number, Buffer>();
+    for (const index of [0, 1, 3, 4, 39]) shots.set(index, await shotOfRow(sim, index));
+    const band = (index: number): Band => ({
+      picture: 0,
+      top: (HEADER + index * ROW) * 3,
+      height: ROW * 3,
+    });
+    const diffs = await bandDiffs(sim, [
+      [{ picture: 0, top: 0, height: HEADER * 3 }, header],
+      ...[...shots].map(([index, png]) => [band(index), png] as [Band, Buffer]),
+      // Against a neighbour: what a row in the wrong place would measure.
+      [band(2), shots.get(1)!],
+      [band(38), shots.get(39)!],
+    ]);
+    const [wrong1, wrong39] = diffs.splice(-2);
+    for (const d of diffs) expect(d).toBeLessThan(3);
+    expect(Math.min(wrong1!, wrong39!)).toBeGreaterThan(2 * Math.max(...diffs));
+  });
+
+  for (const [rows, count] of [
+    [300, 3],
+    [500, 5],
+  ] as const) {
+    test(`a ${rows}-row sheet is saved as ${count} pictures at ratio 2 that hold every row in order`, async ({
+      sim,
+    }) => {
+      test.setTimeout(90_000);
+      await openSynthetic(sim, rows);
+      const mounted = await sheetPage(sim).locator('[data-row]').count();
+      const pictures = await capture(sim);
+      const per = rows / count;
+      expect(pictures.map((p) => [p.width, p.height])).toEqual(
+        Array.from({ length: count }, () => [750, (HEADER + per * ROW) * 2]),
+      );
+      for (const p of pictures) {
+        expect(Math.max(p.width, p.height)).toBeLessThanOrEqual(16_384);
+        expect(p.width * p.height).toBeLessThanOrEqual(16_777_216);
+      }
+      // Nothing beyond the row window was mounted for the picture.
+      expect(await sheetPage(sim).locator('[data-row]').count()).toBeLessThanOrEqual(mounted + 16);
+      const firsts = pictures.map((_, i) => i * per);
+      expect(await rowsWithoutInk(sim, firsts)).toEqual([]);
+      await keepBands(sim, `sheet-${rows}`);
+      // Each picture starts with the header, then its first row; it ends with its last row,
+      // as the page shows those rows.
+      const header = await sheetPage(sim).getByTestId('sheet-header').screenshot();
+      const pairs: Array<[Band, Buffer]> = [];
+      for (const [i, first] of firsts.entries()) {
+        pairs.push([{ picture: i, top: 0, height: HEADER * 2 }, header]);
+        pairs.push([{ picture: i, top: HEADER * 2, height: ROW * 2 }, await shotOfRow(sim, first)]);
+        const last = await shotOfRow(sim, first + per - 1);
+        pairs.push([{ picture: i, top: -ROW * 2, height: ROW * 2 }, last]);
+        // The row before it, in its place, would differ.
+        pairs.push([{ picture: i, top: -ROW * 4, height: ROW * 2 }, last]);
+      }
+      const diffs = await bandDiffs(sim, pairs);
+      for (let i = 0; i < diffs.length; i += 4) {
+        const [head, first, last, before] = diffs.slice(i, i + 4) as [
+          number,
+          number,
+          number,
+          number,
+        ];
+        expect(Math.max(head, first, last)).toBeLessThan(4);
+        expect(before).toBeGreaterThan(2 * last);
+      }
+      // The simulator's album shows them in the order they were saved.
+      const thumbs = sim.page.getByLabel('album', { exact: true }).getByRole('button');
+      await expect(thumbs).toHaveCount(count);
+      await expect(thumbs.first()).toContainText('#1');
+      await expect(thumbs.last()).toContainText(`#${count}`);
+    });
+  }
+
+  test("the host's back during a capture leaves at once; the capture ends and says so", async ({
+    sim,
+  }) => {
+    test.setTimeout(90_000);
+    await sim.open({ route: '/check_hw_details', args: DETAIL });
+    const body = syntheticSheet(500);
+    await sim.page.route('**/teacher/adapter/classstudylist*', (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
+    await frame(sim)
+      .getByRole('button', { name: /成绩单/ })
+      .tap();
+    await expect(row(sim, 0)).toBeVisible();
+    await sheetPage(sim).getByRole('button', { name: '截屏' }).tap();
+    await expect(toast(sim)).toHaveText('成绩单截取中...');
+    await sim.back();
+    await expect(frame(sim).locator(`[data-route="${ROUTE}"]`)).toHaveCount(0);
+    // Left while the pictures were still being made.
+    expect((await sim.album()).length).toBeLessThan(5);
+    await expect(toast(sim)).toHaveText('已成功将截屏存储至相册', { timeout: 60_000 });
+    expect(await sim.album()).toHaveLength(5);
+    await expect(frame(sim).locator('[data-route="/check_hw_details"]')).toBeVisible();
+  });
+
+  test('leaving after a capture keeps no sheet (DOM counters after garbage collection)', async ({
+    sim,
+  }) => {
+    test.setTimeout(90_000);
+    await sim.open({ route: '/check_hw_details', args: DETAIL });
+    const cdp = await sim.page.context().newCDPSession(sim.page);
+    // Nodes no document holds: what a page kept after it was left would add to.
+    const kept = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { nodes } = await cdp.send('Memory.getDOMCounters');
+      const live = await sim.page.evaluate(() => {
+        const count = (doc: Document) => {
+          const walker = doc.createTreeWalker(doc, NodeFilter.SHOW_ALL);
+          let n = 1;
+          while (walker.nextNode()) n++;
+          return n;
+        };
+        let total = count(document);
+        for (const f of document.querySelectorAll('iframe')) {
+          if (f.contentDocument) total += count(f.contentDocument);
+        }
+        return total;
+      });
+      return nodes - live;
+    };
+    const rounds: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      await frame(sim)
+        .getByRole('button', { name: /成绩单/ })
+        .tap();
+      await expect(row(sim, 0)).toBeVisible();
+      await capture(sim);
+      await sim.back();
+      await expect(frame(sim).locator(`[data-route="${ROUTE}"]`)).toHaveCount(0);
+      await expect(toast(sim)).toHaveCount(0, { timeout: 10_000 });
+      rounds.push(await kept());
+    }
+    // A sheet kept would add its mounted rows, some 600 nodes, each round.
+    expect(rounds[3]! - rounds[1]!).toBeLessThan(200);
+  });
+});
+
+const DETAIL = {
+  id: '58012',
+  sys: 'hw',
+  term: 1,
+  isPaperExam: false,
+  pubTimes: 1797000000000,
+};
