@@ -32,6 +32,8 @@ export interface RowLayout {
     height: number;
     minWidth: number;
     padding: number;
+    /** Kept free after the badge: a wider badge pushes the name and time right by as much. */
+    gap: number;
     radius: number;
     background: string;
     color: string;
@@ -186,7 +188,9 @@ export function measureSheet(container: HTMLElement): SheetLayout {
   const headerLayout = measureHeader(header);
   if (!rowEl) return { width, headerHeight, header: headerLayout, rowHeight: 0 };
   const row = rowEl.getBoundingClientRect();
-  const [marker, nameCol, first, second, arrow] = Array.from(rowEl.children) as HTMLElement[];
+  // The marker and the name column run in one line (the lead) before the two scores.
+  const [lead, first, second, arrow] = Array.from(rowEl.children) as HTMLElement[];
+  const [marker, nameCol] = Array.from(lead?.children ?? []) as HTMLElement[];
   const nameLine = nameCol?.children[0] as HTMLElement | undefined;
   const name = nameLine?.children[0] as HTMLElement | undefined;
   if (!marker || !nameCol || !nameLine || !name || !first || !second) {
@@ -233,6 +237,7 @@ export function measureSheet(container: HTMLElement): SheetLayout {
       height: box.height,
       minWidth: parseFloat(style.minWidth) || 0,
       padding: parseFloat(style.paddingLeft) || 0,
+      gap: parseFloat(getComputedStyle(marker).paddingRight) || 0,
       radius: parseFloat(style.borderTopLeftRadius) || 0,
       background: style.backgroundColor,
       color: style.color,

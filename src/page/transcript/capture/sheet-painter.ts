@@ -52,9 +52,6 @@ export function paintHeader(ctx: CanvasRenderingContext2D, layout: SheetLayout):
   }
 }
 
-/** Keeps the number badge clear of the name, whatever the count of digits. */
-const BADGE_GAP = 4;
-
 /**
  * Draws one row with its top at `top` (CSS px; the context scales to the picture's pixels).
  * `images` holds every picture a row may show, decoded.
@@ -74,17 +71,19 @@ export function paintRow(
   ctx.fillRect(0, top + l.border.top, layout.width, l.border.height);
   ctx.textBaseline = 'alphabetic';
 
+  // As in the page, a badge wider than the measured one pushes the name column right.
+  let shift = 0;
   if (row.badge && l.badge) {
     const b = l.badge;
     ctx.font = b.font;
     const label = String(row.number);
     const width = Math.max(b.minWidth, ctx.measureText(label).width + 2 * b.padding);
-    const left = Math.max(1, Math.min(b.left, l.name.left - BADGE_GAP * (l.height / 70) - width));
+    shift = Math.max(0, b.left + width + b.gap - l.name.left);
     ctx.fillStyle = b.background;
-    pill(ctx, left, top + b.top, width, b.height, b.radius);
+    pill(ctx, b.left, top + b.top, width, b.height, b.radius);
     ctx.fillStyle = b.color;
     ctx.textAlign = 'center';
-    ctx.fillText(label, left + width / 2, top + b.baseline);
+    ctx.fillText(label, b.left + width / 2, top + b.baseline);
   } else if (row.check && l.check) {
     const image = images.get(row.check);
     if (image) ctx.drawImage(image, l.check.left, top + l.check.top, l.check.width, l.check.height);
@@ -95,10 +94,10 @@ export function paintRow(
   const vipRoom = row.vip ? l.spaces + l.vip.width : l.spaces;
   const [name] = fit(ctx, row.name, Math.max(0, l.name.width - vipRoom));
   ctx.fillStyle = row.nameColor;
-  ctx.fillText(name, l.name.left, top + l.name.baseline);
+  ctx.fillText(name, l.name.left + shift, top + l.name.baseline);
   if (row.vip) {
     const image = images.get(row.vip);
-    const x = l.name.left + ctx.measureText(name).width + l.spaces;
+    const x = l.name.left + shift + ctx.measureText(name).width + l.spaces;
     if (image) {
       ctx.drawImage(image, x, top + l.nameMiddle - l.vip.height / 2, l.vip.width, l.vip.height);
     }
@@ -106,7 +105,7 @@ export function paintRow(
   if (l.time && row.time) {
     ctx.font = l.time.font;
     ctx.fillStyle = row.timeColor;
-    ctx.fillText(fit(ctx, row.time, l.time.width)[0], l.time.left, top + l.time.baseline);
+    ctx.fillText(fit(ctx, row.time, l.time.width)[0], l.time.left + shift, top + l.time.baseline);
   }
   for (const [slot, text, color] of [
     [l.first, row.first, row.firstColor],
