@@ -7,6 +7,7 @@ import {
   expectFields,
   fieldPairs,
 } from './fixtures';
+import { SHEET_ARGS } from './demo-args';
 
 /** Students of the checked demo homework 58012, class 31001 (seeded data). */
 const HOMEWORK = { id: '58012', sys: 'hw', term: '1', class_id: '31001' };
@@ -258,18 +259,7 @@ test.describe('student homework detail', () => {
     const sheetRoute = '/check_transcript_list';
     await sim.open({
       route: sheetRoute,
-      args: {
-        id: '58007',
-        term: '1',
-        class_id: '31001',
-        class_name: '七年级(1)班',
-        sys: 'hw',
-        currentState: '0',
-        answerCardState: '0',
-        finishedNum: '0',
-        score: '100',
-        status: 3,
-      },
+      args: SHEET_ARGS,
     });
     const sheet = frame(sim).locator(`[data-route="${sheetRoute}"]`);
     const row = sheet.locator('[data-row="1"]');

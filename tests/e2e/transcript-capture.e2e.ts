@@ -1,20 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { syntheticSheet } from '../../dev/server/data/synthetic-sheet';
 import { test, expect, type HostSimDriver } from './fixtures';
+import { SHEET_ARGS } from './demo-args';
 
 const ROUTE = '/check_transcript_list';
-const SHEET = {
-  id: '58007',
-  term: '1',
-  class_id: '31001',
-  class_name: '七年级(1)班',
-  sys: 'hw',
-  currentState: '0',
-  answerCardState: '0',
-  finishedNum: '0',
-  score: '100',
-  status: 3,
-};
+const SHEET = SHEET_ARGS;
 /** Design units are CSS px on the 375 wide phone. */
 const HEADER = 45;
 const ROW = 70;

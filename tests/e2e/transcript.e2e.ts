@@ -2,20 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type HostSimDriver, type OpenOptions, expectFields } from './fixtures';
+import { SHEET_ARGS } from './demo-args';
 
-/** Collected and still returnable: item 58007 of the demo data, class 七年级(1)班. */
-const SHEET = {
-  id: '58007',
-  term: '1',
-  class_id: '31001',
-  class_name: '七年级(1)班',
-  sys: 'hw',
-  currentState: '0',
-  answerCardState: '0',
-  finishedNum: '0',
-  score: '100',
-  status: 3,
-};
+const SHEET = SHEET_ARGS;
 const CHECKED_DETAIL = {
   id: '58012',
   sys: 'hw',

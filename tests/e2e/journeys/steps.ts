@@ -1,6 +1,7 @@
 import { expect } from '../phone/phone-test';
 import type { Phone, Target } from '../phone/phone';
 import type { OpenOptions } from '../fixtures';
+import { SHEET_ARGS } from '../demo-args';
 
 /** Demo items (seeded data). */
 export const IN_PROGRESS = {
@@ -34,18 +35,7 @@ export const STUDENT = {
   stu_name: '蒋志沐',
 };
 /** Collected and still returnable: item 58007, class 七年级(1)班. */
-export const SHEET = {
-  id: '58007',
-  term: '1',
-  class_id: '31001',
-  class_name: '七年级(1)班',
-  sys: 'hw',
-  currentState: '0',
-  answerCardState: '0',
-  finishedNum: '0',
-  score: '100',
-  status: 3,
-};
+export const SHEET = SHEET_ARGS;
 export const FLAG = {
   id: '58012',
   sys: 'hw',
