@@ -36,7 +36,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-const ARGS = {
+export const ARGS = {
   id: '58007',
   term: '1',
   class_id: '31001',
@@ -50,7 +50,7 @@ const ARGS = {
 };
 
 /** A synthetic sheet of `n` students, every kind of row among them. */
-function sheet(n: number): string {
+export function sheet(n: number): string {
   const score_list = Array.from({ length: n }, (_, i) => {
     const undone = i % 9 === 4;
     const first = 40 + ((i * 37) % 60);
