@@ -58,12 +58,15 @@ function List({
   ahead = 0,
   overscan = 0,
   onScroll,
+  onRender,
 }: {
   count: number;
   ahead?: number;
   overscan?: number;
   onScroll?: (metrics: ScrollMetrics) => void;
+  onRender?: () => void;
 }): ReactNode {
+  onRender?.();
   const scroller = useRef<HTMLDivElement | null>(null);
   const { rows, total, rowRef, contentRef, footerRef } = useRowWindow({
     count,
@@ -127,11 +130,9 @@ describe('useRowWindow', () => {
     const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     const seen: ScrollMetrics[] = [];
     const rendered = vi.fn();
-    const Counted = (props: Parameters<typeof List>[0]) => {
-      rendered();
-      return <List {...props} />;
-    };
-    const view = render(<Counted count={10} onScroll={(m) => seen.push({ ...m })} />);
+    const view = render(
+      <List count={10} onScroll={(m) => seen.push({ ...m })} onRender={rendered} />,
+    );
     const scroller = view.getByTestId('scroller');
     const row = (i: number) => scroller.querySelector<HTMLElement>(`[data-index="${i}"]`)!;
     expect(row(1).style.transform).toBe('translateY(100px)');
