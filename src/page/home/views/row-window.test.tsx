@@ -97,7 +97,7 @@ describe('useRowWindow', () => {
     vi.stubGlobal('innerHeight', 250);
     const view = render(<List count={10} />);
     const scroller = view.getByTestId('scroller');
-    const row = (i: number) => scroller.querySelector(`[data-index="${i}"]`)!;
+    const row = (i: number) => scroller.querySelector<HTMLElement>(`[data-index="${i}"]`)!;
     expect(scroller.querySelectorAll('[data-index]')).toHaveLength(3);
 
     scroller.scrollTop = 50;
