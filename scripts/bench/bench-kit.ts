@@ -47,31 +47,40 @@ export async function openVariants(): Promise<Variant[]> {
   return out;
 }
 
+/** The console line a frame writes once its first content (the list's first card) has been painted. */
+export const FIRST_CARD_SEEN = 'bench:first-card';
+
+/** The list's first content: its first card's title. */
+export const CARD_TITLE = "(//*[@data-testid='check-card']//h3//button)[1]";
+
 /**
  * Every frame of the page records, before any of its own scripts: the `timeStamp` of the
  * first "push_route" message (the time it was sent, whoever listens first) and the render
- * time of the first card's title by Element Timing, then writes `FIRST_CARD_SEEN` to the console.
+ * time of the page's first content (the element at `content`, an XPath) by Element Timing,
+ * then writes `FIRST_CARD_SEEN` to the console.
  */
-/** The console line a frame writes once its first card has been painted. */
-export const FIRST_CARD_SEEN = 'bench:first-card';
-
-const RECORDER = `(() => {
+function recorder(content: string): string {
+  return `(() => {
   window.__name = (f) => f;
   for (const key of ['check_show_action_guide', 'check_show_history_guide'])
     try { localStorage.setItem(key, 'false'); } catch (e) {}
+  for (const key of ['guide_score_top_left_guide_show', 'guide_score_top_right_guide_show'])
+    try { localStorage.setItem(key, 'true'); } catch (e) {}
   addEventListener('message', (e) => {
     const d = e.data;
     if (d && d.method === 'push_route' && window.__pushAt === undefined) window.__pushAt = e.timeStamp;
   }, true);
-  // Names the first card's title for Element Timing as it is inserted, before its paint, in
-  // any build and in the floor page alike. Once that paint is seen it stops: it would
-  // otherwise search the document on every change a later benchmark of the page makes.
+  // Names the first content for Element Timing as it is inserted, before its paint, in
+  // any build and in the floor page alike (its inner elements too: the text's painter may be
+  // one of them). Once that paint is seen it stops: it would otherwise search the document
+  // on every change a later benchmark of the page makes.
   const naming = new MutationObserver(() => {
     if (window.__firstCard !== undefined) return naming.disconnect();
-    const title = document.querySelector('[data-testid="check-card"] h3 button');
-    if (title && !title.hasAttribute('elementtiming')) title.setAttribute('elementtiming', 'first-card');
+    const found = document.evaluate(${JSON.stringify(content)}, document, null, 9, null).singleNodeValue;
+    if (!(found instanceof Element) || found.hasAttribute('elementtiming')) return;
+    for (const el of [found, ...found.querySelectorAll('*')]) el.setAttribute('elementtiming', 'first-card');
   });
-  naming.observe(document, { childList: true, subtree: true });
+  naming.observe(document, { childList: true, characterData: true, subtree: true });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
@@ -84,10 +93,12 @@ const RECORDER = `(() => {
     }).observe({ type: 'element', buffered: true });
   } catch (e) {}
 })();`;
+}
 
 export async function phonePage(
   browser: Browser,
   cpuFromStart = false,
+  content = CARD_TITLE,
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -95,7 +106,7 @@ export async function phonePage(
     isMobile: true,
     deviceScaleFactor: 2,
   });
-  await context.addInitScript(RECORDER);
+  await context.addInitScript(recorder(content));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpuFromStart) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

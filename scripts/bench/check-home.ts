@@ -31,6 +31,20 @@ import {
   openVariants,
   type Variant,
 } from './bench-kit';
+import {
+  FRAME_CATEGORIES,
+  addFrames,
+  beginOpen,
+  compositorFrames,
+  endOpen,
+  startTrace,
+  stopTrace,
+  NO_FRAMES,
+  type CompositorFrames,
+  type Counters,
+  type OpenCost,
+  type TraceEvent,
+} from './trace-kit';
 
 const SAMPLES = Number(process.env['BENCH_SAMPLES'] ?? 11);
 const LONG_LIST = 2000;
@@ -40,7 +54,7 @@ const SLOW_ANSWER_MS = 1500;
 const FLOOR_PATH = '__floor.html';
 /** Where the touch drags start, as shares of the list's scroll range, and for how long. */
 const SCROLL_STARTS = [0, 0.25, 0.5, 0.75, 0.995];
-const SCROLL_SECONDS_EACH = 12;
+const SCROLL_SECONDS_EACH = Number(process.env['BENCH_SCROLL_SECONDS'] ?? 12);
 /** `BENCH_PARTS=first-card,weight,scroll` runs only those parts. */
 const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'first-card,weight,scroll').split(','));
 /** The static long list the builds' scrolling is set beside, served in the module's folder. */
@@ -78,6 +92,7 @@ async function hostPage(
   pushOnLoad?: string,
   floor?: FloorDom,
   beforeLoad?: () => void,
+  beforeNavigation?: () => Promise<unknown>,
 ): Promise<Frame> {
   const html = benchHostHtml(
     v.origin,
@@ -95,6 +110,7 @@ async function hostPage(
     );
   }
   beforeLoad?.();
+  await beforeNavigation?.();
   await page.goto(`${v.origin}/__bench_host`);
   return frameOf(page, path);
 }
@@ -123,7 +139,14 @@ async function readFirstCard(
   });
 }
 
-async function warmSample(browser: Browser, v: Variant, floor?: FloorDom): Promise<number> {
+/** Until the list is thought settled: its timers, guides and rows built ahead have run. */
+const SETTLE_MS = 2500;
+
+/**
+ * One warm opening: the module already up (or the floor page loaded), CPU slowed, then
+ * "push_route", with the renderer's counters until `SETTLE_MS` after the order.
+ */
+async function warmSample(browser: Browser, v: Variant, floor?: FloorDom): Promise<OpenCost> {
   const { page, cdp } = await phonePage(browser);
   try {
     const frame = await hostPage(page, v, floor ? FLOOR_PATH : 'index.html', undefined, floor);
@@ -135,24 +158,29 @@ async function warmSample(browser: Browser, v: Variant, floor?: FloorDom): Promi
     // now, or it would be timed with the first card.
     await frame.evaluate(() => 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const before = await beginOpen(cdp);
     const seen = firstCardSeen(page);
+    const pushed = Date.now();
     await page.evaluate(() => {
       void (window as unknown as { __push(n: string): unknown }).__push('/check_home');
     });
-    return (await readFirstCard(frame, seen)).fromPush;
+    await seen;
+    await page.waitForTimeout(Math.max(0, pushed + SETTLE_MS - Date.now()));
+    return await endOpen(cdp, frame, before);
   } finally {
     await page.context().close();
   }
 }
 
-async function coldSample(
-  browser: Browser,
-  v: Variant,
-  floor?: FloorDom,
-): Promise<{ fromPush: number; fromNavigation: number }> {
-  const { page } = await phonePage(browser, true);
+/**
+ * One cold opening: CPU slowed from the navigation, the route ordered as the frame loads,
+ * counters from the navigation until `SETTLE_MS` after the first card.
+ */
+async function coldSample(browser: Browser, v: Variant, floor?: FloorDom): Promise<OpenCost> {
+  const { page, cdp } = await phonePage(browser, true);
   try {
     let seen: Promise<unknown> = Promise.resolve();
+    let before: Counters | undefined;
     const frame = await hostPage(
       page,
       v,
@@ -160,8 +188,11 @@ async function coldSample(
       '/check_home',
       floor,
       () => (seen = firstCardSeen(page)),
+      async () => (before = await beginOpen(cdp)),
     );
-    return await readFirstCard(frame, seen);
+    await seen;
+    await page.waitForTimeout(SETTLE_MS);
+    return await endOpen(cdp, frame, before!);
   } finally {
     await page.context().close();
   }
@@ -316,6 +347,8 @@ interface LongList {
   cdp: CDPSession;
   frame: Frame;
   reachedEnd: boolean;
+  /** The compositor's frames while this page scrolled, over all its turns. */
+  compositor: CompositorFrames;
   close(): Promise<void>;
 }
 
@@ -425,7 +458,7 @@ async function openLongList(
       };
       (window as unknown as ScrollWindow).__scroll = rec;
     });
-    return { v, page, cdp, frame, reachedEnd: false, close };
+    return { v, page, cdp, frame, reachedEnd: false, compositor: NO_FRAMES, close };
   } catch (error) {
     await close();
     throw error;
@@ -445,11 +478,9 @@ async function dragAt(list: LongList, share: number): Promise<void> {
   await page.waitForTimeout(300);
   const traced = TRACE.some((t) => t.build === list.v.name && t.at === share);
   let sync = 0;
+  // The compositor's frame record of every turn; the main thread's too when asked for.
+  await startTrace(cdp, traced ? [...FRAME_CATEGORIES, ...TRACE_CATEGORIES] : FRAME_CATEGORIES);
   if (traced) {
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReturnAsStream',
-      traceConfig: { includedCategories: TRACE_CATEGORIES },
-    });
     sync = await frame.evaluate(() => {
       (window as unknown as ScrollWindow).__scroll.stamping = true;
       return performance.mark('bench-scroll-sync').startTime;
@@ -492,13 +523,16 @@ async function dragAt(list: LongList, share: number): Promise<void> {
     (window as unknown as ScrollWindow).__scroll.paused = true;
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const stamps = traced
+    ? await frame.evaluate(() => {
+        const rec = (window as unknown as ScrollWindow).__scroll;
+        rec.stamping = false;
+        return rec.stamps.splice(0);
+      })
+    : [];
+  const events = await stopTrace(cdp);
+  list.compositor = addFrames(list.compositor, compositorFrames(events));
   if (traced) {
-    const stamps = await frame.evaluate(() => {
-      const rec = (window as unknown as ScrollWindow).__scroll;
-      rec.stamping = false;
-      return rec.stamps.splice(0);
-    });
-    const events = await stopTrace(cdp);
     const dir = process.env['BENCH_SCROLL_TRACE_DIR'];
     if (dir)
       writeFileSync(
@@ -509,6 +543,9 @@ async function dragAt(list: LongList, share: number): Promise<void> {
     for (const line of classifyLongFrames(events, stamps, sync)) console.log(`  ${line}`);
   }
 }
+
+const dropShare = (c: CompositorFrames): number => c.dropped / Math.max(1, c.scrolling);
+const pct = (share: number): string => `${(share * 100).toFixed(2)} %`;
 
 function sleepUntil(at: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
@@ -548,34 +585,6 @@ const TRACE_CATEGORIES = [
       ]
     : []),
 ];
-
-export interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { type?: string; name?: string }; name?: string };
-}
-
-/** Ends the timeline that `Tracing.start` began and gives its events. */
-export async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
-}
 
 /** What a main-thread event's own time counts as; undefined: as its parent's. */
 function kindOf(e: TraceEvent): string | undefined {
@@ -721,40 +730,84 @@ export async function run(): Promise<void> {
 }
 
 async function firstCard(browser: Browser, variants: Variant[]): Promise<void> {
-  {
-    const floors = new Map<string, FloorDom>();
-    for (const v of variants) floors.set(v.name, await captureFloor(browser, v));
-    const samples = new Map<string, Record<string, number[]>>();
-    for (const v of variants)
-      samples.set(v.name, { warm: [], warmFloor: [], cold: [], coldFloor: [], coldNav: [] });
-    for (let i = 0; i < SAMPLES; i++) {
-      for (const v of variants) {
-        const s = samples.get(v.name)!;
-        const floor = floors.get(v.name)!;
-        s.warm!.push(await warmSample(browser, v));
-        s.warmFloor!.push(await warmSample(browser, v, floor));
-        const cold = await coldSample(browser, v);
-        s.cold!.push(cold.fromPush);
-        s.coldNav!.push(cold.fromNavigation);
-        s.coldFloor!.push((await coldSample(browser, v, floor)).fromPush);
-      }
-    }
+  const floors = new Map<string, FloorDom>();
+  for (const v of variants) floors.set(v.name, await captureFloor(browser, v));
+  const samples = new Map<
+    string,
+    Record<'warm' | 'warmFloor' | 'cold' | 'coldFloor', OpenCost[]>
+  >();
+  for (const v of variants)
+    samples.set(v.name, { warm: [], warmFloor: [], cold: [], coldFloor: [] });
+  for (let i = 0; i < SAMPLES; i++) {
     for (const v of variants) {
       const s = samples.get(v.name)!;
-      console.log(`[${v.name}] push_route → first card at ${CPU_SLOWDOWN}x CPU`);
-      for (const kind of ['warm', 'cold'] as const) {
-        const mod = stats(s[kind]!);
-        const floor = stats(s[`${kind}Floor`]!);
-        const ratio = mod.median / floor.median;
-        console.log(`  ${kind} module: ${fmt(mod)}`);
-        console.log(`  ${kind} floor:  ${fmt(floor)}`);
-        console.log(
-          `  ${goal(`${kind} ratio of medians`, `${ratio.toFixed(2)}x`, ratio <= 1.5, '<= 1.5x')}`,
-        );
-      }
-      console.log(`  cold, frame navigation → first card: ${fmt(stats(s.coldNav!))}`);
+      const floor = floors.get(v.name)!;
+      s.warm.push(await warmSample(browser, v));
+      s.warmFloor.push(await warmSample(browser, v, floor));
+      s.cold.push(await coldSample(browser, v));
+      s.coldFloor.push(await coldSample(browser, v, floor));
     }
   }
+  for (const v of variants) {
+    const s = samples.get(v.name)!;
+    console.log(`[${v.name}] opening the list at ${CPU_SLOWDOWN}x CPU, ${SAMPLES} samples of each`);
+    for (const kind of ['warm', 'cold'] as const) {
+      printOpening(kind, s[kind], s[`${kind}Floor`]);
+    }
+    console.log(
+      `  cold, frame navigation → first card: ${fmt(stats(s.cold.map((c) => c.fromNavigation)))}`,
+    );
+  }
+}
+
+/** The figures of one kind of opening, the module's beside its floor's. */
+function printOpening(kind: 'warm' | 'cold', mod: OpenCost[], floor: OpenCost[]): void {
+  const of = (xs: OpenCost[], f: (c: OpenCost) => number) => stats(xs.map(f));
+  const count = (x: ReturnType<typeof stats>) => `${x.min} / ${x.median} / ${x.max}`;
+  const script = of(mod, (c) => c.toFirst.script);
+  const floorScript = of(floor, (c) => c.toFirst.script);
+  const styles = of(mod, (c) => c.toFirst.styles);
+  const layouts = of(mod, (c) => c.toFirst.layouts);
+  const scriptRatio = script.median / floorScript.median;
+  console.log(`  ${kind}, trace of the frame's main thread, push_route → first card:`);
+  console.log(`    module script: ${fmt(script)}`);
+  console.log(`    floor script:  ${fmt(floorScript)}`);
+  console.log(
+    `    ${goal('script, ratio of medians', `${scriptRatio.toFixed(2)}x`, scriptRatio <= 3, '<= 3x the floor')}`,
+  );
+  console.log(
+    `    ${goal('style recalculations (min / median / max)', count(styles), styles.max <= 2, '<= 2')}; floor ${count(of(floor, (c) => c.toFirst.styles))}`,
+  );
+  console.log(
+    `    ${goal('layouts (min / median / max)', count(layouts), layouts.max <= 2, '<= 2')}; floor ${count(of(floor, (c) => c.toFirst.layouts))}`,
+  );
+  const settledScript = of(mod, (c) => c.settled.script);
+  const settledLayouts = of(mod, (c) => c.settled.layouts);
+  const span =
+    kind === 'warm'
+      ? `push_route → ${SETTLE_MS} ms after it`
+      : `navigation → ${SETTLE_MS} ms after the first card`;
+  console.log(`  ${kind}, the renderer's counters, ${span}:`);
+  const scriptGoal = kind === 'warm' ? 50 : 150;
+  console.log(
+    `    ${goal('module script', fmt(settledScript), settledScript.median <= scriptGoal, `median <= ${scriptGoal} ms`)}`,
+  );
+  console.log(`    module tasks: ${fmt(of(mod, (c) => c.settled.tasks))}`);
+  if (kind === 'warm')
+    console.log(
+      `    ${goal('module layouts (min / median / max)', count(settledLayouts), settledLayouts.median <= 4, 'median <= 4')}`,
+    );
+  else console.log(`    module layouts (min / median / max): ${count(settledLayouts)}`);
+  console.log(`    module style recalculations: ${count(of(mod, (c) => c.settled.styles))}`);
+  console.log(
+    `    floor script ${fmt(of(floor, (c) => c.settled.script))}; layouts ${count(of(floor, (c) => c.settled.layouts))}`,
+  );
+  const wall = of(mod, (c) => c.fromPush);
+  const wallFloor = of(floor, (c) => c.fromPush);
+  console.log(`  ${kind}, wall clock push_route → first card (noisy on a shared machine):`);
+  console.log(`    module: ${fmt(wall)}`);
+  console.log(`    floor:  ${fmt(wallFloor)}`);
+  console.log(`    ratio of medians ${(wall.median / wallFloor.median).toFixed(2)}x`);
 }
 
 async function weights(browser: Browser, variants: Variant[]): Promise<void> {
@@ -863,34 +916,41 @@ async function scrolling(browser: Browser, variants: Variant[]): Promise<void> {
     );
     lists.push(floor, plain);
     for (const share of SCROLL_STARTS) for (const list of lists) await dragAt(list, share);
+    const plainDropped = dropShare(plain.compositor);
     for (const list of lists) {
       const r = await readScroll(list);
+      const c = list.compositor;
+      const dropped = dropShare(c);
+      const checker = c.checkerboarded / Math.max(1, c.scrolling);
       const missed = r.frames.reduce((n, f) => n + Math.max(0, Math.round(f / VSYNC_MS) - 1), 0);
-      const share = missed / Math.max(1, r.frames.length + missed);
-      const figures = `${(share * 100).toFixed(2)} % missed (${missed} of ${r.frames.length + missed}), p99 ${percentile(r.frames, 99).toFixed(1)} ms, max ${Math.max(...r.frames).toFixed(1)} ms`;
+      const rafShare = missed / Math.max(1, r.frames.length + missed);
+      const compositor = `${pct(dropped)} dropped (${c.dropped} of ${c.scrolling}, ${c.unrecorded} with no record), ${pct(c.partial / Math.max(1, c.scrolling))} shown without the main thread's update, ${pct(checker)} checkerboarded (${c.checkerboarded})`;
+      const raf = `${pct(rafShare)} of rAF intervals missed (${missed} of ${r.frames.length + missed}), p99 ${percentile(r.frames, 99).toFixed(1)} ms, max ${Math.max(...r.frames).toFixed(1)} ms`;
       // Context, not goals: the same drags over a static page of the same cards, and over
       // plain text rows with no style sheet of the module's.
-      if (list === floor) {
+      if (list === floor || list === plain) {
         console.log(
-          `[floor] ${SCROLL_FLOOR_CARDS} static cards, the same drags in turn: ${figures}`,
+          list === floor
+            ? `[floor] ${SCROLL_FLOOR_CARDS} static cards, the same drags in turn:`
+            : `[plain] ${SCROLL_FLOOR_CARDS} static rows of plain text, the same drags in turn:`,
         );
-        continue;
-      }
-      if (list === plain) {
-        console.log(
-          `[plain] ${SCROLL_FLOOR_CARDS} static rows of plain text, the same drags in turn: ${figures}`,
-        );
+        console.log(`  compositor frames while scrolling: ${compositor}`);
+        console.log(`  main thread: ${raf}`);
         continue;
       }
       console.log(
         `[${list.v.name}] ${LONG_LIST} cards by touch drags and flings at ${CPU_SLOWDOWN}x CPU (${SCROLL_STARTS.length} places, ${SCROLL_SECONDS_EACH} s each, builds alternated), reached the end: ${r.reachedEnd ? 'yes' : 'NO'}`,
       );
       console.log(
-        `  ${goal('missed frames', `${(share * 100).toFixed(2)} % (${missed} of ${r.frames.length + missed})`, share <= 0.01, '<= 1 %')}`,
+        `  ${goal('compositor frames dropped while scrolling', `${pct(dropped)} (${c.dropped} of ${c.scrolling}, ${c.unrecorded} with no record; plain floor ${pct(plainDropped)})`, dropped <= 0.01 && dropped - plainDropped <= 0.005, '<= 1.0 % and <= 0.5 points above the plain floor')}`,
       );
       console.log(
-        `  frame p99 ${percentile(r.frames, 99).toFixed(1)} ms, max ${Math.max(...r.frames).toFixed(1)} ms`,
+        `  ${goal('checkerboarded frames', `${pct(checker)} (${c.checkerboarded})`, checker <= 0.005, '<= 0.5 %')}`,
       );
+      console.log(
+        `  shown without the main thread's update: ${pct(c.partial / Math.max(1, c.scrolling))}`,
+      );
+      console.log(`  main-thread load only: ${raf}`);
       console.log(`  ${goal('blank viewport frames', String(r.blank), r.blank === 0, '0')}`);
       console.log(
         `  ${goal('cards mounted at most', String(r.mounted), r.mounted <= 30, '<= 30, not the 2,000')}`,

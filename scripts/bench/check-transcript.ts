@@ -18,7 +18,7 @@ import { CANVAS_MAX_AREA, CANVAS_MAX_SIDE } from '../../src/page/transcript/capt
 import { syntheticSheet as sheet } from '../../dev/server/data/synthetic-sheet';
 import { chromiumPath } from '../chromium-path';
 import { benchHostHtml, demoAccount, fmt, goal, moduleSrc, stats } from './bench-kit';
-import { stopTrace, type TraceEvent } from './check-home';
+import { stopTrace, type TraceEvent } from './trace-kit';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
@@ -34,7 +34,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-const ARGS = {
+export const ARGS = {
   id: '58007',
   term: '1',
   class_id: '31001',

@@ -4,7 +4,6 @@ import { Config } from '../core/log';
 import { CommonResultEntity } from './common-result';
 import { JsonConvert, JsonConvertRegistry, isJsonMap } from './json-convert';
 import { JsonRecord, field, listOf, type FieldDescriptor, type ScalarType } from './record';
-import { compiledReaders } from './test-readers';
 
 class Leaf extends JsonRecord {
   static readonly typeName = 'FuzzLeaf';
@@ -42,20 +41,6 @@ class Tree extends JsonRecord {
 const registry = new JsonConvertRegistry();
 registry.register(1, Leaf);
 registry.register(2, Tree);
-
-// The same records read by generated readers: every value must read the same both ways.
-const generated = new JsonConvertRegistry();
-const readers = compiledReaders([Leaf, Tree]);
-generated.register(1, Leaf, readers.get(Leaf));
-generated.register(2, Tree, readers.get(Tree));
-
-/** Same records: same prototypes, properties in the same order, same values. */
-function same(a: unknown, b: unknown): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return (
-    Object.getPrototypeOf(a) === Object.getPrototypeOf(b) && JSON.stringify(a) === JSON.stringify(b)
-  );
-}
 
 const SEED = 20261219;
 const SCALARS: ScalarType[] = ['String', 'int', 'double', 'bool', 'DateTime', 'Map', 'dynamic'];
@@ -121,7 +106,6 @@ function holds(v: unknown): boolean {
   }
   const node = registry.asT(Tree, v);
   if (node !== undefined && !(node instanceof Tree)) return false;
-  if (!same(node, generated.asT(Tree, v))) return false;
   if (!Array.isArray(registry.convertListNotNull(Tree, v ?? []))) return false;
   JsonConvert.asT(CommonResultEntity, v);
 
@@ -132,7 +116,6 @@ function holds(v: unknown): boolean {
     } else {
       const read = registry.fromJsonAsT(type, v);
       if (read !== undefined && type !== Tree && !Array.isArray(read)) return false;
-      if (!same(read, generated.fromJsonAsT(type, v))) return false;
     }
   }
   return true;

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { Config } from '../core/log';
 import { JsonConvertRegistry, MissingFieldError, type ValueOf } from './json-convert';
-import { compiledReaders } from './test-readers';
 import {
   JsonRecord,
   field,
@@ -56,32 +55,21 @@ class Unregistered extends JsonRecord {
   a = 1;
 }
 
-// Every reading case runs twice: with the plans derived from the tables, and with readers
-// generated from them as the model files carry them.
-let generated = false;
-
-/** Registers `type`, with its generated reader when the cases run with those. */
 function registerAs(r: JsonConvertRegistry, position: number, type: RecordType): void {
-  r.register(position, type, generated ? compiledReaders([type]).get(type) : undefined);
+  r.register(position, type);
 }
 
 function registry(): JsonConvertRegistry {
   const r = new JsonConvertRegistry();
-  const readers = generated ? compiledReaders([Page, Status, Item]) : new Map();
-  r.register(3, Page, readers.get(Page));
-  r.register(1, Status, readers.get(Status));
-  r.register(2, Item, readers.get(Item));
+  r.register(3, Page);
+  r.register(1, Status);
+  r.register(2, Item);
   return r;
 }
 
-/**
- * A registry for reading `type` with `fromJson`: unregistered with plans (they read any
- * type), registered with its generated reader otherwise.
- */
-function reading(type: RecordType): JsonConvertRegistry {
-  const r = registry();
-  if (generated) registerAs(r, 9, type);
-  return r;
+/** A registry for reading `type` with `fromJson`: plans read any type, registered or not. */
+function reading(_type: RecordType): JsonConvertRegistry {
+  return registry();
 }
 
 function withDebugLog(): ReturnType<typeof vi.fn> {
@@ -185,17 +173,7 @@ describe('asT scalars', () => {
   });
 });
 
-describe.each([
-  ['plan readers', false],
-  ['generated readers', true],
-])('with %s', (_, withGenerated) => {
-  beforeEach(() => {
-    generated = withGenerated;
-  });
-  afterAll(() => {
-    generated = false;
-  });
-
+describe('record reading', () => {
   describe('scalar fields', () => {
     // Record readers take the common forms inline: they must read every case the same.
     it.each(cases)('a %s field of %j reads %j', (type, value, expected) => {
@@ -293,7 +271,6 @@ describe.each([
         meta = { seen: false };
         serial = ++made2;
       }
-      if (generated) registerAs(r, 9, Odd);
       const [x, y] = [r.fromJson(Odd, {}), r.fromJson(Odd, { a: 1 })];
       expect(x.meta).not.toBe(y.meta);
       expect([x.serial, y.serial]).toEqual([made2 - 1, made2]);
@@ -441,7 +418,7 @@ describe.each([
       }
       const r = registry();
       registerAs(r, 4, Tree);
-      // Its constructor throws: no reader can be generated for it.
+      // Its constructor throws: its defaults cannot be read off a made record.
       r.register(5, Broken);
       registerAs(r, 6, Every);
       for (const type of [Page, listOf(Item), Tree, Every, Unregistered, Broken, 'int'] as const) {

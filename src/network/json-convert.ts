@@ -50,7 +50,6 @@ type Converter = (value: unknown) => unknown;
 interface Entry {
   readonly position: number;
   readonly type: RecordType;
-  readonly reader: GeneratedReader | undefined;
 }
 
 // How a slot of a plan reads its value. Texts, integers and booleans in the form answers
@@ -93,38 +92,7 @@ class Plan {
     readonly type: RecordType,
     /** The prototype to make records from, or null to construct them. */
     readonly proto: object | null,
-    /** The type's generated reader, which then reads in place of the slots. */
-    readonly generated?: GeneratedReader,
   ) {}
-}
-
-/**
- * A reader generated from a record's field table (scripts/gen-readers.ts): the plan's read
- * written out with direct property access. Absent when a required field is absent or
- * unreadable, after `kit.missing`.
- */
-export type GeneratedReader = (map: JsonMap, kit: ReaderKit) => JsonRecord | undefined;
-
-/** What generated readers call for the forms they do not read inline. */
-export interface ReaderKit {
-  /** A non-text value as `String` reads it; absent for null and undefined. */
-  str(value: unknown): string | undefined;
-  /** A value that is not an integer number, as `int` reads it. */
-  int(value: unknown): number | undefined;
-  /** A value that is not a boolean, as `bool` reads it. */
-  bool(value: unknown): boolean | undefined;
-  /** Any other scalar field. */
-  value(type: ScalarType, value: unknown): unknown;
-  /** A record field: absent for null and undefined, else as `asT` reads it. */
-  record(type: RecordType, value: unknown): unknown;
-  /** A list field: absent for null and undefined, empty for no readable list. */
-  list(element: FieldType, value: unknown): unknown[] | undefined;
-  /** Notes the required field a read of `type` missed; absent. */
-  missing(type: RecordType, key: string): undefined;
-  /** Logs that element `index` of a list of `type` does not read; an empty list. */
-  unreadable(type: RecordType, index: number): unknown[];
-  /** Logs the required field the last read of a nested `type` missed; absent. */
-  failNested(type: RecordType): undefined;
 }
 
 /**
@@ -411,7 +379,7 @@ const scalarConverters: Record<ScalarType, Converter> = {
  * conversion rules answers are read with. Unreadable values read as absent (`undefined`),
  * unreadable lists as empty; with debug on, each such case writes a log line.
  */
-export class JsonConvertRegistry implements ReaderKit {
+export class JsonConvertRegistry {
   private readonly entries: Entry[] = [];
   private readonly byName = new Map<string, Entry>();
   private readonly plans = new WeakMap<RecordType, Plan>();
@@ -422,11 +390,10 @@ export class JsonConvertRegistry implements ReaderKit {
   private missingKey = '';
 
   /**
-   * Registers `type` at its numbered place of the table, read by `reader` when it has one
-   * generated. Fails when the place, the class or its type name is taken already, or the
-   * place is not a positive integer.
+   * Registers `type` at its numbered place of the table. Fails when the place, the class or
+   * its type name is taken already, or the place is not a positive integer.
    */
-  register(position: number, type: RecordType, reader?: GeneratedReader): void {
+  register(position: number, type: RecordType): void {
     if (!Number.isInteger(position) || position < 1) {
       throw new RangeError(`record table position must be a positive integer, got ${position}`);
     }
@@ -440,7 +407,7 @@ export class JsonConvertRegistry implements ReaderKit {
         throw new Error(`${type.typeName} is registered already (position ${entry.position})`);
       }
     }
-    const entry: Entry = { position, type, reader };
+    const entry: Entry = { position, type };
     const at = this.entries.findIndex((e) => e.position > position);
     if (at === -1) this.entries.push(entry);
     else this.entries.splice(at, 0, entry);
@@ -630,41 +597,6 @@ export class JsonConvertRegistry implements ReaderKit {
     return converter;
   }
 
-  str(value: unknown): string | undefined {
-    return value === undefined || value === null
-      ? undefined
-      : (scalarConverters.String(value) as string | undefined);
-  }
-
-  int(value: unknown): number | undefined {
-    return value === undefined || value === null
-      ? undefined
-      : (scalarConverters.int(value) as number | undefined);
-  }
-
-  bool(value: unknown): boolean | undefined {
-    if (value === undefined || value === null) return undefined;
-    // As the plans read them: 1 and "1" true, other numbers false; "true" true, other texts false.
-    if (typeof value === 'number') return value === 1;
-    if (typeof value === 'string') return value === '1' || value === 'true';
-    return scalarConverters.bool(value) as boolean | undefined;
-  }
-
-  value(type: ScalarType, value: unknown): unknown {
-    return value === undefined || value === null ? undefined : this.converterFor(type)(value);
-  }
-
-  record(type: RecordType, value: unknown): unknown {
-    return value === undefined || value === null ? undefined : this.recordConverter(type)(value);
-  }
-
-  list(element: FieldType, value: unknown): unknown[] | undefined {
-    if (value === undefined || value === null) return undefined;
-    if (isRecordType(element) && Array.isArray(value) && this.isRegistered(element))
-      return this.readRecords(this.planOf(element), value);
-    return this.readList(element, value);
-  }
-
   unreadable(type: RecordType, index: number): unknown[] {
     fail(`List<${type.typeName}>`, `element ${index} is unreadable`);
     return [];
@@ -676,10 +608,6 @@ export class JsonConvertRegistry implements ReaderKit {
     return undefined;
   }
 
-  failNested(type: RecordType): undefined {
-    return this.failMissing(type.typeName);
-  }
-
   /** Logs the required field the last read missed; absent. */
   private failMissing(typeName: string): undefined {
     if (!Config.isDebugMode) return undefined;
@@ -689,9 +617,7 @@ export class JsonConvertRegistry implements ReaderKit {
   private planOf(type: RecordType): Plan {
     let plan = this.plans.get(type);
     if (plan === undefined) {
-      const entry = this.byName.get(type.typeName);
-      const reader = entry?.type === type ? entry.reader : undefined;
-      plan = reader === undefined ? this.derive(type) : new Plan(type, null, reader);
+      plan = this.derive(type);
       this.plans.set(type, plan);
     }
     return plan;
@@ -753,8 +679,6 @@ export class JsonConvertRegistry implements ReaderKit {
    * fail are common in loose answers, and an error's stack is costly).
    */
   private read(plan: Plan, map: JsonMap): JsonRecord | undefined {
-    const generated = plan.generated;
-    if (generated !== undefined) return generated(map, this);
     const proto = plan.proto;
     const record = (proto === null ? new plan.type() : Object.create(proto)) as Record<
       string,

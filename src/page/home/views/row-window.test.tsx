@@ -58,12 +58,15 @@ function List({
   ahead = 0,
   overscan = 0,
   onScroll,
+  onRender,
 }: {
   count: number;
   ahead?: number;
   overscan?: number;
   onScroll?: (metrics: ScrollMetrics) => void;
+  onRender?: () => void;
 }): ReactNode {
+  onRender?.();
   const scroller = useRef<HTMLDivElement | null>(null);
   const { rows, total, rowRef, contentRef, footerRef } = useRowWindow({
     count,
@@ -94,23 +97,24 @@ describe('useRowWindow', () => {
     vi.stubGlobal('innerHeight', 250);
     const view = render(<List count={10} />);
     const scroller = view.getByTestId('scroller');
-    const row = (i: number) => scroller.querySelector(`[data-index="${i}"]`)!;
+    const row = (i: number) => scroller.querySelector<HTMLElement>(`[data-index="${i}"]`)!;
     expect(scroller.querySelectorAll('[data-index]')).toHaveLength(3);
 
     scroller.scrollTop = 50;
     act(() => {
       scroller.dispatchEvent(new Event('scroll'));
     });
+    const content = view.getByTestId('content');
     act(() => FakeObserver.last!.fire([[row(0), 160]]));
     // Row 0 starts above the top: the content below it stays where it was on screen.
     expect(scroller.scrollTop).toBe(110);
-    expect(scroller.dataset['total']).toBe('1060');
-    expect(row(1).getAttribute('data-start')).toBe('160');
+    expect(content.style.height).toBe(`${1060 + 40}px`);
+    expect(row(1).style.transform).toBe('translateY(160px)');
 
     act(() => FakeObserver.last!.fire([[row(2), 130]]));
     // Row 2 starts below the top: no shift.
     expect(scroller.scrollTop).toBe(110);
-    expect(scroller.dataset['total']).toBe('1090');
+    expect(content.style.height).toBe(`${1090 + 40}px`);
 
     const gone = row(2);
     view.rerender(<List count={2} />);
@@ -119,22 +123,31 @@ describe('useRowWindow', () => {
     expect(scroller.dataset['total']).toBe('1090');
   });
 
-  it('measures a row as it mounts and places what follows without the observer', () => {
+  it('places what follows a row the observer measured with no render, nothing forced', () => {
     vi.stubGlobal('ResizeObserver', FakeObserver);
     vi.stubGlobal('innerHeight', 250);
-    // Laid out, rows are 120 px high but row 1, which is 90.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      const index = this.dataset['index'];
-      const height = index === undefined ? 0 : index === '1' ? 90 : 120;
-      return { height } as DOMRect;
-    });
+    // A size read in the render's script would force the layout there.
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     const seen: ScrollMetrics[] = [];
-    const view = render(<List count={10} onScroll={(m) => seen.push({ ...m })} />);
+    const rendered = vi.fn();
+    const view = render(
+      <List count={10} onScroll={(m) => seen.push({ ...m })} onRender={rendered} />,
+    );
     const scroller = view.getByTestId('scroller');
     const row = (i: number) => scroller.querySelector<HTMLElement>(`[data-index="${i}"]`)!;
-    // Mounted at the estimate of 100 px, measured before the observer said anything.
+    expect(row(1).style.transform).toBe('translateY(100px)');
+    const before = rendered.mock.calls.length;
+    // Laid out, rows are 120 px high but row 1, which is 90.
+    act(() =>
+      FakeObserver.last!.fire([
+        [scroller, 250],
+        [row(0), 120],
+        [row(1), 90],
+        [row(2), 120],
+      ]),
+    );
+    expect(rendered).toHaveBeenCalledTimes(before);
+    expect(read).not.toHaveBeenCalled();
     expect(row(1).style.transform).toBe('translateY(120px)');
     expect(row(2).style.transform).toBe('translateY(210px)');
     // Three rows measured, seven estimated, and the tail under them.
@@ -177,14 +190,15 @@ describe('useRowWindow', () => {
       return runs;
     };
     expect(mounted()).toEqual([0, 1, 2]);
-    // One row per idle period, none above the first.
-    expect(idleRuns()).toBe(2);
+    // At rest before any scroll, all in one idle period, none above the first.
+    expect(idleRuns()).toBe(1);
     expect(mounted()).toEqual([0, 1, 2, 3, 4]);
 
     // Rows 3 and 4 are there already: scrolling onto them renders nothing new at once.
     scrollTo(200);
     expect(mounted()).toEqual([0, 1, 2, 3, 4]);
-    idleRuns();
+    // Once it has moved, one row per idle period.
+    expect(idleRuns()).toBe(2);
     expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6]);
 
     // Further on, the built rows next to what is shown stay and the far ones go.
@@ -221,23 +235,23 @@ describe('useRowWindow', () => {
       const idle: Array<() => void> = [];
       vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
       vi.stubGlobal('cancelIdleCallback', () => undefined);
-      // Rows are 120 px high once laid out, and the scroller under the page's bars 250 px.
-      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-        this: HTMLElement,
-      ) {
-        return { height: this.dataset['index'] === undefined ? 0 : 120 } as DOMRect;
-      });
-      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
-        this: HTMLElement,
-      ) {
-        return this.dataset['testid'] === 'scroller' ? 250 : 0;
-      });
       const view = render(<List count={10} ahead={ahead} overscan={1} />);
       const mounted = () =>
         [...view.getByTestId('scroller').querySelectorAll('[data-index]')].map((r) =>
           Number(r.getAttribute('data-index')),
         );
-      // The estimate (100 px) over the window's 400: rows 0-3; measured, rows 0-2 show.
+      // The estimate (100 px) over the window's 400: rows 0-3.
+      expect(mounted()).toEqual(first);
+      // Measured, rows are 120 px high and the scroller under the page's bars 250 px: rows
+      // 0-2 show, and that report renders nothing in the frame it comes in.
+      const scroller = view.getByTestId('scroller');
+      const rows = [...scroller.querySelectorAll('[data-index]')];
+      act(() =>
+        FakeObserver.last!.fire([
+          [scroller, 250],
+          ...rows.map((r) => [r, 120] as [Element, number]),
+        ]),
+      );
       expect(mounted()).toEqual(first);
       expect(idle).toHaveLength(idleRuns);
       while (idle.length) act(() => idle.shift()!());

@@ -68,6 +68,7 @@ export class RowWindow {
   private idle: number | undefined;
   /** +1 while the list last moved down its rows, -1 up: the side built ahead first. */
   private heading = 1;
+  private scrolledOnce = false;
   /**
    * Until the first rows have been mounted and measured, a window that builds rows ahead
    * mounts only the rows its height shows, no overscan: the first paint waits for every row
@@ -76,7 +77,6 @@ export class RowWindow {
    */
   private firstPass = true;
   private readonly elements = new Map<HTMLElement, number>();
-  private readonly measured = new WeakSet<HTMLElement>();
   private content: { element: HTMLElement | null; height: number } = { element: null, height: -1 };
   private footer: { element: HTMLElement | null; offset: number } = { element: null, offset: -1 };
   private observer: ResizeObserver | undefined;
@@ -134,32 +134,19 @@ export class RowWindow {
   }
 
   /**
-   * After every render: new rows are measured now, in the layout the frame needs anyway,
-   * rather than at the estimate and again when the observer reports them; then all are placed.
+   * After every render: forgets rows that left, places the rest, and orders the rows the
+   * visible range lacks. New rows are measured by the observer, which reports them after the
+   * frame's own layout and before its paint: read here, each measure would force that layout
+   * inside the render's script, once per render.
    */
   afterRender(): void {
-    const changes: Array<[number, number]> = [];
     for (const element of this.elements.keys()) {
-      if (!element.isConnected) {
-        this.elements.delete(element);
-        this.observer?.unobserve(element);
-        continue;
-      }
-      if (this.measured.has(element)) continue;
-      this.measured.add(element);
-      const size = Math.round(element.getBoundingClientRect().height);
-      // Not laid out (no layout at all, as in a test document): the observer tells later.
-      if (size > 0) changes.push([indexOf(element), size]);
+      if (element.isConnected) continue;
+      this.elements.delete(element);
+      this.observer?.unobserve(element);
     }
-    // Laid out already by the reads above: the scroller's own height, not the window's, for
-    // the rows that must show before the paint.
-    if (changes.length > 0 && this.metrics.height === 0 && this.scroller)
-      this.metrics.height = this.scroller.clientHeight;
-    this.resize(changes);
     this.place();
-    const overscan = this.overscanNow();
-    if (this.mounted[1] >= this.mounted[0]) this.firstPass = false;
-    if (this.rangeMoved(overscan)) this.rerender();
+    if (this.rangeMoved(this.overscanNow())) this.rerender();
     else this.buildAhead();
   }
 
@@ -237,33 +224,41 @@ export class RowWindow {
 
   /**
    * In an idle period, mounts one more row on the side the list is heading (then the other)
-   * until `ahead` rows stand ready either side; the render measures it in that idle time.
+   * until `ahead` rows stand ready either side. Until the list first scrolls, all of them
+   * come in one idle period: a list at rest has time for one render of them, and each
+   * render of its own would cost the frame after it another layout.
    */
   private buildAhead(): void {
     if (!this.ahead || this.idle !== undefined || !this.scroller) return;
-    if (!this.nextAhead()) return;
+    if (!this.nextAhead(false)) return;
     this.idle = requestIdle(() => {
       this.idle = undefined;
-      const next = this.nextAhead();
+      const next = this.nextAhead(!this.scrolledOnce);
       if (!next) return;
       this.mounted = next;
       this.rerender();
     });
   }
 
-  /** The mounted range with one more row built ahead, or undefined when enough stand ready. */
-  private nextAhead(): [number, number] | undefined {
+  /**
+   * The mounted range with one more row built ahead (or `all` the rows wanted), or undefined
+   * when enough stand ready.
+   */
+  private nextAhead(all: boolean): [number, number] | undefined {
     const rows = this.visible().rows;
     if (rows.length === 0) return undefined;
     const [from, to] = this.mounted;
     const wantFrom = Math.max(0, rows[0]!.index - this.ahead);
     const wantTo = Math.min(this.count - 1, rows[rows.length - 1]!.index + this.ahead);
+    if (from <= wantFrom && to >= wantTo) return undefined;
+    if (all) return [Math.min(from, wantFrom), Math.max(to, wantTo)];
     const down = to < wantTo ? ([from, to + 1] as [number, number]) : undefined;
     const up = from > wantFrom ? ([from - 1, to] as [number, number]) : undefined;
     return this.heading > 0 ? (down ?? up) : (up ?? down);
   }
 
   private scrolled(): void {
+    this.scrolledOnce = true;
     const top = this.scroller?.scrollTop ?? 0;
     if (top !== this.metrics.top) this.heading = top > this.metrics.top ? 1 : -1;
     this.metrics.top = top;
@@ -273,15 +268,17 @@ export class RowWindow {
   }
 
   private resized(entries: ResizeObserverEntry[]): void {
-    let changed = false;
+    let heightChanged = false;
     const changes: Array<[number, number]> = [];
     for (const entry of entries) {
       const target = entry.target as HTMLElement;
       if (target === this.scroller) {
         const height = entry.contentRect.height;
-        // The first report repeats what the first measure read (whole px there): rendering
-        // for it would mount the overscan in the first frame, which is built ahead instead.
-        if (Math.abs(height - this.metrics.height) >= 1) changed = true;
+        // The first report only tells the height the first pass assumed to be the window's,
+        // which covers it: rendering for it would mount the overscan in the first frame,
+        // which is built ahead instead.
+        if (this.metrics.height > 0 && Math.abs(height - this.metrics.height) >= 1)
+          heightChanged = true;
         this.metrics.height = height;
         continue;
       }
@@ -292,9 +289,14 @@ export class RowWindow {
       const size = box ? Math.round(box.blockSize) : (target as HTMLElement).offsetHeight;
       changes.push([indexOf(target), size]);
     }
-    if (this.resize(changes)) changed = true;
-    // Rare after the first measure: render, so that the rows and the total follow.
-    if (changed) this.rerender();
+    // New sizes are placed at once, with no render: one is ordered only when the rows to
+    // show changed with them. The first measure ends the first pass, but not in this frame:
+    // the overscan is built ahead after it.
+    const overscan = this.overscanNow();
+    if (changes.length > 0) this.firstPass = false;
+    const resized = this.resize(changes);
+    if (heightChanged || (resized && this.rangeMoved(overscan))) this.rerender();
+    else this.buildAhead();
   }
 
   /**
