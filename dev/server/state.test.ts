@@ -133,6 +133,15 @@ describe('demo data', () => {
     const sheet = data(state.scoreSheet({ ...keyOf(item), class_id: big!.id }, ORIGIN));
     expect(sheet.score_list).toHaveLength(500);
   });
+
+  it('makes the big class of another size on request, its sheet as long', () => {
+    const state = pinnedState({ longList: true, bigClassSize: 300 });
+    const big = state.classList().find((c) => c.id === '31099');
+    expect(big?.students).toHaveLength(300);
+    const item = findItem(state, (i) => i.classIds.includes(big!.id) && i.status >= 3);
+    const sheet = data(state.scoreSheet({ ...keyOf(item), class_id: big!.id }, ORIGIN));
+    expect(sheet.score_list).toHaveLength(300);
+  });
 });
 
 describe('list actions', () => {

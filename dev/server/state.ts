@@ -14,6 +14,7 @@ import {
   type StudentResult,
   type Student,
   type World,
+  BIG_CLASS_SIZE,
 } from './data/generator';
 import {
   dateText,
@@ -37,6 +38,8 @@ export interface StateOptions {
   /** The demo's "today"; default the real clock at start. Dates are laid out around its midnight. */
   now?: number;
   longList?: boolean;
+  /** Students of the long list's big class: sheets of another length than 500. */
+  bigClassSize?: number;
   emptyLists?: readonly string[];
   /** Current time for the time limits and status changes; default a clock that starts at `now`. */
   clock?: () => number;
@@ -106,6 +109,7 @@ export class DemoState {
       seed: options.seed ?? DEFAULT_SEED,
       now,
       longList: options.longList ?? false,
+      bigClassSize: options.bigClassSize ?? BIG_CLASS_SIZE,
       emptyLists: options.emptyLists ?? [],
       pageSize: options.pageSize ?? PAGE_SIZE,
     };

@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { createServer } from '../../dev/server/server';
+import { BIG_CLASS_SIZE } from '../../dev/server/data/generator';
 import type { LogEntry, PermissionState, PickerMode, ShareMode } from '../../dev/host/host-sim';
 import type { LogFilter } from '../../dev/host/test-api';
 
@@ -376,7 +377,7 @@ async function startServer(): Promise<{ server: DemoServer; close(): Promise<voi
       await admin('faults', undefined, 'DELETE');
       // The server keeps options of an earlier reset; a test that asked for the long list or
       // empty lists must not leave them to the next test of its worker.
-      await admin('reset', { longList: false, emptyLists: [] });
+      await admin('reset', { longList: false, bigClassSize: BIG_CLASS_SIZE, emptyLists: [] });
     },
     setFaults: async (faults) => {
       await admin('faults', faults);

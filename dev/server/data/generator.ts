@@ -105,6 +105,8 @@ export interface GeneratorOptions {
   /** Any time of the demo's "today"; dates are laid out around its local midnight. */
   now: number;
   longList?: boolean;
+  /** Students of the long list's big class (default `BIG_CLASS_SIZE`). */
+  bigClassSize?: number;
   /** Lists to leave empty, as "kind:term", e.g. "train:-1". */
   emptyLists?: readonly string[];
 }
@@ -262,7 +264,14 @@ export function generateWorld(options: GeneratorOptions): World {
   classes.push(foreign);
   let big: ClassInfo | undefined;
   if (options.longList) {
-    big = makeClass(rng, '31099', '七年级(12)班', BIG_CLASS_SIZE, true, 900001);
+    big = makeClass(
+      rng,
+      '31099',
+      '七年级(12)班',
+      options.bigClassSize ?? BIG_CLASS_SIZE,
+      true,
+      900001,
+    );
     classes.push(big);
   }
   const sizeOf = new Map(classes.map((c) => [c.id, c.students.length]));

@@ -56,6 +56,12 @@ export function registerAdmin(app: FastifyInstance, ctx: DemoContext): void {
     }
     if (body.longList !== undefined)
       overrides.longList = body.longList === true || body.longList === 'true';
+    if (body.bigClassSize !== undefined) {
+      const size = Number(body.bigClassSize);
+      if (!Number.isInteger(size) || size < 1 || size > 5000)
+        return reply.code(400).send({ error: 'bigClassSize must be a whole number, 1 to 5000' });
+      overrides.bigClassSize = size;
+    }
     if (Array.isArray(body.emptyLists)) overrides.emptyLists = body.emptyLists.map(String);
     ctx.reset(overrides);
     return ctx.state.summary();

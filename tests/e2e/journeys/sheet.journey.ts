@@ -1,12 +1,16 @@
-import { test, expect } from '../phone/phone-test';
+import { test, expect, type Scale } from '../phone/phone-test';
 import type { Phone } from '../phone/phone';
 import type { PermissionState } from '../../../dev/host/host-sim';
+import { BIG_CLASS_SIZE } from '../../../dev/server/data/generator';
 import { SHEET, openIos, page, settled, toast } from './steps';
 
 const ROUTE = '/check_transcript_list';
 const sheetPage = page(ROUTE);
 const title = { role: 'heading', within: sheetPage };
 const SAVED = '已成功将截屏存储至相册';
+/** Design units are CSS px on the 375 wide phone. */
+const HEADER = 45;
+const ROW = 70;
 
 async function openSheet(phone: Phone, options: Parameters<typeof openIos>[3] = {}) {
   await openIos(phone, ROUTE, SHEET, options);
@@ -58,6 +62,88 @@ async function expectWholeSheet(phone: Phone, dataUrl: string) {
   expect(look.columns[7], 'ink of the eighth tenth (the best scores)').toBeGreaterThan(0.005);
   expect(Math.min(...look.bands), 'ink of the emptiest tenth of the height').toBeGreaterThan(0.003);
   return look;
+}
+
+/**
+ * Diff with the first picture's header band, and ink, of each picture's top `height` px: a
+ * picture that does not start with the header differs there or is blank.
+ */
+function headerBands({ urls, height }: { urls: string[]; height: number }) {
+  const load = async (src: string) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    return ctx.getImageData(0, 0, canvas.width, height).data;
+  };
+  return Promise.all(urls.map(load)).then((bands) =>
+    bands.map((band) => {
+      let far = 0;
+      let ink = 0;
+      for (let i = 0; i < band.length; i += 4) {
+        const d = Math.max(
+          Math.abs(band[i]! - bands[0]![i]!),
+          Math.abs(band[i + 1]! - bands[0]![i + 1]!),
+          Math.abs(band[i + 2]! - bands[0]![i + 2]!),
+        );
+        if (d > 64) far++;
+        if (band[i]! < 200 || band[i + 1]! < 200 || band[i + 2]! < 200) ink++;
+      }
+      return { differing: far / (band.length / 4), ink: ink / (band.length / 4) };
+    }),
+  );
+}
+
+/**
+ * Saves the long sheet of the big class at `rows` students and checks its pictures: several,
+ * each inside the canvas limits, of the whole width, starting with the header, inked across
+ * its height, their rows adding up to the class. Gives each picture's px per CSS px.
+ */
+async function expectLongSheet(phone: Phone, rows: number, scale: Scale): Promise<number[]> {
+  await phone.server.admin('reset', { longList: true, bigClassSize: rows });
+  await openIos(phone, ROUTE, { ...SHEET, class_id: '31099', class_name: '七年级(12)班' });
+  await phone.see({ css: '[data-row="0"]', within: sheetPage });
+  await phone.tap({ role: 'button', text: '截屏', within: sheetPage });
+  await phone.see(toast(SAVED), 40_000);
+  const pictures = await phone.album();
+  // Too tall for one canvas: several pictures, each with the header and its share of rows.
+  expect(pictures.length).toBeGreaterThan(1);
+  const page = await phone.inModule(
+    () => ({
+      width: document.querySelector<HTMLElement>('[data-capture-key]')!.offsetWidth,
+      ratio: window.devicePixelRatio,
+    }),
+    null,
+  );
+  // The ratio the module read is the one the test asked for: the lane really is at it.
+  expect(page.ratio).toBe(scale);
+  let rowsHeight = 0;
+  const ratios: number[] = [];
+  for (const picture of pictures) {
+    await expectWholeSheet(phone, picture.dataUrl);
+    expect(picture.height).toBeLessThanOrEqual(16_384);
+    expect(picture.width).toBeLessThanOrEqual(16_384);
+    expect(picture.width * picture.height).toBeLessThanOrEqual(16_777_216);
+    const ratio = picture.width / page.width;
+    ratios.push(ratio);
+    rowsHeight += picture.height / ratio - HEADER;
+  }
+  const headers = await phone.hostEval(headerBands, {
+    urls: pictures.map((p) => p.dataUrl),
+    height: Math.floor(HEADER * Math.min(...ratios)),
+  });
+  for (const [index, header] of headers.entries()) {
+    expect(header.ink, `ink of picture ${index}'s header`).toBeGreaterThan(0.005);
+    expect(header.differing, `picture ${index}'s header against the first's`).toBeLessThan(0.01);
+  }
+  // The rows (70 high; design units are CSS px on a 375 wide phone) below the headers.
+  expect(rowsHeight).toBeGreaterThan(ROW * rows * 0.99);
+  expect(rowsHeight).toBeLessThan(ROW * rows * 1.01);
+  return ratios;
 }
 
 /** The album holds one picture of the whole sheet, in the sheet's proportions, with its text. */
@@ -119,32 +205,27 @@ test.describe('the score sheet, on iOS', () => {
 
       test('a 500-row sheet is saved whole, in pictures inside the canvas limits', async ({
         phone,
+        scale,
       }) => {
-        await phone.server.admin('reset', { longList: true });
-        await openIos(phone, ROUTE, { ...SHEET, class_id: '31099', class_name: '七年级(12)班' });
-        await phone.see({ css: '[data-row="0"]', within: sheetPage });
-        await phone.tap({ role: 'button', text: '截屏', within: sheetPage });
-        await phone.see(toast(SAVED), 40_000);
-        const pictures = await phone.album();
-        // Too tall for one canvas: several pictures, each with the header and its share of rows.
-        expect(pictures.length).toBeGreaterThan(1);
-        const width = await phone.inModule(
-          () => document.querySelector<HTMLElement>('[data-capture-key]')!.offsetWidth,
-          null,
-        );
-        let rowsHeight = 0;
-        for (const picture of pictures) {
-          await expectWholeSheet(phone, picture.dataUrl);
-          expect(picture.height).toBeLessThanOrEqual(16_384);
-          expect(picture.width * picture.height).toBeLessThanOrEqual(16_777_216);
-          rowsHeight += picture.height / (picture.width / width) - 45;
-        }
-        // 500 rows of 70 (design units are CSS px on a 375 wide phone) below the headers.
-        expect(rowsHeight).toBeGreaterThan(70 * 500 * 0.99);
-        expect(rowsHeight).toBeLessThan(70 * 500 * 1.01);
+        await expectLongSheet(phone, BIG_CLASS_SIZE, scale);
       });
     });
   }
+
+  // A Retina iPhone's ratio: too tall for one canvas at 3, the sheet is split at 2 px per CSS px.
+  test.describe("at a device pixel ratio of 3, with an iPhone's user agent", () => {
+    test.use({ agent: 'iphone', scale: 3 });
+
+    for (const rows of [300, BIG_CLASS_SIZE]) {
+      test(`a ${rows}-row sheet is saved whole, each picture at 2 px per CSS px`, async ({
+        phone,
+        scale,
+      }) => {
+        const ratios = await expectLongSheet(phone, rows, scale);
+        expect(ratios).toEqual(ratios.map(() => 2));
+      });
+    }
+  });
 
   const states: {
     state: PermissionState;

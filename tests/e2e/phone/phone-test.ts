@@ -14,18 +14,49 @@ export const IPHONE_UA =
 /** The browser's own user agent, or the iPhone's. */
 export type AgentChoice = 'engine' | 'iphone';
 
-interface WebKitLane {
-  engine: 'webkit';
+/** The device pixel ratio: the engine's default, or a Retina iPhone's. */
+export type Scale = 1 | 3;
+
+/** One driver of the WebKit lane and its one session (the driver takes one at a time). */
+interface WebKitDriver {
   driver: WebKitDriverProcess;
   session: WebDriverSession;
   agent: AgentChoice;
   input: 'touch' | 'mouse';
 }
 
+interface WebKitLane {
+  engine: 'webkit';
+  /** A driver per ratio, each started when a test first asks for its ratio. */
+  drivers: Map<Scale, Promise<WebKitDriver>>;
+}
+
 type Lane = { engine: 'chromium'; browser: Browser } | WebKitLane;
 
+async function startDriver(scale: Scale): Promise<WebKitDriver> {
+  const driver = await WebKitDriverProcess.start(scale);
+  try {
+    const session = await driver.openSession();
+    await sizeWindow(session);
+    const input = await WebKitPhone.touchInput(session);
+    return { driver, session, agent: 'engine', input };
+  } catch (error) {
+    driver.stop();
+    throw error;
+  }
+}
+
+function webkitDriver(lane: WebKitLane, scale: Scale): Promise<WebKitDriver> {
+  let driver = lane.drivers.get(scale);
+  if (!driver) {
+    driver = startDriver(scale);
+    lane.drivers.set(scale, driver);
+  }
+  return driver;
+}
+
 /** The driver takes one session at a time: another agent means another session. */
-async function webkitSession(lane: WebKitLane, agent: AgentChoice): Promise<void> {
+async function webkitSession(lane: WebKitDriver, agent: AgentChoice): Promise<void> {
   if (lane.agent === agent) return;
   await lane.session.close().catch(() => undefined);
   lane.session = await lane.driver.openSession(agent === 'iphone' ? IPHONE_UA : undefined);
@@ -36,15 +67,16 @@ async function webkitSession(lane: WebKitLane, agent: AgentChoice): Promise<void
 /**
  * The journeys' test: `phone` drives Chromium through Playwright or WebKit through WebDriver,
  * as the project's `engine` option says. Each worker starts only its own engine. A WebKit
- * worker keeps one driver and one session (the driver takes one at a time); `open` clears the
- * storage a reused browser keeps.
+ * worker keeps one driver and one session per ratio (the driver takes one at a time); `open`
+ * clears the storage a reused browser keeps.
  */
 export const test = base.extend<
-  { phone: Phone; agent: AgentChoice },
+  { phone: Phone; agent: AgentChoice; scale: Scale },
   { engine: Engine; lane: Lane }
 >({
   engine: ['chromium', { option: true, scope: 'worker' }],
   agent: ['engine', { option: true }],
+  scale: [1, { option: true }],
   lane: [
     async ({ engine, playwright, launchOptions }, provide) => {
       if (engine === 'chromium') {
@@ -53,29 +85,30 @@ export const test = base.extend<
         await browser.close();
         return;
       }
-      const driver = await WebKitDriverProcess.start();
+      const lane: WebKitLane = { engine, drivers: new Map() };
       try {
-        const session = await driver.openSession();
-        await sizeWindow(session);
-        const input = await WebKitPhone.touchInput(session);
-        const lane: WebKitLane = { engine, driver, session, agent: 'engine', input };
         await provide(lane);
-        await lane.session.close().catch(() => undefined);
       } finally {
-        driver.stop();
+        for (const started of lane.drivers.values()) {
+          const driver = await started.catch(() => undefined);
+          if (!driver) continue;
+          await driver.session.close().catch(() => undefined);
+          driver.driver.stop();
+        }
       }
     },
     { scope: 'worker' },
   ],
   phone: async (
-    { lane, agent, server, viewport, hasTouch, isMobile, locale, timezoneId },
+    { lane, agent, scale, server, viewport, hasTouch, isMobile, locale, timezoneId },
     provide,
   ) => {
     await server.reset();
     if (lane.engine === 'webkit') {
-      await webkitSession(lane, agent);
-      await provide(new WebKitPhone(lane.session, server, lane.input));
-      await lane.session.navigate('about:blank');
+      const driver = await webkitDriver(lane, scale);
+      await webkitSession(driver, agent);
+      await provide(new WebKitPhone(driver.session, server, driver.input));
+      await driver.session.navigate('about:blank');
       return;
     }
     const context = await lane.browser.newContext({
@@ -84,6 +117,7 @@ export const test = base.extend<
       isMobile,
       locale,
       timezoneId,
+      deviceScaleFactor: scale,
       ...(agent === 'iphone' ? { userAgent: IPHONE_UA } : {}),
     });
     await provide(new PlaywrightPhone(await context.newPage(), server));

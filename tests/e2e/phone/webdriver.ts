@@ -127,15 +127,21 @@ export class WebKitDriverProcess {
     readonly base: string,
   ) {}
 
-  static async start(): Promise<WebKitDriverProcess> {
+  /**
+   * `scale` is the device pixel ratio of its browsers: GTK takes it from GDK_SCALE at start, so
+   * another ratio needs another driver. The display is made tall enough for a scaled window.
+   */
+  static async start(scale = 1): Promise<WebKitDriverProcess> {
     const missing = missingForWebKit();
     if (missing.length) {
       throw new Error(`the WebKit lane needs: apt-get install ${missing.join(' ')}`);
     }
     const port = await freePort();
-    const child = spawn('xvfb-run', ['-a', 'WebKitWebDriver', `--port=${port}`], {
+    const screen = ['-s', `-screen 0 ${1280 * scale}x${1024 * scale}x24`];
+    const child = spawn('xvfb-run', ['-a', ...screen, 'WebKitWebDriver', `--port=${port}`], {
       detached: true,
       stdio: 'ignore',
+      env: scale === 1 ? process.env : { ...process.env, GDK_SCALE: String(scale) },
     });
     const base = `http://127.0.0.1:${port}`;
     const driver = new WebKitDriverProcess(child, base);
