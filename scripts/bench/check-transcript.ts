@@ -19,6 +19,7 @@ import { syntheticSheet as sheet } from '../../dev/server/data/synthetic-sheet';
 import { chromiumPath } from '../chromium-path';
 import { benchHostHtml, demoAccount, fmt, goal, moduleSrc, stats } from './bench-kit';
 import { stopTrace, type TraceEvent } from './trace-kit';
+import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
@@ -33,19 +34,6 @@ function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
-
-export const ARGS = {
-  id: '58007',
-  term: '1',
-  class_id: '31001',
-  class_name: '七年级(1)班',
-  sys: 'hw',
-  currentState: '0',
-  answerCardState: '0',
-  finishedNum: '0',
-  score: '100',
-  status: 3,
-};
 
 async function sheetTiming(browser: Browser, origin: string): Promise<void> {
   const context = await browser.newContext({
@@ -92,7 +80,7 @@ async function sheetTiming(browser: Browser, origin: string): Promise<void> {
       '/check_transcript_list',
       args,
     );
-  }, ARGS);
+  }, SHEET_ARGS);
   await frame.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow);
   const { afterAnswer, afterPush } = await frame.evaluate((pushed) => {
     const answer = performance
@@ -205,7 +193,7 @@ async function pushSheet(h: HostedSheet): Promise<void> {
       '/check_transcript_list',
       args,
     );
-  }, ARGS);
+  }, SHEET_ARGS);
   // A locator, not `waitForSelector`: the element handle that gives would keep the page's
   // whole tree alive after it is left, and the rounds below would count it.
   await h.frame.locator('[data-route="/check_transcript_list"] [data-row="0"]').last().waitFor();

@@ -26,7 +26,7 @@ import {
   openVariants,
 } from './bench-kit';
 import { beginOpen, endOpen, type Counters, type OpenCost } from './trace-kit';
-import { ARGS as SHEET_ARGS } from './check-transcript';
+import { SHEET_ARGS, STUDENT_ARGS } from '../../dev/server/data/demo-args';
 import { syntheticSheet as sheet } from '../../dev/server/data/synthetic-sheet';
 
 const SAMPLES = Number(process.env['BENCH_SAMPLES'] ?? 7);
@@ -53,14 +53,7 @@ const PAGES: PageCase[] = [
   {
     name: 'student',
     route: '/personal_hw_details',
-    args: {
-      id: '58012',
-      sys: 'hw',
-      term: '1',
-      class_id: '31001',
-      stu_id: '800001',
-      stu_name: '蒋志沐',
-    },
+    args: STUDENT_ARGS,
     content: "(//*[@data-testid='item-grid']/button)[1]",
   },
   {

@@ -4,6 +4,7 @@
 // within 500 ms of the order (median, demo server on this machine).
 import { fileURLToPath } from 'node:url';
 import { median, openSimulatorAtInit, parseAndRead, startSimulatorBench } from './bench-kit';
+import { STUDENT_ARGS } from '../../dev/server/data/demo-args';
 
 const PAGE_RUNS = 7;
 const ITEMS = 2000;
@@ -62,14 +63,7 @@ async function pageBench(): Promise<void> {
   const bench = await startSimulatorBench('personal-detail');
   if (!bench) return;
   const { port, browser } = bench;
-  const args = {
-    id: '58012',
-    sys: 'hw',
-    term: '1',
-    class_id: '31001',
-    stu_id: '800001',
-    stu_name: '蒋志沐',
-  };
+  const args = STUDENT_ARGS;
   const runs: number[] = [];
   try {
     for (let i = 0; i < PAGE_RUNS + 1; i++) {

@@ -1,4 +1,4 @@
-import { SHEET_ARGS } from './demo-args';
+import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 import { test, expect, type HostSimDriver } from './fixtures';
 
 // A 2 × 3 white PNG.

@@ -1,6 +1,11 @@
 import type { FrameLocator, Locator } from '@playwright/test';
 import { test, expect, type HostSimDriver } from './fixtures';
-import { SHEET_ARGS, TWO_CLASSES_DETAIL } from './demo-args';
+import {
+  FLAG_ARGS,
+  SHEET_ARGS,
+  STUDENT_ARGS,
+  TWO_CLASSES_DETAIL,
+} from '../../dev/server/data/demo-args';
 import { cutTexts } from './text-fit';
 
 /**
@@ -12,16 +17,8 @@ import { cutTexts } from './text-fit';
 const frame = (sim: HostSimDriver): FrameLocator => sim.moduleFrame();
 const LARGE = { size: '375x667', textScale: 2 } as const;
 
-/** Done, flags not sent yet, returnable: a student of the checked homework 58012. */
-const STUDENT = {
-  id: '58012',
-  sys: 'hw',
-  term: '1',
-  class_id: '31001',
-  stu_id: '800001',
-  stu_name: '蒋志沐',
-};
-const FLAGS = { id: '58012', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' };
+const STUDENT = STUDENT_ARGS;
+const FLAGS = FLAG_ARGS;
 const SHEET_ROUTE = '/check_transcript_list';
 const sheetPage = (sim: HostSimDriver) =>
   frame(sim).locator(`[data-route="${SHEET_ROUTE}"]`).last();

@@ -7,7 +7,7 @@ import {
   expectFields,
   fieldPairs,
 } from './fixtures';
-import { SHEET_ARGS } from './demo-args';
+import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 
 /** Students of the checked demo homework 58012, class 31001 (seeded data). */
 const HOMEWORK = { id: '58012', sys: 'hw', term: '1', class_id: '31001' };

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { syntheticSheet } from '../../dev/server/data/synthetic-sheet';
 import { test, expect, type HostSimDriver } from './fixtures';
-import { SHEET_ARGS } from './demo-args';
+import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 
 const ROUTE = '/check_transcript_list';
 const SHEET = SHEET_ARGS;

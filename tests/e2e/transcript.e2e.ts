@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type HostSimDriver, type OpenOptions, expectFields } from './fixtures';
-import { SHEET_ARGS } from './demo-args';
+import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 
 const SHEET = SHEET_ARGS;
 const CHECKED_DETAIL = {

@@ -1,7 +1,7 @@
 import { expect } from '../phone/phone-test';
 import type { Phone, Target } from '../phone/phone';
 import type { OpenOptions } from '../fixtures';
-import { SHEET_ARGS } from '../demo-args';
+import { FLAG_ARGS, SHEET_ARGS, STUDENT_ARGS } from '../../../dev/server/data/demo-args';
 
 /** Demo items (seeded data). */
 export const IN_PROGRESS = {
@@ -26,23 +26,10 @@ export const CHECKED = {
   pubTimes: 1797000000000,
 };
 /** Done, flags not sent yet, returnable: a student of the checked homework. */
-export const STUDENT = {
-  id: '58012',
-  sys: 'hw',
-  term: '1',
-  class_id: '31001',
-  stu_id: '800001',
-  stu_name: '蒋志沐',
-};
+export const STUDENT = STUDENT_ARGS;
 /** Collected and still returnable: item 58007, class 七年级(1)班. */
 export const SHEET = SHEET_ARGS;
-export const FLAG = {
-  id: '58012',
-  sys: 'hw',
-  term: '1',
-  class_id: '31001',
-  class_name: '七年级(1)班',
-};
+export const FLAG = FLAG_ARGS;
 export const DEFAULT_LEVEL_INFO =
   '[{"min":"90","max":"100","mark":"Excellent!","flag_num":"5"},' +
   '{"min":"80","max":"89","mark":"练习完成得很好!","flag_num":"4"},' +
