@@ -215,6 +215,15 @@ function sampleOf(type: FieldType, path: RecordType[], listed = false): unknown 
   return map;
 }
 
+/**
+ * Whether `read` holds every element of the JSON list `raw`. A list with one unreadable element
+ * reads as an empty list, which a page must not show as "nothing there". False when `raw` is
+ * not a list.
+ */
+export function readWhole(raw: unknown, read: readonly unknown[] | undefined): boolean {
+  return Array.isArray(raw) && read?.length === raw.length;
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   if (typeof value !== 'object' || value === null) return false;
   const proto: unknown = Object.getPrototypeOf(value);

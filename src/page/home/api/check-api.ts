@@ -1,7 +1,7 @@
 import { HttpManager } from '../../../network/http-manager';
 import { JsonConvert } from '../../../network/json-convert';
 import { CommonResultEntity, errorEnvelope } from '../../../network/common-result';
-import { isJsonMap } from '../../../network/json-convert';
+import { isJsonMap, readWhole } from '../../../network/json-convert';
 import { log } from '../../../core/log';
 import { CheckHomeData, CheckHomeEntity } from '../models/check-home-entity';
 
@@ -102,7 +102,7 @@ export function readCheckList(body: unknown): CheckHomeEntity {
   if (entity.status !== 0 || entity.data.total === 0) return entity;
   const raw = (body as { data?: { list?: unknown } }).data?.list;
   if (!entity.data.pageInfo) throw new MalformedAnswerError('page_info');
-  if (!Array.isArray(raw) || entity.data.list?.length !== raw.length) {
+  if (!readWhole(raw, entity.data.list)) {
     throw new MalformedAnswerError('list item');
   }
   return entity;

@@ -1,5 +1,5 @@
 import { CommonResultEntity } from '../../../network/common-result';
-import { JsonConvert } from '../../../network/json-convert';
+import { JsonConvert, readWhole } from '../../../network/json-convert';
 import { TranscriptScoreListEntity } from '../models/transcript-score-list-entity';
 
 /** What the service needs of the HTTP client; neither call rejects. */
@@ -12,13 +12,12 @@ function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + path;
 }
 
-/**
- * The reader turns a row list with one unreadable row (a null, no `stu_id` or `name`) into an
- * empty list: that would show an empty class, and "截屏" would save it. Such a sheet fails.
- */
+/** One unreadable row (a null, no `stu_id` or `name`) would show an empty class, and "截屏" save it. */
 function readsWhole(entity: TranscriptScoreListEntity, body: unknown): boolean {
-  const raw = (body as { data?: { score_list?: unknown } }).data?.score_list;
-  return Array.isArray(raw) && entity.data?.scoreList.length === raw.length;
+  return readWhole(
+    (body as { data?: { score_list?: unknown } }).data?.score_list,
+    entity.data?.scoreList,
+  );
 }
 
 /** The score sheet's two requests. Stateless. */

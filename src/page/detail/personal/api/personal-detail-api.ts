@@ -1,5 +1,5 @@
 import { CommonResultEntity } from '../../../../network/common-result';
-import { JsonConvert } from '../../../../network/json-convert';
+import { JsonConvert, readWhole } from '../../../../network/json-convert';
 import type { FormPoster } from '../../api/detail-api';
 import { PersonalDetailEntity } from '../models/personal-detail-entity';
 
@@ -12,7 +12,7 @@ function gridsReadWhole(entity: PersonalDetailEntity, body: unknown): boolean {
   const whole = (key: string, read: readonly unknown[] | undefined): boolean => {
     const list = raw?.[key];
     if (list === undefined || list === null) return true;
-    return Array.isArray(list) && read?.length === list.length;
+    return readWhole(list, read);
   };
   return (
     whole('score_cnt', entity.data?.scoreCnt) &&
