@@ -73,6 +73,9 @@ export function installInertFallback(doc: Document = document): () => void {
 
 /** Installs what this WebView lacks; runs once, before the first render. */
 export function installFloorFallbacks(doc: Document = document): void {
-  if (!('inert' in HTMLElement.prototype)) installInertFallback(doc);
+  // Every WebView with `inert` (Chromium 102, iOS 15.5) lays out flex gap (Chromium 84, iOS
+  // 14.5): only the older ones pay for the probe's forced layout at start-up.
+  if ('inert' in HTMLElement.prototype) return;
+  installInertFallback(doc);
   if (!hasFlexGap(doc)) doc.documentElement.classList.add(NO_FLEX_GAP_CLASS);
 }
