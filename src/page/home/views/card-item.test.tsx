@@ -5,6 +5,7 @@ import type { CheckHomeController } from '../check-home-controller';
 import { hasEditPermission } from '../check-home-controller';
 import { makeItem, type ItemOptions } from '../test-fixtures';
 import { CardItem, progressValue, showsPassScore, statusIndex } from './card-item';
+import { CardMenuPopup } from './card-menu-popup';
 
 vi.mock('../check-home-env', () => ({ defaultCheckHomeEnv: {} }));
 
@@ -120,6 +121,20 @@ describe('CardItem forms', () => {
     await userEvent.click(within(card).getByText(/^发布时间：/));
     expect(controller.modifyPubTime).not.toHaveBeenCalled();
     expect(controller.clickItem).not.toHaveBeenCalled();
+  });
+});
+
+describe('taps on a card', () => {
+  it('the more button opens the menu under itself, never the card', async () => {
+    const show = vi.spyOn(CardMenuPopup, 'show').mockResolvedValue(undefined);
+    const { card, controller } = renderCard({ status: 3 });
+    const more = within(card).getByRole('button', { name: '更多操作' });
+    await userEvent.click(more);
+    expect(show).toHaveBeenCalledWith(more, expect.any(Array));
+    expect(controller.clickItem).not.toHaveBeenCalled();
+    await userEvent.click(within(card).getByText('待检查'));
+    expect(controller.clickItem).toHaveBeenCalledWith(4);
+    show.mockRestore();
   });
 });
 

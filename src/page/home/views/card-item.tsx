@@ -2,13 +2,8 @@ import type { ReactNode } from 'react';
 import type { CheckHomeController } from '../check-home-controller';
 import type { CheckHomeDataList } from '../models/check-home-entity';
 import { TimeUtils } from '../utils/time-utils';
-import { MoreButton } from './more-button';
+import { moreButton, openMenu } from './more-button';
 import styles from './card-item.module.css';
-import trophyPicture from '../../../assets/lib/page/home/assets/ic_trophy.png';
-import userPicture from '../../../assets/lib/page/home/assets/ic_user.png';
-import userGreyPicture from '../../../assets/lib/page/home/assets/ic_user_grey.png';
-import answerSheetPicture from '../../../assets/lib/page/home/assets/ic_answer_sheet.png';
-import pencilPicture from '../../../assets/lib/page/home/assets/ic_edit.png';
 
 /** Badge index: 0 scheduled, 1 collecting, 2 waiting, 3 checked (also every unknown status). */
 export function statusIndex(status: number): 0 | 1 | 2 | 3 {
@@ -19,10 +14,10 @@ export function statusIndex(status: number): 0 | 1 | 2 | 3 {
 }
 
 const BADGES = [
-  { label: '定时发布', look: styles.badgeGreen },
-  { label: '进行中', look: styles.badgeGreen },
-  { label: '待检查', look: styles.badgeYellow },
-  { label: '已检查', look: styles.badgeGrey },
+  { label: '定时发布', look: `${styles.badge} ${styles.badgeGreen}` },
+  { label: '进行中', look: `${styles.badge} ${styles.badgeGreen}` },
+  { label: '待检查', look: `${styles.badge} ${styles.badgeYellow}` },
+  { label: '已检查', look: `${styles.badge} ${styles.badgeGrey}` },
 ] as const;
 
 /** The pass mark shows only when its text reads as a number above 0. */
@@ -52,7 +47,7 @@ export function progressValue(finish: number, target: number): number {
 function ItemStateWidget({ status }: { status: number }): ReactNode {
   const badge = BADGES[statusIndex(status)];
   return (
-    <span className={`${styles.badge} ${badge.look}`} data-palette="status">
+    <span className={badge.look} data-palette="status">
       {badge.label}
     </span>
   );
@@ -87,30 +82,32 @@ function ItemTitle({ item }: { item: CheckHomeDataList }): ReactNode {
 }
 
 function ClassText({ item }: { item: CheckHomeDataList }): ReactNode {
+  const targets = item.target;
+  // Names as bare text between the separators: a wrapper per class is an element more each.
+  let names: ReactNode = targets[0]?.classinfo.name;
+  if (targets.length > 1) {
+    const parts: ReactNode[] = [];
+    for (let i = 0; i < targets.length; i++) {
+      if (i > 0)
+        parts.push(
+          <span key={i} className={styles.separator} aria-hidden="true">
+            |
+          </span>,
+        );
+      parts.push(targets[i]!.classinfo.name);
+    }
+    names = parts;
+  }
   return (
     <div className={styles.classes} data-palette="card">
-      {item.target.map((target, i) => (
-        <span key={i}>
-          {i > 0 && (
-            <span className={styles.separator} aria-hidden="true">
-              |
-            </span>
-          )}
-          {target.classinfo.name}
-        </span>
-      ))}
+      {names}
     </div>
   );
 }
 
 function TargetScore({ passScore }: { passScore: string }): ReactNode {
   if (!showsPassScore(passScore)) return null;
-  return (
-    <div className={styles.score}>
-      <img className={styles.icon} src={trophyPicture} alt="" draggable={false} />
-      {`达标分数:${passScore}分`}
-    </div>
-  );
+  return <div className={styles.score}>{`达标分数:${passScore}分`}</div>;
 }
 
 export function CornerLinearProgressIndicator({ value }: { value: number }): ReactNode {
@@ -124,56 +121,69 @@ export function CornerLinearProgressIndicator({ value }: { value: number }): Rea
       aria-valuemax={100}
       aria-valuenow={Math.round(clamped * 100)}
     >
-      <div className={styles.barFill} style={{ width: `${clamped * 100}%` }} />
+      <div style={{ width: `${clamped * 100}%` }} />
     </div>
   );
 }
+
+const PROGRESS_LOOKS = {
+  sheet: `${styles.progress} ${styles.progressSheet}`,
+  done: `${styles.progress} ${styles.progressDone}`,
+  open: styles.progress,
+} as const;
 
 function ProgressInfo({ item }: { item: CheckHomeDataList }): ReactNode {
   const f = item.finishTotal;
   const t = item.targetTotal;
   const form = progressForm(item);
-  const picture =
-    form === 'sheet' ? answerSheetPicture : form === 'done' ? userGreyPicture : userPicture;
   const text =
     form === 'sheet' ? `答题卡录入 ${f}/${t}` : form === 'done' ? `${f}/${t}人完成` : `${f}/${t}人`;
+  if (form === 'done') {
+    return (
+      <div className={PROGRESS_LOOKS.done} data-palette="card">
+        {text}
+      </div>
+    );
+  }
   return (
-    <div
-      className={`${styles.progress} ${form === 'done' ? styles.progressDone : ''}`}
-      data-palette={form === 'done' ? 'card' : undefined}
-    >
-      <img className={styles.icon} src={picture} alt="" draggable={false} />
-      <span>{text}</span>
-      {form !== 'done' && CornerLinearProgressIndicator({ value: progressValue(f, t) })}
+    <div className={PROGRESS_LOOKS[form]}>
+      {text}
+      {CornerLinearProgressIndicator({ value: progressValue(f, t) })}
     </div>
   );
 }
 
+type TimeKind = 'pub' | 'sub';
+
+const TIME_LABELS: Record<TimeKind, string> = { pub: '发布时间', sub: '收取时间' };
+
+const TIME_LOOKS: Record<TimeKind, string | undefined> = {
+  pub: `${styles.timeRow} ${styles.pubRow}`,
+  sub: styles.timeRow,
+};
+
+/** A time of the card; its taps are told apart by the card's one listener (`data-time`). */
 function TimeRow({
-  label,
+  kind,
   time,
   editable,
-  onEdit,
-  className,
 }: {
-  label: string;
+  kind: TimeKind;
   time: number;
   editable: boolean;
-  onEdit: () => void;
-  className?: string;
 }): ReactNode {
+  const label = TIME_LABELS[kind];
   const shown = TimeUtils.milliseconds2DateNoYear(time);
-  const text = `${label}：${shown}`;
-  const classes = [styles.timeRow, className].filter(Boolean).join(' ');
   // A row too narrow for it (large text) breaks after the label, never inside the time.
   const content = (
     <span>
-      {label}：<span className={styles.nowrap}>{shown}</span>
+      {`${label}：`}
+      <span className={styles.nowrap}>{shown}</span>
     </span>
   );
   if (!editable) {
     return (
-      <div className={classes} onClick={(e) => e.stopPropagation()}>
+      <div className={TIME_LOOKS[kind]} data-time={kind}>
         {content}
       </div>
     );
@@ -181,60 +191,67 @@ function TimeRow({
   return (
     <button
       type="button"
-      className={classes}
-      aria-label={`${text}，点击修改`}
-      onClick={(e) => {
-        e.stopPropagation();
-        onEdit();
-      }}
+      className={`${TIME_LOOKS[kind]} ${styles.editable}`}
+      aria-label={`${label}：${shown}，点击修改`}
+      data-time={kind}
     >
       {content}
-      <img className={styles.pencil} src={pencilPicture} alt="" draggable={false} />
     </button>
   );
 }
 
 function ItemFooter({
   item,
-  index,
-  controller,
+  editable,
   moreRef,
 }: {
   item: CheckHomeDataList;
-  index: number;
-  controller: CheckHomeController;
+  editable: boolean;
   moreRef?: (element: HTMLButtonElement | null) => void;
 }): ReactNode {
   const status = item.itemStatus.status;
-  const editable = controller.hasEditPermission(item);
-  const more = <MoreButton item={item} index={index} controller={controller} buttonRef={moreRef} />;
-  const subRow = TimeRow({
-    label: '收取时间',
-    time: item.submittimes,
-    editable,
-    onEdit: () => void controller.modifySubTime(index),
-  });
+  const more = moreButton(moreRef);
   if (status === 0 || status === 1 || status === 2) {
     return (
       <>
         <div className={styles.divider} />
-        {status !== 2 &&
-          TimeRow({
-            label: '发布时间',
-            time: item.pubtimes,
-            editable,
-            onEdit: () => void controller.modifyPubTime(index),
-            className: styles.pubRow,
-          })}
+        {status !== 2 && TimeRow({ kind: 'pub', time: item.pubtimes, editable })}
         <div className={styles.footerRow}>
-          {subRow}
-          <div className={styles.spacer} />
+          {TimeRow({ kind: 'sub', time: item.submittimes, editable })}
           {more}
         </div>
       </>
     );
   }
-  return <div className={`${styles.footerEnd} ${styles.footerTop}`}>{more}</div>;
+  return <div className={styles.footerEnd}>{more}</div>;
+}
+
+/**
+ * Where a tap inside a card lands: the more button, a time (which never opens the card), or
+ * the card. One listener on the card, not one on each of its buttons: each handler is a
+ * property the renderer sets and diffs on every card a fling mounts.
+ */
+function onCardClick(
+  event: { target: EventTarget | null },
+  item: CheckHomeDataList,
+  index: number,
+  controller: CheckHomeController,
+): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const more = target?.closest('[data-testid="more-button"]');
+  if (more) {
+    void openMenu(more, item, index, controller);
+    return;
+  }
+  const time = target?.closest('[data-time]');
+  if (!time) {
+    controller.clickItem(index);
+    return;
+  }
+  // Only an editable time is a button.
+  if (time.tagName !== 'BUTTON') return;
+  if (time.getAttribute('data-time') === 'pub') void controller.modifyPubTime(index);
+  else void controller.modifySubTime(index);
 }
 
 /**
@@ -243,7 +260,8 @@ function ItemFooter({
  * Its parts are called, not mounted: each mounted component is an instance the renderer
  * creates and diffs, and a card had ten. Called, they cost the first paint, and every row a
  * fling mounts, about a fifth less script (at 4x CPU, 55 → 42 ms for the first page's
- * answer). So the parts take no hooks; a part that needs one is mounted, as `MoreButton` is.
+ * answer). So the parts take no hooks. Its pictures are the style sheet's (pseudo-elements),
+ * not `<img>`s: each `src` a card set cost an image load of its own.
  */
 export function CardItem({
   item,
@@ -256,19 +274,20 @@ export function CardItem({
   controller: CheckHomeController;
   moreRef?: (element: HTMLButtonElement | null) => void;
 }): ReactNode {
+  const editable = controller.hasEditPermission(item);
   return (
     <article
       className={styles.card}
       data-testid="check-card"
       aria-label={item.name}
-      onClick={() => controller.clickItem(index)}
+      onClick={(e) => onCardClick(e, item, index, controller)}
     >
       {ItemStateWidget({ status: item.itemStatus.status })}
       {ItemTitle({ item })}
       {ClassText({ item })}
       {TargetScore({ passScore: item.passScore })}
       {ProgressInfo({ item })}
-      {ItemFooter({ item, index, controller, moreRef })}
+      {ItemFooter({ item, editable, moreRef })}
     </article>
   );
 }

@@ -29,8 +29,10 @@ export function hasDateHeader(controller: CheckHomeController, index: number): b
 }
 
 /**
- * One row. Memoised on its inputs, so a scroll step renders only the rows that enter;
- * `revision` changes with every controller update, as items are changed in place.
+ * One row's content (the row itself carries its padding). Memoised on its inputs, so a
+ * scroll step renders only the rows that enter; `revision` changes with every controller
+ * update, as items are changed in place. The card is called, not mounted: one component
+ * instance a row.
  */
 const ItemWidget = memo(function ItemWidget({
   index,
@@ -46,16 +48,14 @@ const ItemWidget = memo(function ItemWidget({
 }): ReactNode {
   const item = controller.getData(index);
   if (!item) return null;
-  const card = <CardItem item={item} index={index} controller={controller} moreRef={moreRef} />;
-  if (dated) {
-    return (
-      <div className={styles.dated}>
-        <h2 className={styles.date}>{item.createTime}</h2>
-        {card}
-      </div>
-    );
-  }
-  return <div className={styles.plain}>{card}</div>;
+  const card = CardItem({ item, index, controller, moreRef });
+  if (!dated) return card;
+  return (
+    <>
+      <h2 className={styles.date}>{item.createTime}</h2>
+      {card}
+    </>
+  );
 });
 
 function isOnScreen(element: Element): boolean {
@@ -341,26 +341,30 @@ export const ListWidget = memo(function ListWidget({
       >
         {/* The load footer is always there, under the empty view too. */}
         <div ref={contentRef} className={styles.content}>
-          {rows.map((row) => (
-            <div key={row.index} data-index={row.index} ref={rowRef} className={styles.row}>
-              {length === 0 ? (
-                <EmptyListWidget
-                  kind={controller.kind}
-                  isHistory={controller.isHistory}
-                  onHistory={() => NativePlugin.instance.startActivity('/check_history')}
-                  onAssign={() => controller.pubHw()}
-                />
-              ) : (
-                <ItemWidget
-                  index={row.index}
-                  controller={controller}
-                  moreRef={row.index === 0 && showGuide ? setFirstMore : undefined}
-                  dated={hasDateHeader(controller, row.index)}
-                  revision={revision}
-                />
-              )}
-            </div>
-          ))}
+          {rows.map((row) => {
+            const dated = length > 0 && hasDateHeader(controller, row.index);
+            const look = length === 0 ? styles.row : dated ? styles.datedRow : styles.plainRow;
+            return (
+              <div key={row.index} data-index={row.index} ref={rowRef} className={look}>
+                {length === 0 ? (
+                  <EmptyListWidget
+                    kind={controller.kind}
+                    isHistory={controller.isHistory}
+                    onHistory={() => NativePlugin.instance.startActivity('/check_history')}
+                    onAssign={() => controller.pubHw()}
+                  />
+                ) : (
+                  <ItemWidget
+                    index={row.index}
+                    controller={controller}
+                    moreRef={row.index === 0 && showGuide ? setFirstMore : undefined}
+                    dated={dated}
+                    revision={revision}
+                  />
+                )}
+              </div>
+            );
+          })}
           <div ref={footerRef} className={styles.footer}>
             <RefreshFooter state={control.footer} />
           </div>

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { CheckHomeController } from '../check-home-controller';
 import type { CheckHomeDataList } from '../models/check-home-entity';
@@ -10,7 +9,6 @@ import {
 } from './card-menu-popup';
 import { CheckDialog } from './check-dialog';
 import styles from './more-button.module.css';
-import dotsPicture from '../../../assets/lib/page/home/assets/ic_more.png';
 
 /** The menu's entries for an item, in their fixed order. */
 export function menuEntries(item: CheckHomeDataList, canEdit: boolean): CardMenuItem[] {
@@ -62,42 +60,34 @@ export function actOnMenu(
   }
 }
 
-export function MoreButton({
-  item,
-  index,
-  controller,
-  buttonRef,
-}: {
-  item: CheckHomeDataList;
-  index: number;
-  controller: CheckHomeController;
+/** Opens the menu of `item` under `anchor` and carries out the entry chosen. */
+export async function openMenu(
+  anchor: Element,
+  item: CheckHomeDataList,
+  index: number,
+  controller: CheckHomeController,
+): Promise<void> {
+  const entries = menuEntries(item, controller.hasEditPermission(item));
+  const key = await CardMenuPopup.show(anchor, entries);
+  if (key) actOnMenu(key, item, index, controller);
+}
+
+/**
+ * A card's more button. It has no listener of its own: the card's one listener opens the
+ * menu (`openMenu`) for a tap on it. Its dots are the style sheet's.
+ */
+export function moreButton(
   /** The first card's button carries the list's guide key. */
-  buttonRef?: (element: HTMLButtonElement | null) => void;
-}): ReactNode {
-  const own = useRef<HTMLButtonElement | null>(null);
-  const setRef = (element: HTMLButtonElement | null): void => {
-    own.current = element;
-    buttonRef?.(element);
-  };
-  const open = async (): Promise<void> => {
-    const entries = menuEntries(item, controller.hasEditPermission(item));
-    const key = await CardMenuPopup.show(own.current, entries);
-    if (key) actOnMenu(key, item, index, controller);
-  };
+  buttonRef?: (element: HTMLButtonElement | null) => void,
+): ReactNode {
   return (
     <button
       type="button"
-      ref={setRef}
+      ref={buttonRef}
       className={styles.button}
       aria-label="更多操作"
       aria-haspopup="menu"
       data-testid="more-button"
-      onClick={(e) => {
-        e.stopPropagation();
-        void open();
-      }}
-    >
-      <img className={styles.icon} src={dotsPicture} alt="" draggable={false} />
-    </button>
+    />
   );
 }
