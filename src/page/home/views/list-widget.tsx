@@ -343,7 +343,7 @@ export const ListWidget = memo(function ListWidget({
         <div ref={contentRef} className={styles.content}>
           {rows.map((row) => {
             const dated = length > 0 && hasDateHeader(controller, row.index);
-            const look = length === 0 ? styles.row : dated ? styles.datedRow : styles.plainRow;
+            const look = length === 0 ? undefined : dated ? styles.datedRow : styles.plainRow;
             return (
               <div key={row.index} data-index={row.index} ref={rowRef} className={look}>
                 {length === 0 ? (
@@ -365,7 +365,7 @@ export const ListWidget = memo(function ListWidget({
               </div>
             );
           })}
-          <div ref={footerRef} className={styles.footer}>
+          <div ref={footerRef}>
             <RefreshFooter state={control.footer} />
           </div>
         </div>

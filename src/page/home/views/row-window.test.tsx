@@ -104,17 +104,19 @@ describe('useRowWindow', () => {
     act(() => {
       scroller.dispatchEvent(new Event('scroll'));
     });
-    const content = view.getByTestId('content');
+    const seen: number[] = [];
+    view.rerender(<List count={10} onScroll={(m) => seen.push(m.content)} />);
     act(() => FakeObserver.last!.fire([[row(0), 160]]));
     // Row 0 starts above the top: the content below it stays where it was on screen.
     expect(scroller.scrollTop).toBe(110);
-    expect(content.style.height).toBe(`${1060 + 40}px`);
-    expect(row(1).style.transform).toBe('translateY(160px)');
 
     act(() => FakeObserver.last!.fire([[row(2), 130]]));
     // Row 2 starts below the top: no shift.
     expect(scroller.scrollTop).toBe(110);
-    expect(content.style.height).toBe(`${1090 + 40}px`);
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(seen.at(-1)).toBe(1090 + 40);
 
     const gone = row(2);
     view.rerender(<List count={2} />);
@@ -123,7 +125,7 @@ describe('useRowWindow', () => {
     expect(scroller.dataset['total']).toBe('1090');
   });
 
-  it('places what follows a row the observer measured with no render, nothing forced', () => {
+  it('takes a measure with no render and no write, nothing forced; keeps the room of the rest', () => {
     vi.stubGlobal('ResizeObserver', FakeObserver);
     vi.stubGlobal('innerHeight', 250);
     // A size read in the render's script would force the layout there.
@@ -135,7 +137,16 @@ describe('useRowWindow', () => {
     );
     const scroller = view.getByTestId('scroller');
     const row = (i: number) => scroller.querySelector<HTMLElement>(`[data-index="${i}"]`)!;
-    expect(row(1).style.transform).toBe('translateY(100px)');
+    const content = view.getByTestId('content');
+    const footer = view.getByTestId('footer');
+    // Rows 0-2 in the flow, the seven below them as room over the tail.
+    expect([content.style.paddingTop, footer.style.marginTop, footer.style.height]).toEqual([
+      '0px',
+      '700px',
+      '40px',
+    ]);
+    const styles = () => [content, footer, row(0), row(1)].map((el) => el.getAttribute('style'));
+    const written = styles();
     const before = rendered.mock.calls.length;
     // Laid out, rows are 120 px high but row 1, which is 90.
     act(() =>
@@ -148,19 +159,19 @@ describe('useRowWindow', () => {
     );
     expect(rendered).toHaveBeenCalledTimes(before);
     expect(read).not.toHaveBeenCalled();
-    expect(row(1).style.transform).toBe('translateY(120px)');
-    expect(row(2).style.transform).toBe('translateY(210px)');
-    // Three rows measured, seven estimated, and the tail under them.
-    expect(view.getByTestId('content').style.height).toBe(`${330 + 700 + 40}px`);
-    expect(view.getByTestId('footer').style.transform).toBe('translateY(1030px)');
+    // What follows a measured row moves in the flow: a write would lay the frame out again.
+    expect(styles()).toEqual(written);
 
     scroller.scrollTop = 300;
     act(() => {
       scroller.dispatchEvent(new Event('scroll'));
     });
-    expect(seen.at(-1)).toMatchObject({ top: 300, content: 1070 });
-    // Row 3 came in at its start after the measured rows.
-    expect(row(3).style.transform).toBe('translateY(330px)');
+    // Three rows measured, seven estimated, and the tail under them.
+    expect(seen.at(-1)).toMatchObject({ top: 300, content: 330 + 700 + 40 });
+    // Rows 2-5 show; rows 0-1 (210 px measured) are room above them, 6-9 room below.
+    expect(row(0)).toBeNull();
+    expect(row(5)).not.toBeNull();
+    expect([content.style.paddingTop, footer.style.marginTop]).toEqual(['210px', '400px']);
   });
 
   it('builds rows ahead in idle time, heading first, and drops far ones as it moves', () => {

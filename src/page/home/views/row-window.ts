@@ -65,6 +65,8 @@ export class RowWindow {
   private startsValid = false;
   /** The mounted rows, first and last index: the visible ones, and those built ahead. */
   private mounted: [number, number] = [0, -1];
+  /** The rows the DOM holds, as the last render put them (`mounted` may be a step ahead). */
+  private committed: [number, number] = [0, -1];
   private idle: number | undefined;
   /** +1 while the list last moved down its rows, -1 up: the side built ahead first. */
   private heading = 1;
@@ -76,9 +78,13 @@ export class RowWindow {
    * the rows beyond.
    */
   private firstPass = true;
-  private readonly elements = new Map<HTMLElement, number>();
-  private content: { element: HTMLElement | null; height: number } = { element: null, height: -1 };
-  private footer: { element: HTMLElement | null; offset: number } = { element: null, offset: -1 };
+  private readonly elements = new Set<HTMLElement>();
+  private content: { element: HTMLElement | null; top: number } = { element: null, top: -1 };
+  private footer: { element: HTMLElement | null; below: number; height: number } = {
+    element: null,
+    below: -1,
+    height: -1,
+  };
   private observer: ResizeObserver | undefined;
   private scroller: HTMLElement | null = null;
 
@@ -120,7 +126,7 @@ export class RowWindow {
     const resized = new ResizeObserver((entries) => this.resized(entries));
     this.observer = resized;
     if (scroller) resized.observe(scroller);
-    for (const element of this.elements.keys()) resized.observe(element);
+    for (const element of this.elements) resized.observe(element);
     const listener = (): void => this.scrolled();
     scroller?.addEventListener('scroll', listener, { passive: true });
     return () => {
@@ -134,13 +140,14 @@ export class RowWindow {
   }
 
   /**
-   * After every render: forgets rows that left, places the rest, and orders the rows the
-   * visible range lacks. New rows are measured by the observer, which reports them after the
-   * frame's own layout and before its paint: read here, each measure would force that layout
-   * inside the render's script, once per render.
+   * After every render: forgets rows that left, sets the room above and below the mounted
+   * rows, and orders the rows the visible range lacks. New rows are measured by the observer,
+   * which reports them after the frame's own layout and before its paint: read here, each
+   * measure would force that layout inside the render's script, once per render.
    */
   afterRender(): void {
-    for (const element of this.elements.keys()) {
+    this.committed = this.mounted;
+    for (const element of this.elements) {
       if (element.isConnected) continue;
       this.elements.delete(element);
       this.observer?.unobserve(element);
@@ -150,23 +157,21 @@ export class RowWindow {
     else this.buildAhead();
   }
 
-  /** Ref of each row (it carries `data-index`): puts it at its start and observes it. */
+  /** Ref of each row (it carries `data-index`): observes it. */
   readonly rowRef = (element: HTMLElement | null): void => {
     if (!element) return;
-    const start = this.startsNow()[indexOf(element)] ?? 0;
-    element.style.transform = `translateY(${start}px)`;
-    this.elements.set(element, start);
+    this.elements.add(element);
     this.observer?.observe(element);
   };
 
-  /** Ref of the rows' container: its height is the rows' and the tail's. */
+  /** Ref of the rows' container: its top padding is the room of the rows above the mounted. */
   readonly contentRef = (element: HTMLElement | null): void => {
-    this.content = { element, height: -1 };
+    this.content = { element, top: -1 };
   };
 
-  /** Ref of what goes under the last row. */
+  /** Ref of what goes under the last row: its top margin is the room of the rows below. */
   readonly footerRef = (element: HTMLElement | null): void => {
-    this.footer = { element, offset: -1 };
+    this.footer = { element, below: -1, height: -1 };
   };
 
   private shown(): readonly number[] {
@@ -324,34 +329,45 @@ export class RowWindow {
     return true;
   }
 
-  /** Puts every mounted row at its start, and the content and footer under the last row. */
+  /**
+   * Sets the room of the rows that are not mounted: above the mounted ones (the content's top
+   * padding) and below them (the footer's top margin), with the tail under the footer. The
+   * mounted rows lie in the flow between, so a new size of one of them moves what follows it
+   * in the same layout that measured it: nothing is written then, and the frame is not laid
+   * out again before its paint.
+   */
   private place(): void {
     const starts = this.startsNow();
-    for (const [element, at] of this.elements) {
-      const start = starts[indexOf(element)] ?? 0;
-      if (start === at) continue;
-      element.style.transform = `translateY(${start}px)`;
-      this.elements.set(element, start);
+    const sizes = this.shown();
+    const end = totalOf(sizes, starts);
+    this.metrics.content = end + this.tail;
+    const [from, to] = this.committed;
+    const mounted = to >= from && to < sizes.length;
+    const above = mounted ? (starts[from] ?? 0) : 0;
+    const below = mounted ? end - (starts[to] ?? 0) - (sizes[to] ?? 0) : end;
+    const content = this.content;
+    if (content.element && content.top !== above) {
+      content.element.style.paddingTop = `${above}px`;
+      content.top = above;
     }
-    const end = totalOf(this.shown(), starts);
-    const height = end + this.tail;
-    this.metrics.content = height;
-    if (this.content.element && this.content.height !== height) {
-      this.content.element.style.height = `${height}px`;
-      this.content.height = height;
+    const footer = this.footer;
+    if (footer.element && footer.below !== below) {
+      footer.element.style.marginTop = `${below}px`;
+      footer.below = below;
     }
-    if (this.footer.element && this.footer.offset !== end) {
-      this.footer.element.style.transform = `translateY(${end}px)`;
-      this.footer.offset = end;
+    if (footer.element && footer.height !== this.tail) {
+      footer.element.style.height = `${this.tail}px`;
+      footer.height = this.tail;
     }
   }
 }
 
 /**
  * A window over `count` rows of a scroll container: only the rows near the viewport are
- * mounted. The window places them itself (`rowRef`), sizes the content (`contentRef`: the
- * rows plus `tail` px) and puts `footerRef` under the last row, so that a row measured other
- * than its estimate moves what follows it without another render. Rows are measured in whole
+ * mounted, in the flow, in index order. The window keeps the room of the rows that are not
+ * mounted above them (`contentRef`'s top padding) and under them (`footerRef`'s top margin;
+ * the footer is `tail` px high), so that a row measured other than its estimate moves what
+ * follows it without another render or another layout. Rows are measured in whole
  * px (border box), estimated until then. The first pass assumes the window's height, so the
  * first rows render before the container has been measured.
  *
