@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { CheckHomeController } from '../check-home-controller';
 import type { CheckHomeDataList } from '../models/check-home-entity';
 import { TimeUtils } from '../utils/time-utils';
-import { moreButton, openMenu } from './more-button';
+import { makeMoreButton, openMenu } from './more-button';
 import styles from './card-item.module.css';
 
 /** Badge index: 0 scheduled, 1 collecting, 2 waiting, 3 checked (also every unknown status). */
@@ -44,192 +44,177 @@ export function progressValue(finish: number, target: number): number {
   return Math.min(1, Math.max(0, finish / target));
 }
 
-function ItemStateWidget({ status }: { status: number }): ReactNode {
-  const badge = BADGES[statusIndex(status)];
-  return (
-    <span className={badge.look} data-palette="status">
-      {badge.label}
-    </span>
-  );
-}
-
-function ItemTitle({ item }: { item: CheckHomeDataList }): ReactNode {
-  return (
-    <div className={styles.titleRow}>
-      {item.itemType === '2' && (
-        <span className={styles.flag} data-palette="status">
-          年级
-        </span>
-      )}
-      {item.from === 'exam' && item.isShowPcexamFlag && (
-        <span className={styles.flag} data-palette="status">
-          考试机
-        </span>
-      )}
-      {item.isPaperExam && (
-        <span className={`${styles.flag} ${styles.flagSheet}`} data-palette="status">
-          答题卡作答
-        </span>
-      )}
-      <h3 className={styles.title}>
-        {/* The card as a whole takes the tap; this gives it a name and a role for assistive tech. */}
-        <button type="button" className={styles.titleButton} title={item.name}>
-          {item.name}
-        </button>
-      </h3>
-    </div>
-  );
-}
-
-function ClassText({ item }: { item: CheckHomeDataList }): ReactNode {
-  const targets = item.target;
-  // Names as bare text between the separators: a wrapper per class is an element more each.
-  let names: ReactNode = targets[0]?.classinfo.name;
-  if (targets.length > 1) {
-    const parts: ReactNode[] = [];
-    for (let i = 0; i < targets.length; i++) {
-      if (i > 0)
-        parts.push(
-          <span key={i} className={styles.separator} aria-hidden="true">
-            |
-          </span>,
-        );
-      parts.push(targets[i]!.classinfo.name);
-    }
-    names = parts;
-  }
-  return (
-    <div className={styles.classes} data-palette="card">
-      {names}
-    </div>
-  );
-}
-
-function TargetScore({ passScore }: { passScore: string }): ReactNode {
-  if (!showsPassScore(passScore)) return null;
-  return <div className={styles.score}>{`达标分数:${passScore}分`}</div>;
-}
-
-export function CornerLinearProgressIndicator({ value }: { value: number }): ReactNode {
-  const clamped = Math.min(1, Math.max(0, value));
-  return (
-    <div
-      className={styles.bar}
-      role="progressbar"
-      aria-label="完成进度"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(clamped * 100)}
-    >
-      <div style={{ width: `${clamped * 100}%` }} />
-    </div>
-  );
-}
-
-const PROGRESS_LOOKS = {
-  sheet: `${styles.progress} ${styles.progressSheet}`,
-  done: `${styles.progress} ${styles.progressDone}`,
-  open: styles.progress,
-} as const;
-
-function ProgressInfo({ item }: { item: CheckHomeDataList }): ReactNode {
-  const f = item.finishTotal;
-  const t = item.targetTotal;
-  const form = progressForm(item);
-  const text =
-    form === 'sheet' ? `答题卡录入 ${f}/${t}` : form === 'done' ? `${f}/${t}人完成` : `${f}/${t}人`;
-  if (form === 'done') {
-    return (
-      <div className={PROGRESS_LOOKS.done} data-palette="card">
-        {text}
-      </div>
-    );
-  }
-  return (
-    <div className={PROGRESS_LOOKS[form]}>
-      {text}
-      {CornerLinearProgressIndicator({ value: progressValue(f, t) })}
-    </div>
-  );
+/** An element of the card's prototypes: class, attributes and children. */
+function make(
+  tag: string,
+  className: string | undefined,
+  attributes: Record<string, string> = {},
+  ...children: Array<Node | string>
+): HTMLElement {
+  const element = document.createElement(tag);
+  if (className) element.className = className;
+  for (const name in attributes) element.setAttribute(name, attributes[name]!);
+  element.append(...children);
+  return element;
 }
 
 type TimeKind = 'pub' | 'sub';
 
 const TIME_LABELS: Record<TimeKind, string> = { pub: '发布时间', sub: '收取时间' };
 
-const TIME_LOOKS: Record<TimeKind, string | undefined> = {
-  pub: `${styles.timeRow} ${styles.pubRow}`,
-  sub: styles.timeRow,
-};
-
-/** A time of the card; its taps are told apart by the card's one listener (`data-time`). */
-function TimeRow({
-  kind,
-  time,
-  editable,
-}: {
-  kind: TimeKind;
-  time: number;
-  editable: boolean;
-}): ReactNode {
-  const label = TIME_LABELS[kind];
-  const shown = TimeUtils.milliseconds2DateNoYear(time);
-  // A row too narrow for it (large text) breaks after the label, never inside the time.
-  const content = (
-    <span>
-      {`${label}：`}
-      <span className={styles.nowrap}>{shown}</span>
-    </span>
-  );
-  if (!editable) {
-    return (
-      <div className={TIME_LOOKS[kind]} data-time={kind}>
-        {content}
-      </div>
+/**
+ * The card's pieces, made once and cloned for every card: a clone of a prepared subtree costs
+ * a fraction of the renderer's building it element by element, property by property.
+ */
+function preparePieces() {
+  const bar = (): HTMLElement =>
+    make(
+      'div',
+      styles.bar,
+      {
+        role: 'progressbar',
+        'aria-label': '完成进度',
+        'aria-valuemin': '0',
+        'aria-valuemax': '100',
+      },
+      make('div', undefined),
     );
-  }
-  return (
-    <button
-      type="button"
-      className={`${TIME_LOOKS[kind]} ${styles.editable}`}
-      aria-label={`${label}：${shown}，点击修改`}
-      data-time={kind}
-    >
-      {content}
-    </button>
-  );
+  // A row too narrow for it (large text) breaks after the label, never inside the time.
+  const timeText = (): HTMLElement => make('span', undefined, {}, '', make('span', styles.nowrap));
+  const time = (kind: TimeKind, editable: boolean): HTMLElement => {
+    const look = [styles.timeRow, kind === 'pub' && styles.pubRow, editable && styles.editable];
+    const className = look.filter(Boolean).join(' ');
+    return editable
+      ? make('button', className, { type: 'button', 'data-time': kind }, timeText())
+      : make('div', className, { 'data-time': kind }, timeText());
+  };
+  return {
+    badges: BADGES.map((b) => make('span', b.look, { 'data-palette': 'status' }, b.label)),
+    gradeFlag: make('span', styles.flag, { 'data-palette': 'status' }, '年级'),
+    examFlag: make('span', styles.flag, { 'data-palette': 'status' }, '考试机'),
+    sheetFlag: make(
+      'span',
+      `${styles.flag} ${styles.flagSheet}`,
+      { 'data-palette': 'status' },
+      '答题卡作答',
+    ),
+    // The card as a whole takes the tap; the button gives it a name and a role for assistive tech.
+    titleRow: make(
+      'div',
+      styles.titleRow,
+      {},
+      make('h3', styles.title, {}, make('button', styles.titleButton, { type: 'button' })),
+    ),
+    classes: make('div', styles.classes, { 'data-palette': 'card' }),
+    separator: make('span', styles.separator, { 'aria-hidden': 'true' }, '|'),
+    score: make('div', styles.score),
+    progress: {
+      open: make('div', styles.progress, {}, '', bar()),
+      sheet: make('div', `${styles.progress} ${styles.progressSheet}`, {}, '', bar()),
+      done: make('div', `${styles.progress} ${styles.progressDone}`, { 'data-palette': 'card' }),
+    },
+    divider: make('div', styles.divider),
+    times: {
+      pub: [time('pub', false), time('pub', true)],
+      sub: [time('sub', false), time('sub', true)],
+    },
+    footerRow: make('div', styles.footerRow),
+    footerEnd: make('div', styles.footerEnd),
+  };
 }
 
-function ItemFooter({
-  item,
-  editable,
-  moreRef,
-}: {
-  item: CheckHomeDataList;
-  editable: boolean;
-  moreRef?: (element: HTMLButtonElement | null) => void;
-}): ReactNode {
+let pieces: ReturnType<typeof preparePieces> | undefined;
+
+function clone<T extends Node>(node: T): T {
+  return node.cloneNode(true) as T;
+}
+
+/** A time of the card; its taps are told apart by the card's one listener (`data-time`). */
+function timeRow(kind: TimeKind, time: number, editable: boolean): HTMLElement {
+  const row = clone(pieces!.times[kind][editable ? 1 : 0]!);
+  const label = TIME_LABELS[kind];
+  const shown = TimeUtils.milliseconds2DateNoYear(time);
+  const text = row.firstChild!;
+  (text.firstChild as Text).data = `${label}：`;
+  text.lastChild!.textContent = shown;
+  if (editable) row.setAttribute('aria-label', `${label}：${shown}，点击修改`);
+  return row;
+}
+
+/**
+ * Fills `card` with the parts of `item`, all texts as text (never as markup). The first card's
+ * more button goes to `moreRef`.
+ */
+export function fillCard(
+  card: HTMLElement,
+  item: CheckHomeDataList,
+  editable: boolean,
+  moreRef?: (element: HTMLButtonElement | null) => void,
+): void {
+  pieces ??= preparePieces();
+  const p = pieces;
+  const parts = document.createDocumentFragment();
   const status = item.itemStatus.status;
-  const more = moreButton(moreRef);
-  if (status === 0 || status === 1 || status === 2) {
-    return (
-      <>
-        <div className={styles.divider} />
-        {status !== 2 && TimeRow({ kind: 'pub', time: item.pubtimes, editable })}
-        <div className={styles.footerRow}>
-          {TimeRow({ kind: 'sub', time: item.submittimes, editable })}
-          {more}
-        </div>
-      </>
-    );
+  parts.append(clone(p.badges[statusIndex(status)]!));
+
+  const titleRow = clone(p.titleRow);
+  const title = titleRow.firstChild!;
+  const button = title.firstChild as HTMLButtonElement;
+  button.title = item.name;
+  button.textContent = item.name;
+  if (item.itemType === '2') titleRow.insertBefore(clone(p.gradeFlag), title);
+  if (item.from === 'exam' && item.isShowPcexamFlag)
+    titleRow.insertBefore(clone(p.examFlag), title);
+  if (item.isPaperExam) titleRow.insertBefore(clone(p.sheetFlag), title);
+  parts.append(titleRow);
+
+  const classes = clone(p.classes);
+  item.target.forEach((target, i) => {
+    if (i > 0) classes.append(clone(p.separator));
+    classes.append(target.classinfo.name);
+  });
+  parts.append(classes);
+
+  if (showsPassScore(item.passScore)) {
+    const score = clone(p.score);
+    score.textContent = `达标分数:${item.passScore}分`;
+    parts.append(score);
   }
-  return <div className={styles.footerEnd}>{more}</div>;
+
+  const f = item.finishTotal;
+  const t = item.targetTotal;
+  const form = progressForm(item);
+  const progress = clone(p.progress[form]);
+  if (form === 'done') progress.textContent = `${f}/${t}人完成`;
+  else {
+    (progress.firstChild as Text).data = form === 'sheet' ? `答题卡录入 ${f}/${t}` : `${f}/${t}人`;
+    const value = progressValue(f, t);
+    const bar = progress.lastChild as HTMLElement;
+    bar.setAttribute('aria-valuenow', String(Math.round(value * 100)));
+    (bar.firstChild as HTMLElement).style.width = `${value * 100}%`;
+  }
+  parts.append(progress);
+
+  const more = makeMoreButton();
+  if (status === 0 || status === 1 || status === 2) {
+    parts.append(clone(p.divider));
+    if (status !== 2) parts.append(timeRow('pub', item.pubtimes, editable));
+    const footer = clone(p.footerRow);
+    footer.append(timeRow('sub', item.submittimes, editable), more);
+    parts.append(footer);
+  } else {
+    const footer = clone(p.footerEnd);
+    footer.append(more);
+    parts.append(footer);
+  }
+  card.textContent = '';
+  card.appendChild(parts);
+  moreRef?.(more);
 }
 
 /**
  * Where a tap inside a card lands: the more button, a time (which never opens the card), or
- * the card. One listener on the card, not one on each of its buttons: each handler is a
- * property the renderer sets and diffs on every card a fling mounts.
+ * the card. One listener on the card, not one on each of its buttons.
  */
 function onCardClick(
   event: { target: EventTarget | null },
@@ -257,11 +242,11 @@ function onCardClick(
 /**
  * One homework item; a tap outside its times and more button opens it.
  *
- * Its parts are called, not mounted: each mounted component is an instance the renderer
- * creates and diffs, and a card had ten. Called, they cost the first paint, and every row a
- * fling mounts, about a fifth less script (at 4x CPU, 55 → 42 ms for the first page's
- * answer). So the parts take no hooks. Its pictures are the style sheet's (pseudo-elements),
- * not `<img>`s: each `src` a card set cost an image load of its own.
+ * The renderer makes only the card's own element; its parts are cloned from prepared pieces
+ * and filled (`fillCard`) by its ref, which is a new function each render, so a card that
+ * renders again (its item changed in place) is filled again. Built by the renderer, element
+ * by element and property by property, a card cost several times that; and its pictures are
+ * the style sheet's, not `<img>`s, each of whose `src` was an image load of its own.
  */
 export function CardItem({
   item,
@@ -281,13 +266,10 @@ export function CardItem({
       data-testid="check-card"
       aria-label={item.name}
       onClick={(e) => onCardClick(e, item, index, controller)}
-    >
-      {ItemStateWidget({ status: item.itemStatus.status })}
-      {ItemTitle({ item })}
-      {ClassText({ item })}
-      {TargetScore({ passScore: item.passScore })}
-      {ProgressInfo({ item })}
-      {ItemFooter({ item, editable, moreRef })}
-    </article>
+      ref={(card) => {
+        if (card) fillCard(card, item, editable, moreRef);
+        else moreRef?.(null);
+      }}
+    />
   );
 }

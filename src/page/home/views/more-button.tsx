@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { CheckHomeController } from '../check-home-controller';
 import type { CheckHomeDataList } from '../models/check-home-entity';
 import {
@@ -72,22 +71,20 @@ export async function openMenu(
   if (key) actOnMenu(key, item, index, controller);
 }
 
+let prototype: HTMLButtonElement | undefined;
+
 /**
  * A card's more button. It has no listener of its own: the card's one listener opens the
  * menu (`openMenu`) for a tap on it. Its dots are the style sheet's.
  */
-export function moreButton(
-  /** The first card's button carries the list's guide key. */
-  buttonRef?: (element: HTMLButtonElement | null) => void,
-): ReactNode {
-  return (
-    <button
-      type="button"
-      ref={buttonRef}
-      className={styles.button}
-      aria-label="更多操作"
-      aria-haspopup="menu"
-      data-testid="more-button"
-    />
-  );
+export function makeMoreButton(): HTMLButtonElement {
+  if (!prototype) {
+    prototype = document.createElement('button');
+    prototype.type = 'button';
+    if (styles.button) prototype.className = styles.button;
+    prototype.setAttribute('aria-label', '更多操作');
+    prototype.setAttribute('aria-haspopup', 'menu');
+    prototype.setAttribute('data-testid', 'more-button');
+  }
+  return prototype.cloneNode(true) as HTMLButtonElement;
 }
