@@ -25,6 +25,7 @@ const ALLOWED: Record<string, string> = {
   'css-scrollbar': 'hides the scrollbar where it can; iOS draws overlay scrollbars',
   'css-sticky': 'Chromium 87–90 lack sticky table parts only; no table is sticky',
   'css3-cursors-grab': 'no cursor on a phone',
+  'css-overflow-anchor': 'turns anchoring off; iOS has none to turn off',
   'intrinsic-width': 'height: fit-content has a -webkit-fit-content fallback under @supports',
 };
 
