@@ -4,6 +4,11 @@ import type { CheckHomeDataList } from '../models/check-home-entity';
 import { TimeUtils } from '../utils/time-utils';
 import { makeMoreButton, openMenu } from './more-button';
 import styles from './card-item.module.css';
+import trophyPicture from '../../../assets/lib/page/home/assets/ic_trophy.png?inline';
+import userPicture from '../../../assets/lib/page/home/assets/ic_user.png?inline';
+import userGreyPicture from '../../../assets/lib/page/home/assets/ic_user_grey.png?inline';
+import answerSheetPicture from '../../../assets/lib/page/home/assets/ic_answer_sheet.png?inline';
+import pencilPicture from '../../../assets/lib/page/home/assets/ic_edit.png?inline';
 
 /** Badge index: 0 scheduled, 1 collecting, 2 waiting, 3 checked (also every unknown status). */
 export function statusIndex(status: number): 0 | 1 | 2 | 3 {
@@ -58,6 +63,16 @@ function make(
   return element;
 }
 
+/**
+ * An empty element showing `picture`. Its URL is set inline: a picture named by a style sheet
+ * is asked for with the sheet's URL as referrer, past the page's no-referrer policy.
+ */
+function pictureOf(className: string | undefined, picture: string): HTMLElement {
+  const element = make('span', className);
+  element.style.backgroundImage = `url("${picture}")`;
+  return element;
+}
+
 type TimeKind = 'pub' | 'sub';
 
 const TIME_LABELS: Record<TimeKind, string> = { pub: '发布时间', sub: '收取时间' };
@@ -82,10 +97,15 @@ function preparePieces() {
   // A row too narrow for it (large text) breaks after the label, never inside the time.
   const timeText = (): HTMLElement => make('span', undefined, {}, '', make('span', styles.nowrap));
   const time = (kind: TimeKind, editable: boolean): HTMLElement => {
-    const look = [styles.timeRow, kind === 'pub' && styles.pubRow, editable && styles.editable];
-    const className = look.filter(Boolean).join(' ');
+    const className = kind === 'pub' ? `${styles.timeRow} ${styles.pubRow}` : styles.timeRow;
     return editable
-      ? make('button', className, { type: 'button', 'data-time': kind }, timeText())
+      ? make(
+          'button',
+          className,
+          { type: 'button', 'data-time': kind },
+          timeText(),
+          pictureOf(styles.pencil, pencilPicture),
+        )
       : make('div', className, { 'data-time': kind }, timeText());
   };
   return {
@@ -107,11 +127,25 @@ function preparePieces() {
     ),
     classes: make('div', styles.classes, { 'data-palette': 'card' }),
     separator: make('span', styles.separator, { 'aria-hidden': 'true' }, '|'),
-    score: make('div', styles.score),
+    score: make('div', styles.score, {}, pictureOf(styles.icon, trophyPicture), ''),
+    // Picture, counts (a text node), and the bar.
     progress: {
-      open: make('div', styles.progress, {}, '', bar()),
-      sheet: make('div', `${styles.progress} ${styles.progressSheet}`, {}, '', bar()),
-      done: make('div', `${styles.progress} ${styles.progressDone}`, { 'data-palette': 'card' }),
+      open: make('div', styles.progress, {}, pictureOf(styles.icon, userPicture), '', bar()),
+      sheet: make(
+        'div',
+        styles.progress,
+        {},
+        pictureOf(styles.icon, answerSheetPicture),
+        '',
+        bar(),
+      ),
+      done: make(
+        'div',
+        `${styles.progress} ${styles.progressDone}`,
+        { 'data-palette': 'card' },
+        pictureOf(styles.icon, userGreyPicture),
+        '',
+      ),
     },
     divider: make('div', styles.divider),
     times: {
@@ -177,7 +211,7 @@ export function fillCard(
 
   if (showsPassScore(item.passScore)) {
     const score = clone(p.score);
-    score.textContent = `达标分数:${item.passScore}分`;
+    (score.lastChild as Text).data = `达标分数:${item.passScore}分`;
     parts.append(score);
   }
 
@@ -185,9 +219,10 @@ export function fillCard(
   const t = item.targetTotal;
   const form = progressForm(item);
   const progress = clone(p.progress[form]);
-  if (form === 'done') progress.textContent = `${f}/${t}人完成`;
+  const counts = progress.childNodes[1] as Text;
+  if (form === 'done') counts.data = `${f}/${t}人完成`;
   else {
-    (progress.firstChild as Text).data = form === 'sheet' ? `答题卡录入 ${f}/${t}` : `${f}/${t}人`;
+    counts.data = form === 'sheet' ? `答题卡录入 ${f}/${t}` : `${f}/${t}人`;
     const value = progressValue(f, t);
     const bar = progress.lastChild as HTMLElement;
     bar.setAttribute('aria-valuenow', String(Math.round(value * 100)));
@@ -246,7 +281,7 @@ function onCardClick(
  * and filled (`fillCard`) by its ref, which is a new function each render, so a card that
  * renders again (its item changed in place) is filled again. Built by the renderer, element
  * by element and property by property, a card cost several times that; and its pictures are
- * the style sheet's, not `<img>`s, each of whose `src` was an image load of its own.
+ * background pictures, not `<img>`s, each of whose `src` was an image load of its own.
  */
 export function CardItem({
   item,

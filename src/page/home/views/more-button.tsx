@@ -8,6 +8,7 @@ import {
 } from './card-menu-popup';
 import { CheckDialog } from './check-dialog';
 import styles from './more-button.module.css';
+import dotsPicture from '../../../assets/lib/page/home/assets/ic_more.png?inline';
 
 /** The menu's entries for an item, in their fixed order. */
 export function menuEntries(item: CheckHomeDataList, canEdit: boolean): CardMenuItem[] {
@@ -75,7 +76,7 @@ let prototype: HTMLButtonElement | undefined;
 
 /**
  * A card's more button. It has no listener of its own: the card's one listener opens the
- * menu (`openMenu`) for a tap on it. Its dots are the style sheet's.
+ * menu (`openMenu`) for a tap on it.
  */
 export function makeMoreButton(): HTMLButtonElement {
   if (!prototype) {
@@ -85,6 +86,11 @@ export function makeMoreButton(): HTMLButtonElement {
     prototype.setAttribute('aria-label', '更多操作');
     prototype.setAttribute('aria-haspopup', 'menu');
     prototype.setAttribute('data-testid', 'more-button');
+    // Set inline, as the card's pictures are (see `pictureOf`).
+    const dots = document.createElement('span');
+    if (styles.dots) dots.className = styles.dots;
+    dots.style.backgroundImage = `url("${dotsPicture}")`;
+    prototype.append(dots);
   }
   return prototype.cloneNode(true) as HTMLButtonElement;
 }
