@@ -124,6 +124,28 @@ describe('CardItem forms', () => {
   });
 });
 
+describe('a card rendered again', () => {
+  it('is filled anew from its changed item, and hands its new more button on', () => {
+    const controller = fakeController() as unknown as CheckHomeController;
+    const item = makeItem({ status: 2, finishTotal: 3, targetTotal: 40 });
+    const refs: Array<HTMLButtonElement | null> = [];
+    const card = () => (
+      <CardItem item={item} index={0} controller={controller} moreRef={(el) => refs.push(el)} />
+    );
+    const view = render(card());
+    item.itemStatus.status = 4;
+    item.finishTotal = 40;
+    view.rerender(card());
+    const shown = screen.getByTestId('check-card');
+    expect(within(shown).getByText('已检查')).toBeInTheDocument();
+    expect(within(shown).queryByText('进行中')).toBeNull();
+    expect(within(shown).getByText('40/40人完成')).toBeInTheDocument();
+    expect(within(shown).getAllByRole('button', { name: '更多操作' })).toHaveLength(1);
+    expect(refs.at(-1)).toBe(within(shown).getByRole('button', { name: '更多操作' }));
+    expect(refs).toContain(null);
+  });
+});
+
 describe('taps on a card', () => {
   it('the more button opens the menu under itself, never the card', async () => {
     const show = vi.spyOn(CardMenuPopup, 'show').mockResolvedValue(undefined);
