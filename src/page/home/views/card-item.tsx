@@ -64,8 +64,9 @@ function make(
 }
 
 /**
- * An empty element showing `picture`. Its URL is set inline: a picture named by a style sheet
- * is asked for with the sheet's URL as referrer, past the page's no-referrer policy.
+ * An empty element showing `picture`, a data URL (an `?inline` import): a picture a style
+ * fetches by its URL, a sheet's or an element's own, goes with a referrer, past the page's
+ * no-referrer policy.
  */
 function pictureOf(className: string | undefined, picture: string): HTMLElement {
   const element = make('span', className);

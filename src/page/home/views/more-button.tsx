@@ -86,7 +86,7 @@ export function makeMoreButton(): HTMLButtonElement {
     prototype.setAttribute('aria-label', '更多操作');
     prototype.setAttribute('aria-haspopup', 'menu');
     prototype.setAttribute('data-testid', 'more-button');
-    // Set inline, as the card's pictures are (see `pictureOf`).
+    // A data URL set on the element, as the card's pictures are (see `pictureOf` there).
     const dots = document.createElement('span');
     if (styles.dots) dots.className = styles.dots;
     dots.style.backgroundImage = `url("${dotsPicture}")`;
