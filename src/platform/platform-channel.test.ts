@@ -198,6 +198,25 @@ describe('analytics', () => {
     ]);
   });
 
+  it('sends an idle-time event once idle, or before the next event, in order', () => {
+    const { host, source } = withHost();
+    const idle: (() => void)[] = [];
+    const tracker = new TrackerService(source, (run) => idle.push(run));
+    const props = { sys: 'hw' };
+    tracker.trackWhenIdle('teacher_view', props);
+    props.sys = 'train';
+    expect(host.calls).toEqual([]);
+    tracker.track('teacher_click');
+    idle.forEach((run) => run());
+    tracker.trackWhenIdle('teacher_later');
+    expect(host.calls.map((c) => c.args)).toEqual([
+      { event: 'teacher_view', properties: { sys: 'hw' } },
+      { event: 'teacher_click', properties: {} },
+    ]);
+    idle.forEach((run) => run());
+    expect(host.calls).toHaveLength(3);
+  });
+
   it('ignores failures and a missing host', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
