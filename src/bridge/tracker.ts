@@ -7,17 +7,15 @@ import {
 
 export type TrackProperties = Record<string, string | number>;
 
-/** Runs `run` once the page is idle, or after a second at the latest. */
-export type IdleScheduler = (run: () => void) => void;
+/** Runs `run` once the page has opened. */
+export type LaterScheduler = (run: () => void) => void;
 
-const IDLE_WAIT_MS = 1000;
+/** Past a warm opening's first content on a slow phone. */
+const OPENED_AFTER_MS = 1000;
 
-const whenIdle: IdleScheduler = (run) => {
-  // iOS 14 has no idle callbacks.
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else setTimeout(run, 50);
-};
+// A timer, not an idle callback: a page's first `requestIdleCallback` cost about a millisecond
+// at 4x CPU, more than the message it would have put off.
+const afterOpening: LaterScheduler = (run) => void setTimeout(run, OPENED_AFTER_MS);
 
 /** Analytics events, handed to the host's analytics client. */
 export class TrackerService {
@@ -25,23 +23,24 @@ export class TrackerService {
 
   constructor(
     private readonly channel: PlatformChannelSource = defaultPlatformChannel,
-    private readonly idle: IdleScheduler = whenIdle,
+    private readonly later: LaterScheduler = afterOpening,
   ) {}
 
   /** Sends the event unchanged and does not wait; failures are ignored. */
   track(event: string, properties: TrackProperties = {}): void {
-    // Events keep their order: one waiting for idle time goes first.
+    // Events keep their order: one still waiting goes first.
     this.flush();
     this.send(event, properties);
   }
 
   /**
-   * `track` once the page is idle: for an event sent while a page opens, whose message to
-   * the host would otherwise take its share of the main thread before the page is drawn.
+   * `track` once the page has opened (or with the next event): for an event sent while a page
+   * opens, whose message to the host would otherwise take its share of the main thread before
+   * the page is drawn.
    */
-  trackWhenIdle(event: string, properties: TrackProperties = {}): void {
+  trackAfterOpening(event: string, properties: TrackProperties = {}): void {
     this.waiting.push([event, { ...properties }]);
-    if (this.waiting.length === 1) this.idle(() => this.flush());
+    if (this.waiting.length === 1) this.later(() => this.flush());
   }
 
   private flush(): void {

@@ -198,22 +198,22 @@ describe('analytics', () => {
     ]);
   });
 
-  it('sends an idle-time event once idle, or before the next event, in order', () => {
+  it('sends an event of the opening once it has opened, or before the next event, in order', () => {
     const { host, source } = withHost();
-    const idle: (() => void)[] = [];
-    const tracker = new TrackerService(source, (run) => idle.push(run));
+    const later: (() => void)[] = [];
+    const tracker = new TrackerService(source, (run) => later.push(run));
     const props = { sys: 'hw' };
-    tracker.trackWhenIdle('teacher_view', props);
+    tracker.trackAfterOpening('teacher_view', props);
     props.sys = 'train';
     expect(host.calls).toEqual([]);
     tracker.track('teacher_click');
-    idle.forEach((run) => run());
-    tracker.trackWhenIdle('teacher_later');
+    later.forEach((run) => run());
+    tracker.trackAfterOpening('teacher_later');
     expect(host.calls.map((c) => c.args)).toEqual([
       { event: 'teacher_view', properties: { sys: 'hw' } },
       { event: 'teacher_click', properties: {} },
     ]);
-    idle.forEach((run) => run());
+    later.forEach((run) => run());
     expect(host.calls).toHaveLength(3);
   });
 

@@ -12,7 +12,7 @@ import type { CheckService } from './api/check-api';
 import { UnreadUncheckController } from './unread-uncheck-controller';
 
 vi.mock('./check-home-env', () => ({
-  defaultCheckHomeEnv: { track: () => {}, trackWhenIdle: () => {} },
+  defaultCheckHomeEnv: { track: () => {}, trackAfterOpening: () => {} },
 }));
 vi.mock('./api/check-api', () => ({
   CheckApi: class {
@@ -74,7 +74,7 @@ describe('list controllers of a route', () => {
         { getCheckListData } as unknown as CheckService,
         {
           track: () => {},
-          trackWhenIdle: () => {},
+          trackAfterOpening: () => {},
         } as never,
       );
     const first = takeListController('train', false, undefined, make);

@@ -11,7 +11,7 @@ import { emptyText } from './empty-list-widget';
 import { CheckHomeNavigation } from './check-home-navigation';
 
 vi.mock('../check-home-env', () => ({
-  defaultCheckHomeEnv: { track: () => {}, trackWhenIdle: () => {} },
+  defaultCheckHomeEnv: { track: () => {}, trackAfterOpening: () => {} },
 }));
 
 function manualTimers() {
@@ -136,7 +136,7 @@ describe('switch-tab orders and the pager', () => {
 
 describe('list rows and empty texts', () => {
   it('starts a date group at the first row and wherever the creation date changes', () => {
-    const { env } = { env: { track: () => {}, trackWhenIdle: () => {} } };
+    const { env } = { env: { track: () => {}, trackAfterOpening: () => {} } };
     const controller = new CheckHomeController('hw', false, undefined, env as never);
     controller.items.value = [
       makeItem({ createTime: '2024-03-05' }),
