@@ -196,6 +196,17 @@ describe('record reading', () => {
       expect(sparse?.builder).toBeUndefined();
     });
 
+    it('reads a "__proto__" key only when the map has it as its own', () => {
+      class Odd extends JsonRecord {
+        static readonly typeName = 'TestProto';
+        static readonly fields = [field('__proto__', 'proto', 'Map')];
+        proto?: Record<string, unknown>;
+      }
+      const r = reading(Odd);
+      expect(r.fromJson(Odd, {}).proto).toBeUndefined();
+      expect(r.fromJson(Odd, JSON.parse('{"__proto__":{"a":1}}')).proto).toEqual({ a: 1 });
+    });
+
     it('reads nested records through the registry and lists of them element by element', () => {
       const r = registry();
       const page = r.asT(Page, {

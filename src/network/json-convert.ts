@@ -51,7 +51,7 @@ interface Entry {
   readonly type: RecordType;
 }
 
-// Looked up once: the reader tests every nested map's prototype.
+// Looked up once: the reader tests every present value against them.
 const OBJECT_PROTO = Object.prototype;
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -418,13 +418,20 @@ export class JsonConvertRegistry {
       const f = fields[i]!;
       const key = f.key;
       let raw: unknown = map[key];
-      // Keys such as "constructor" would otherwise be found on Object.prototype.
-      if (raw !== undefined && key in OBJECT_PROTO && !hasOwn.call(map, key)) raw = undefined;
+      // What a map inherits ("constructor", "__proto__", …) is a function or the prototype
+      // itself, never a JSON value: only then is the key looked up as the map's own.
+      if ((typeof raw === 'function' || raw === OBJECT_PROTO) && !hasOwn.call(map, key))
+        raw = undefined;
       let value: unknown;
       if (raw !== undefined && raw !== null) {
         const t = f.type;
+        // The forms answers mostly carry, as their converters would read them, without the call.
+        if (t === 'String' && typeof raw === 'string') value = raw;
+        // `% 1` is Number.isInteger for numbers (NaN and the infinities give NaN).
+        else if (t === 'int' && typeof raw === 'number' && raw % 1 === 0) value = raw;
+        else if (t === 'bool' && typeof raw === 'boolean') value = raw;
         // A list field reads as empty, never absent, when the value is no readable list.
-        value = isListType(t) ? this.readList(t.list, raw) : this.converterFor(t)(raw);
+        else value = isListType(t) ? this.readList(t.list, raw) : this.converterFor(t)(raw);
       }
       if (value !== undefined) record[f.name] = value;
       else if (f.required) return this.missing(type, key);
