@@ -29,8 +29,13 @@ export class TrackerService {
   /** Sends the event unchanged and does not wait; failures are ignored. */
   track(event: string, properties: TrackProperties = {}): void {
     // Events keep their order: one still waiting goes first.
-    this.flush();
+    this.sendWaiting();
     this.send(event, properties);
+  }
+
+  /** Sends the events still waiting, now (before the host closes the module's screen). */
+  sendWaiting(): void {
+    for (const [event, properties] of this.waiting.splice(0)) this.send(event, properties);
   }
 
   /**
@@ -40,11 +45,7 @@ export class TrackerService {
    */
   trackAfterOpening(event: string, properties: TrackProperties = {}): void {
     this.waiting.push([event, { ...properties }]);
-    if (this.waiting.length === 1) this.later(() => this.flush());
-  }
-
-  private flush(): void {
-    for (const [event, properties] of this.waiting.splice(0)) this.send(event, properties);
+    if (this.waiting.length === 1) this.later(() => this.sendWaiting());
   }
 
   private send(event: string, properties: TrackProperties): void {
