@@ -7,8 +7,3 @@ import { CheckHomeEntity } from '../../src/page/home/models/check-home-entity';
 export function readListAnswer(text: string): unknown {
   return JsonConvert.fromJsonAsT(CheckHomeEntity, JSON.parse(text));
 }
-
-/** Derives the list answer's readers, as the module does while its request is on the way. */
-export function prepareListAnswer(): void {
-  JsonConvert.prepare(CheckHomeEntity);
-}

@@ -96,29 +96,30 @@ export function NavigatorView({ navigator, pages, fallback, platform }: Navigato
       const next = navigator.entries;
       const before = new Set(shown.map((e) => e.key));
       shown = next;
-      const animate = !prefersReducedMotion();
+      // Asked only when something would move: the list's route has no transition, and the
+      // first media query of a page cost about a millisecond of its opening at 4x CPU.
+      let reduced: boolean | undefined;
+      const animates = (ms: number): boolean => ms > 0 && !(reduced ??= prefersReducedMotion());
       const entering: number[] = [];
-      if (animate) {
-        for (const entry of next) {
-          if (before.has(entry.key)) continue;
-          const ms = durationOf(entry, platform);
-          if (ms === 0) continue;
-          entering.push(entry.key);
-          later(ms, () =>
-            setView((v) => {
-              const set = new Set(v.entering);
-              set.delete(entry.key);
-              return { ...v, entering: set };
-            }),
-          );
-        }
+      for (const entry of next) {
+        if (before.has(entry.key)) continue;
+        const ms = durationOf(entry, platform);
+        if (!animates(ms)) continue;
+        entering.push(entry.key);
+        later(ms, () =>
+          setView((v) => {
+            const set = new Set(v.entering);
+            set.delete(entry.key);
+            return { ...v, entering: set };
+          }),
+        );
       }
       let leaving: Leaving | undefined;
-      if (animate && exit && exit.reason !== 'remove') {
+      if (exit && exit.reason !== 'remove') {
         const top = next[next.length - 1]!;
         // A popped entry plays its own exit; a replaced one waits under its successor's entrance.
         const ms = durationOf(exit.reason === 'pop' ? exit.entry : top, platform);
-        if (ms > 0) {
+        if (animates(ms)) {
           leaving = { entry: exit.entry, reason: exit.reason, anchor: top.key };
           const key = exit.entry.key;
           later(ms, () =>

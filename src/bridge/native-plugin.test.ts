@@ -24,7 +24,9 @@ class StackNavigator implements NavigationHandle {
   }
 }
 
-function setup(opts: { platform?: HostPlatform; nav?: StackNavigator | null } = {}) {
+function setup(
+  opts: { platform?: HostPlatform; nav?: StackNavigator | null; beforeFinish?: () => void } = {},
+) {
   const host = new FakeHost();
   const nav = opts.nav === undefined ? new StackNavigator() : opts.nav;
   const userData = new UserDataManager();
@@ -37,6 +39,7 @@ function setup(opts: { platform?: HostPlatform; nav?: StackNavigator | null } = 
     userData,
     eventBus,
     navigatorWaitMs: 200,
+    beforeFinish: opts.beforeFinish,
   });
   const call = (method: string, args: unknown = null) =>
     host.callModule(HOST_CHANNEL, method, args);
@@ -173,15 +176,20 @@ describe('host calls into the module', () => {
 });
 
 describe('outbound operations', () => {
-  it('popOrFinish pops when it can, else sends "finish_activity" and leaves the page', () => {
+  it('popOrFinish pops when it can, else sends what waits, then "finish_activity"', () => {
     const nav = new StackNavigator(['/check_home', '/check_history']);
-    const { host, plugin } = setup({ nav });
+    const finishesSeen: number[] = [];
+    const { host, plugin } = setup({
+      nav,
+      beforeFinish: () => finishesSeen.push(host.callsOf('finish_activity').length),
+    });
     plugin.popOrFinish();
     expect(nav.stack).toEqual(['/check_home']);
     expect(host.callsOf('finish_activity')).toHaveLength(0);
     plugin.popOrFinish();
     expect(nav.stack).toEqual(['/check_home']);
     expect(host.callsOf('finish_activity')).toHaveLength(1);
+    expect(finishesSeen).toEqual([0]);
   });
 
   it('popOrFinish without a navigator does nothing', () => {

@@ -8,6 +8,7 @@ import { MethodChannel, getPageHub, type ChannelHub } from './method-channel';
 import { CommonShareModel, ShareResponse, type ShareParamsModel } from './share';
 import { UserDataManager } from './user-data-manager';
 import { HOST_CHANNEL } from './host-channel-name';
+import { Tracker } from './tracker';
 import { readPickedTime } from './picked-time';
 
 export { readPickedTime } from './picked-time';
@@ -36,6 +37,8 @@ export interface NativePluginDeps {
   eventBus?: EventBus;
   /** How long a route order waits for the navigator to exist before it is refused. */
   navigatorWaitMs?: number;
+  /** Sends what must reach the host before the module's screen closes. */
+  beforeFinish?: () => void;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -63,6 +66,7 @@ export class NativePlugin {
   private readonly userData!: UserDataManager;
   private readonly eventBus!: EventBus;
   private readonly navigatorWaitMs!: number;
+  private readonly beforeFinish!: () => void;
   private readonly routeOrders: RouteOrder[] = [];
   private routeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -77,6 +81,7 @@ export class NativePlugin {
     this.userData = deps?.userData ?? UserDataManager.instance;
     this.eventBus = deps?.eventBus ?? EventBus.instance;
     this.navigatorWaitMs = deps?.navigatorWaitMs ?? 10_000;
+    this.beforeFinish = deps?.beforeFinish ?? (() => Tracker.sendWaiting());
     this.channel = new MethodChannel(HOST_CHANNEL, hub);
     this.channel.setMethodCallHandler((method, args) => this.onHostCall(method, args));
     // Both channels must have their handlers before queued host messages are let in.
@@ -243,8 +248,13 @@ export class NativePlugin {
   popOrFinish(): void {
     const nav = this.navigation();
     if (!nav) return;
-    if (nav.canPop()) nav.pop();
-    else this.fire('finish_activity');
+    if (nav.canPop()) {
+      nav.pop();
+      return;
+    }
+    // An analytics event still waiting would be lost with the screen.
+    this.beforeFinish();
+    this.fire('finish_activity');
   }
 
   /** iOS only: tells the host whether the module can go back ("can_pop_route"). */

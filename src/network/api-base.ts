@@ -24,19 +24,40 @@ export function parseApiBase(text: string): URL | null {
   return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
 }
 
-const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
+// Plain character tests, not regexes: each regex is compiled on its first use, and these ran
+// first on the list's request, inside the opening a teacher waits for.
+
+/** Whether `text` starts with a URL scheme: a letter, then letters, digits, "+", "-" or ".", then ":". */
+function hasScheme(text: string): boolean {
+  const colon = text.indexOf(':');
+  if (colon < 1) return false;
+  for (let i = 0; i < colon; i++) {
+    const c = text.charCodeAt(i);
+    // Setting bit 5 lowercases an ASCII letter and makes no other character one.
+    const lower = c | 0x20;
+    if (lower >= 97 && lower <= 122) continue;
+    if (i === 0) return false;
+    if (!((c >= 48 && c <= 57) || c === 43 || c === 45 || c === 46)) return false;
+  }
+  return true;
+}
 
 /**
  * The URL a request goes to: a full URL as given; anything else is a path appended to the base
  * (so a base with a path prefix keeps it). Throws `TypeError` when it cannot be resolved.
  */
 export function resolveRequestUrl(base: URL | null, pathOrUrl: string): URL {
-  if (HAS_SCHEME.test(pathOrUrl)) return new URL(pathOrUrl);
+  if (hasScheme(pathOrUrl)) return new URL(pathOrUrl);
   if (base === null) throw new TypeError('no API base to resolve a path against');
-  const root = base.href.replace(/\/+$/, '');
+  const href = base.href;
+  let end = href.length;
+  while (end > 0 && href.charCodeAt(end - 1) === 47) end--;
   // Leading slashes (and backslashes, which URL parsing treats alike) must not make the path
   // a host of its own.
-  return new URL(`${root}/${pathOrUrl.replace(/^[/\\]+/, '')}`);
+  let start = 0;
+  while (start < pathOrUrl.length && (pathOrUrl[start] === '/' || pathOrUrl[start] === '\\'))
+    start++;
+  return new URL(`${href.slice(0, end)}/${pathOrUrl.slice(start)}`);
 }
 
 /** Whether `url` is on the API's origin (scheme, host and port). Opaque origins never are. */

@@ -9,9 +9,9 @@ export class CommonResultData extends JsonRecord {
     field('intend', 'intend', 'int'),
   ];
 
-  errorMsg?: string;
+  declare errorMsg?: string;
   /** With `status` 1, `INTEND_LOGIN_EXPIRED` means the login expired. */
-  intend?: number;
+  declare intend?: number;
 }
 
 /** The response envelope every answer shares: `status` 0 is success, anything else failure. */
@@ -22,8 +22,8 @@ export class CommonResultEntity extends JsonRecord {
     field('data', 'data', CommonResultData),
   ];
 
-  status!: number;
-  data?: CommonResultData;
+  declare status: number;
+  declare data?: CommonResultData;
 
   override toString(): string {
     return JSON.stringify(this.toJson());

@@ -41,6 +41,10 @@ describe('which requests get the account parameters', () => {
     // A path never names a host of its own, however it starts.
     ['//evil.test/x', true, 'https://api.example.com/evil.test/x'],
     ['/\\evil.test/x', true, 'https://api.example.com/evil.test/x'],
+    // A scheme is a letter, then letters, digits, "+", "-", "."; anything else before ":" is path.
+    ['teacher/x:y', true, 'https://api.example.com/teacher/x:y'],
+    ['1abc:x', true, 'https://api.example.com/1abc:x'],
+    ['a+b-c.d:x', false, 'a+b-c.d:x'],
     ['https://api.example.com.evil.test/x', false, 'https://api.example.com.evil.test/x'],
     ['https://api.example.com@evil.test/x', false, 'https://api.example.com@evil.test/x'],
     [

@@ -55,10 +55,6 @@ class Unregistered extends JsonRecord {
   a = 1;
 }
 
-function registerAs(r: JsonConvertRegistry, position: number, type: RecordType): void {
-  r.register(position, type);
-}
-
 function registry(): JsonConvertRegistry {
   const r = new JsonConvertRegistry();
   r.register(3, Page);
@@ -67,7 +63,7 @@ function registry(): JsonConvertRegistry {
   return r;
 }
 
-/** A registry for reading `type` with `fromJson`: plans read any type, registered or not. */
+/** A registry for reading `type` with `fromJson`, which reads any type, registered or not. */
 function reading(_type: RecordType): JsonConvertRegistry {
   return registry();
 }
@@ -184,22 +180,6 @@ describe('record reading', () => {
       }
       expect(reading(One).fromJson(One, { v: value }).v).toEqual(expected);
     });
-
-    // Readers derived ahead (and run once on a made-up answer) must read every case the same.
-    it.each(cases)(
-      'a %s field of %j still reads %j when derived ahead',
-      (type, value, expected) => {
-        class One extends JsonRecord {
-          static readonly typeName = 'TestOne';
-          static readonly fields = [field('v', 'v', type)];
-          v?: unknown;
-        }
-        const r = registry();
-        registerAs(r, 9, One);
-        r.prepare(One);
-        expect(r.fromJson(One, { v: value }).v).toEqual(expected);
-      },
-    );
   });
 
   describe('record readers', () => {
@@ -214,6 +194,17 @@ describe('record reading', () => {
       expect(sparse?.itemStatus).toBeUndefined();
       // Without an own "constructor" key the inherited one must not be read.
       expect(sparse?.builder).toBeUndefined();
+    });
+
+    it('reads a "__proto__" key only when the map has it as its own', () => {
+      class Odd extends JsonRecord {
+        static readonly typeName = 'TestProto';
+        static readonly fields = [field('__proto__', 'proto', 'Map')];
+        proto?: Record<string, unknown>;
+      }
+      const r = reading(Odd);
+      expect(r.fromJson(Odd, {}).proto).toBeUndefined();
+      expect(r.fromJson(Odd, JSON.parse('{"__proto__":{"a":1}}')).proto).toEqual({ a: 1 });
     });
 
     it('reads nested records through the registry and lists of them element by element', () => {
@@ -274,6 +265,37 @@ describe('record reading', () => {
       const [x, y] = [r.fromJson(Odd, {}), r.fromJson(Odd, { a: 1 })];
       expect(x.meta).not.toBe(y.meta);
       expect([x.serial, y.serial]).toEqual([made2 - 1, made2]);
+    });
+
+    it('reads a table that refers to its own type, and a record that cannot be made as absent', () => {
+      class Tree extends JsonRecord {
+        static readonly typeName = 'TestTree';
+        static readonly fields: readonly FieldDescriptor[] = [
+          field('id', 'id', 'String', { required: true }),
+          field('parent', 'parent', Tree),
+          field('children', 'children', listOf(Tree)),
+        ];
+        id!: string;
+        parent?: Tree;
+        children: Tree[] = [];
+      }
+      class Broken extends JsonRecord {
+        static readonly typeName = 'TestBroken';
+        static readonly fields = [field('a', 'a', 'int')];
+        constructor() {
+          super();
+          throw new Error('no');
+        }
+      }
+      const r = registry();
+      r.register(4, Tree);
+      r.register(5, Broken);
+      expect(r.asT(Tree, { id: 'a', children: [{ id: 'b', parent: { id: 'c' } }] })).toMatchObject({
+        id: 'a',
+        children: [{ id: 'b', parent: { id: 'c' } }],
+      });
+      expect(r.asT(Broken, { a: 1 })).toBeUndefined();
+      expect(r.fromJsonAsT(listOf(Broken), [{ a: 1 }])).toBeUndefined();
     });
 
     it('reads an unregistered type directly with fromJson', () => {
@@ -356,102 +378,6 @@ describe('record reading', () => {
       expectTypeOf(r.asT('int', 1)).toEqualTypeOf<number | undefined>();
       expectTypeOf(r.convertListNotNull(Item, [])).toEqualTypeOf<Item[] | undefined>();
       expectTypeOf<ValueOf<ReturnType<typeof listOf<'bool'>>>>().toEqualTypeOf<boolean[]>();
-    });
-  });
-
-  describe('prepare', () => {
-    const answers: [string, unknown][] = [
-      ['a whole page', { status: 0, list: [{ id: 'a', count: '2', tags: ['x'] }, { id: 'b' }] }],
-      [
-        'a nested record missing its required field',
-        { status: 0, list: [{ id: 'a', item_status: {} }] },
-      ],
-      ['an item missing its required field', { status: 0, list: [{ id: 'a' }, { count: 1 }] }],
-      ['a page missing its required field', { list: [] }],
-      ['an own "constructor" key', { status: 0, list: [{ id: 'a', constructor: 'c' }] }],
-      [
-        'loose forms',
-        { status: '1', list: [{ id: 3, flag: 'true', item_status: { status: '2' } }] },
-      ],
-    ];
-
-    it.each(answers)('reads %s as a fresh registry does', (_, answer) => {
-      const fresh = registry();
-      const prepared = registry();
-      prepared.prepare(Page);
-      const [a, b] = [fresh.asT(Page, answer), prepared.asT(Page, answer)];
-      expect(b).toEqual(a);
-      // Same properties in the same order as the fresh registry's records.
-      expect(b?.list.map((i) => Object.keys(i))).toEqual(a?.list.map((i) => Object.keys(i)));
-    });
-
-    it('derives ahead without a log line, and never throws', () => {
-      const lines = withDebugLog();
-      class Tree extends JsonRecord {
-        static readonly typeName = 'TestTree';
-        static readonly fields: readonly FieldDescriptor[] = [
-          field('id', 'id', 'String', { required: true }),
-          field('parent', 'parent', Tree),
-          field('children', 'children', listOf(Tree)),
-        ];
-        id!: string;
-        parent?: Tree;
-        children: Tree[] = [];
-      }
-      class Broken extends JsonRecord {
-        static readonly typeName = 'TestBroken';
-        static readonly fields = [field('a', 'a', 'int')];
-        constructor() {
-          super();
-          throw new Error('no');
-        }
-      }
-      // Every form made up for the first read must read, or it would log.
-      class Every extends JsonRecord {
-        static readonly typeName = 'TestEvery';
-        static readonly fields = (
-          ['String', 'int', 'double', 'bool', 'DateTime', 'Map', 'dynamic'] as const
-        ).flatMap((t) => [
-          field(t, t, t, { required: true }),
-          field(`${t}s`, `${t}s`, listOf(t), { required: true }),
-        ]);
-      }
-      const r = registry();
-      registerAs(r, 4, Tree);
-      // Its constructor throws: its defaults cannot be read off a made record.
-      r.register(5, Broken);
-      registerAs(r, 6, Every);
-      for (const type of [Page, listOf(Item), Tree, Every, Unregistered, Broken, 'int'] as const) {
-        expect(() => r.prepare(type)).not.toThrow();
-      }
-      expect(lines).not.toHaveBeenCalled();
-      expect(r.asT(Tree, { id: 'a', children: [{ id: 'b', parent: { id: 'c' } }] })).toMatchObject({
-        id: 'a',
-        children: [{ id: 'b', parent: { id: 'c' } }],
-      });
-    });
-
-    it('derives once, in a task after the queued ones, if no answer came first', () => {
-      vi.useFakeTimers();
-      try {
-        const r = registry();
-        const prepare = vi.spyOn(r, 'prepare');
-        r.prepareSoon(listOf(Item));
-        r.prepareSoon(Item);
-        r.prepareSoon('int');
-        expect(prepare).not.toHaveBeenCalled();
-        vi.runAllTimers();
-        expect(prepare.mock.calls).toEqual([[listOf(Item)]]);
-        // Not at all when an answer came first.
-        const answered = registry();
-        const unused = vi.spyOn(answered, 'prepare');
-        answered.prepareSoon(Page);
-        answered.asT(Page, { status: 0 });
-        vi.runAllTimers();
-        expect(unused).not.toHaveBeenCalled();
-      } finally {
-        vi.useRealTimers();
-      }
     });
   });
 });

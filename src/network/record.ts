@@ -1,8 +1,8 @@
 /**
  * Declarative records: each record class lists its fields once (JSON key, field
- * name, type, required) and the conversion registry derives its reader from that
- * table; the writer below is derived from it too. Defaults are the class's own
- * field initialisers, so `new T()` is the record "with its defaults".
+ * name, type, required) and the conversion registry reads records by that table;
+ * the writer below uses it too. Defaults are the class's own field initialisers, so
+ * `new T()` is the record "with its defaults"; a field without one can be `declare`d.
  */
 
 /** Scalar type names, spelled as the conversion rules name them. */

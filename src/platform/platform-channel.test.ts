@@ -198,6 +198,25 @@ describe('analytics', () => {
     ]);
   });
 
+  it('sends an event of the opening once it has opened, or before the next event, in order', () => {
+    const { host, source } = withHost();
+    const later: (() => void)[] = [];
+    const tracker = new TrackerService(source, (run) => later.push(run));
+    const props = { sys: 'hw' };
+    tracker.trackAfterOpening('teacher_view', props);
+    props.sys = 'train';
+    expect(host.calls).toEqual([]);
+    tracker.track('teacher_click');
+    later.forEach((run) => run());
+    tracker.trackAfterOpening('teacher_later');
+    expect(host.calls.map((c) => c.args)).toEqual([
+      { event: 'teacher_view', properties: { sys: 'hw' } },
+      { event: 'teacher_click', properties: {} },
+    ]);
+    later.forEach((run) => run());
+    expect(host.calls).toHaveLength(3);
+  });
+
   it('ignores failures and a missing host', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);

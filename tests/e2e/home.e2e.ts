@@ -157,8 +157,14 @@ test.describe('homework list', () => {
       ['page', '1'],
       ['status', '0'],
     ]);
-    const views = (await sim.events()).filter((e) => e.event === 'teacher_checkList_pageview');
-    expect(views.map((e) => e.properties)).toEqual([{ trainType: '同步训练' }]);
+    // The page view goes out once the list has opened.
+    await expect
+      .poll(async () =>
+        (await sim.events())
+          .filter((e) => e.event === 'teacher_checkList_pageview')
+          .map((e) => e.properties),
+      )
+      .toEqual([{ trainType: '同步训练' }]);
   });
 
   test('the history entry opens the history in a new host screen; its back arrow closes it', async ({

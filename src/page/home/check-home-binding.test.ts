@@ -11,7 +11,9 @@ import { makePage, makeItem } from './test-fixtures';
 import type { CheckService } from './api/check-api';
 import { UnreadUncheckController } from './unread-uncheck-controller';
 
-vi.mock('./check-home-env', () => ({ defaultCheckHomeEnv: { track: () => {} } }));
+vi.mock('./check-home-env', () => ({
+  defaultCheckHomeEnv: { track: () => {}, trackAfterOpening: () => {} },
+}));
 vi.mock('./api/check-api', () => ({
   CheckApi: class {
     getCheckListData = vi.fn(async () => makePage([makeItem()]));
@@ -72,6 +74,7 @@ describe('list controllers of a route', () => {
         { getCheckListData } as unknown as CheckService,
         {
           track: () => {},
+          trackAfterOpening: () => {},
         } as never,
       );
     const first = takeListController('train', false, undefined, make);

@@ -57,6 +57,7 @@ function fakeEnv(now = new Date(2024, 2, 5, 10, 0).getTime()) {
     showLoading: vi.fn((text?: string) => void calls.push(`show:${text ?? ''}`)),
     dismissLoading: vi.fn(() => void calls.push('dismiss')),
     track: vi.fn(),
+    trackAfterOpening: vi.fn(),
     apiHost: () => 'api.example.test',
     clock,
   } satisfies CheckHomeEnv;
@@ -133,7 +134,7 @@ describe('CheckHomeController registry and identity', () => {
   ])('kind %s is labelled %s and fires the page view once', (kind, label) => {
     const { controller, env } = setup({ kind });
     expect(kindLabel(kind)).toBe(label);
-    expect(env.track).toHaveBeenCalledExactlyOnceWith('teacher_checkList_pageview', {
+    expect(env.trackAfterOpening).toHaveBeenCalledExactlyOnceWith('teacher_checkList_pageview', {
       trainType: label,
     });
     expect(controller.controllerId).toBe(`${kind}#false`);

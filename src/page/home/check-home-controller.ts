@@ -86,7 +86,7 @@ export class CheckHomeController extends Controller {
   ) {
     super();
     this._controllerId = `${kind}#${isHistory}`;
-    this.env.track('teacher_checkList_pageview', { trainType: kindLabel(kind) });
+    this.env.trackAfterOpening('teacher_checkList_pageview', { trainType: kindLabel(kind) });
   }
 
   /** Registers a new list controller under its tag, in the screen's scope when given. */

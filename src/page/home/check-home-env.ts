@@ -21,6 +21,8 @@ export interface CheckHomeEnv {
   showLoading(text?: string): void;
   dismissLoading(): void;
   track(event: string, properties: TrackProperties): void;
+  /** `track` once the page has opened, for an event sent while it opens. */
+  trackAfterOpening(event: string, properties: TrackProperties): void;
   /** Host name (with port) of the API host, for the web pages the host opens. */
   apiHost(): string;
   clock: Clock;
@@ -47,6 +49,7 @@ export const defaultCheckHomeEnv: CheckHomeEnv = {
   showLoading: (text) => showLoadingDialog(text),
   dismissLoading: () => dismissLoadingDialog(),
   track: (event, properties) => Tracker.track(event, properties),
+  trackAfterOpening: (event, properties) => Tracker.trackAfterOpening(event, properties),
   apiHost,
   clock: { now: () => Date.now(), setTimeout: (cb, ms) => void window.setTimeout(cb, ms) },
 };

@@ -199,6 +199,7 @@ describe('answers the server may give, through the real client', () => {
       showLoading: vi.fn(),
       dismissLoading: vi.fn(),
       track: vi.fn(),
+      trackAfterOpening: vi.fn(),
       apiHost: () => 'api.example.test',
       clock: { now: () => 0, setTimeout: () => undefined },
     } satisfies CheckHomeEnv;

@@ -120,10 +120,9 @@ export class CheckApi implements CheckService {
 
   /** `status` is always 0: the server filters by term, not by status. */
   async getCheckListData(page: number, term: number, sys: string): Promise<CheckHomeEntity> {
-    const answer = this.post('/teacher/adapter/manage', { sys, term, page, status: 0 });
-    // Derived while the request is on its way: the first answer then pays only its reading.
-    JsonConvert.prepareSoon(CheckHomeEntity);
-    return readCheckList(await answer);
+    return readCheckList(
+      await this.post('/teacher/adapter/manage', { sys, term, page, status: 0 }),
+    );
   }
 
   async modifyTime(

@@ -8,8 +8,8 @@ export class CheckHomeDataButtonIntend extends JsonRecord {
     field('className_android', 'classNameAndroid', 'String'),
     field('className_ios', 'classNameIos', 'String'),
   ];
-  classNameAndroid?: string;
-  classNameIos?: string;
+  declare classNameAndroid?: string;
+  declare classNameIos?: string;
 }
 
 /** A host page description, handed to "open_view" unchanged. */
@@ -23,12 +23,12 @@ export class CheckHomeDataButton extends JsonRecord {
     field('needRefresh', 'needRefresh', 'bool'),
     field('intentData', 'intentData', CheckHomeDataButtonIntend),
   ];
-  title?: string;
-  url?: string;
-  refreshCallBack?: string;
-  localTitleBar?: boolean;
-  needRefresh?: boolean;
-  intentData?: CheckHomeDataButtonIntend;
+  declare title?: string;
+  declare url?: string;
+  declare refreshCallBack?: string;
+  declare localTitleBar?: boolean;
+  declare needRefresh?: boolean;
+  declare intentData?: CheckHomeDataButtonIntend;
 }
 
 export class CheckHomeDataListItemStatus extends JsonRecord {
@@ -38,8 +38,8 @@ export class CheckHomeDataListItemStatus extends JsonRecord {
     field('status_show', 'statusShow', 'String', { required: true }),
   ];
   /** 0/1 scheduled, 2 collecting, 3 waiting to be checked, 4 (or anything else) checked. */
-  status!: number;
-  statusShow!: string;
+  declare status: number;
+  declare statusShow: string;
 }
 
 export class CheckHomeDataListTargetClassInfo extends JsonRecord {
@@ -48,8 +48,8 @@ export class CheckHomeDataListTargetClassInfo extends JsonRecord {
     field('id', 'id', 'String', { required: true }),
     field('name', 'name', 'String', { required: true }),
   ];
-  id!: string;
-  name!: string;
+  declare id: string;
+  declare name: string;
 }
 
 export class CheckHomeDataListTarget extends JsonRecord {
@@ -58,8 +58,8 @@ export class CheckHomeDataListTarget extends JsonRecord {
     field('target_total', 'targetTotal', 'int', { required: true }),
     field('classinfo', 'classinfo', CheckHomeDataListTargetClassInfo, { required: true }),
   ];
-  targetTotal!: number;
-  classinfo!: CheckHomeDataListTargetClassInfo;
+  declare targetTotal: number;
+  declare classinfo: CheckHomeDataListTargetClassInfo;
 }
 
 /** One publication of a homework to one or more classes. */
@@ -85,25 +85,25 @@ export class CheckHomeDataList extends JsonRecord {
     field('republish_url', 'republishUrl', 'String', { required: true }),
     field('is_paper_exam', 'isPaperExam', 'bool'),
   ];
-  id!: string;
+  declare id: string;
   /** 1 current term, -1 an earlier term. */
-  term!: number;
-  name!: string;
-  target!: CheckHomeDataListTarget[];
-  itemType!: string;
+  declare term: number;
+  declare name: string;
+  declare target: CheckHomeDataListTarget[];
+  declare itemType: string;
   isShowPcexamFlag = false;
-  teacherType!: string;
-  pubtimes!: number;
-  submittimes!: number;
-  itemStatus!: CheckHomeDataListItemStatus;
-  createTime!: string;
+  declare teacherType: string;
+  declare pubtimes: number;
+  declare submittimes: number;
+  declare itemStatus: CheckHomeDataListItemStatus;
+  declare createTime: string;
   targetTotal = 0;
   finishTotal = 0;
-  passScore!: string;
-  hasStuSub!: number;
+  declare passScore: string;
+  declare hasStuSub: number;
   /** The kind ("hw", "train", "exam"), sent back as `sys`. */
-  from!: string;
-  republishUrl!: string;
+  declare from: string;
+  declare republishUrl: string;
   isPaperExam = false;
 }
 
@@ -113,8 +113,8 @@ export class CheckHomeDataPageInfo extends JsonRecord {
     field('currentPage', 'currentPage', 'int', { required: true }),
     field('totalPage', 'totalPage', 'int', { required: true }),
   ];
-  currentPage!: number;
-  totalPage!: number;
+  declare currentPage: number;
+  declare totalPage: number;
 }
 
 /**
@@ -130,11 +130,11 @@ export class CheckHomeData extends JsonRecord {
     field('list', 'list', listOf(CheckHomeDataList)),
     field('button', 'button', CheckHomeDataButton),
   ];
-  errorMsg?: string;
-  total!: number;
-  pageInfo?: CheckHomeDataPageInfo;
-  list?: CheckHomeDataList[];
-  button?: CheckHomeDataButton;
+  declare errorMsg?: string;
+  declare total: number;
+  declare pageInfo?: CheckHomeDataPageInfo;
+  declare list?: CheckHomeDataList[];
+  declare button?: CheckHomeDataButton;
 }
 
 export class CheckHomeEntity extends JsonRecord {
@@ -143,8 +143,8 @@ export class CheckHomeEntity extends JsonRecord {
     field('status', 'status', 'int', { required: true }),
     field('data', 'data', CheckHomeData, { required: true }),
   ];
-  status!: number;
-  data!: CheckHomeData;
+  declare status: number;
+  declare data: CheckHomeData;
 }
 
 JsonConvert.register(16, CheckHomeEntity);

@@ -10,7 +10,9 @@ import { hasDateHeader } from './list-widget';
 import { emptyText } from './empty-list-widget';
 import { CheckHomeNavigation } from './check-home-navigation';
 
-vi.mock('../check-home-env', () => ({ defaultCheckHomeEnv: { track: () => {} } }));
+vi.mock('../check-home-env', () => ({
+  defaultCheckHomeEnv: { track: () => {}, trackAfterOpening: () => {} },
+}));
 
 function manualTimers() {
   let now = 0;
@@ -134,7 +136,7 @@ describe('switch-tab orders and the pager', () => {
 
 describe('list rows and empty texts', () => {
   it('starts a date group at the first row and wherever the creation date changes', () => {
-    const { env } = { env: { track: () => {} } };
+    const { env } = { env: { track: () => {}, trackAfterOpening: () => {} } };
     const controller = new CheckHomeController('hw', false, undefined, env as never);
     controller.items.value = [
       makeItem({ createTime: '2024-03-05' }),
