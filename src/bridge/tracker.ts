@@ -13,9 +13,26 @@ export type LaterScheduler = (run: () => void) => void;
 /** Past a warm opening's first content on a slow phone. */
 const OPENED_AFTER_MS = 1000;
 
-// A timer, not an idle callback: a page's first `requestIdleCallback` cost about a millisecond
-// at 4x CPU, more than the message it would have put off.
-const afterOpening: LaterScheduler = (run) => void setTimeout(run, OPENED_AFTER_MS);
+/**
+ * A timer, not an idle callback: a page's first `requestIdleCallback` cost about a millisecond
+ * at 4x CPU, more than the message it would have put off. A page hidden first (the host
+ * backgrounded or is tearing down the WebView without "finish_activity") sends it then, as
+ * timers may never run again.
+ */
+export const afterOpening: LaterScheduler = (run) => {
+  const done = (): void => {
+    clearTimeout(timer);
+    removeEventListener('pagehide', done);
+    document.removeEventListener('visibilitychange', hidden);
+    run();
+  };
+  const hidden = (): void => {
+    if (document.visibilityState === 'hidden') done();
+  };
+  const timer = setTimeout(done, OPENED_AFTER_MS);
+  addEventListener('pagehide', done);
+  document.addEventListener('visibilitychange', hidden);
+};
 
 /** Analytics events, handed to the host's analytics client. */
 export class TrackerService {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TrackerService } from '../bridge/tracker';
+import { TrackerService, afterOpening } from '../bridge/tracker';
 import { FakeHost } from '../bridge/fake-host';
 import { ChannelHub } from '../bridge/method-channel';
 import { NoTransport } from '../bridge/transport';
@@ -215,6 +215,27 @@ describe('analytics', () => {
     ]);
     later.forEach((run) => run());
     expect(host.calls).toHaveLength(3);
+  });
+
+  it('sends an event of the opening when the page is hidden before the timer, once', () => {
+    vi.useFakeTimers();
+    try {
+      const { host, source } = withHost();
+      const tracker = new TrackerService(source, afterOpening);
+      tracker.trackAfterOpening('teacher_view');
+      const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      state.mockRestore();
+      expect(host.calls.map((c) => c.args)).toEqual([{ event: 'teacher_view', properties: {} }]);
+      dispatchEvent(new Event('pagehide'));
+      vi.runAllTimers();
+      expect(host.calls).toHaveLength(1);
+      tracker.trackAfterOpening('teacher_again');
+      dispatchEvent(new Event('pagehide'));
+      expect(host.calls).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores failures and a missing host', async () => {
