@@ -36,6 +36,8 @@ export default defineConfig(({ mode }) => ({
     target: ['chrome87', 'safari14'],
     sourcemap: false,
     assetsInlineLimit: 0,
+    // Class fields as assignments, not defineProperty helper calls (see docs/architecture.md).
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   server: { host: '127.0.0.1' },
 }));
