@@ -17,22 +17,20 @@ import {
   openVariants,
   phonePage,
 } from './bench-kit';
-import { readCounters, startTrace, stopTrace, type TraceEvent } from './trace-kit';
+import {
+  SCRIPT_EVENTS as SCRIPT,
+  readCounters,
+  startTrace,
+  stopTrace,
+  type Profile,
+  type ProfileNode,
+  type TraceEvent,
+} from './trace-kit';
 
 const openings = Number(process.argv[2] ?? 3);
 const listLayouts = process.argv[3] === 'layouts';
 const SETTLE_MS = 2500;
 
-const SCRIPT = new Set([
-  'FunctionCall',
-  'EvaluateScript',
-  'v8.evaluateModule',
-  'v8.compile',
-  'v8.compileModule',
-  'V8.Execute',
-  'RunMicrotasks',
-  'v8.run',
-]);
 /** Task events that say why script ran. */
 const CAUSES = new Set([
   'TimerFire',
@@ -43,17 +41,6 @@ const CAUSES = new Set([
   'HandlePostMessage',
 ]);
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-}
 type Args = { data?: Record<string, unknown> };
 type Span = { from: number; to: number; kind: string };
 
