@@ -36,6 +36,10 @@ export default defineConfig(({ mode }) => ({
     target: ['chrome87', 'safari14'],
     sourcemap: false,
     assetsInlineLimit: 0,
+    // Class fields as assignments, not defineProperty helper calls (see docs/architecture.md).
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+    // No modulepreload polyfill: see docs/architecture.md.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
 }));

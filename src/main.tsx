@@ -11,8 +11,10 @@ import { installFloorFallbacks } from './app/ui/floor-fallbacks';
 // Before the first render: the oldest WebViews get inert and flex gap from it.
 installFloorFallbacks();
 
-// The HTTP client first: creating it starts the system-proxy lookup.
-void HttpManager.instance;
+// The HTTP client first: creating it starts the system-proxy lookup. From a microtask, so that
+// its host call is not made with the entry's evaluation on the stack: with DevTools attached
+// (the benchmarks), capturing that stack made V8 parse the whole entry again.
+queueMicrotask(() => void HttpManager.instance);
 // Orders queued by the host before start-up are handled as soon as the host channel exists.
 installNavigation();
 void NativePlugin.instance;

@@ -15,17 +15,7 @@ import {
   phonePage,
   FIRST_CARD_SEEN,
 } from './bench-kit';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
+import type { Profile, ProfileNode } from './trace-kit';
 
 const kind = process.argv[2] === 'cold' ? 'cold' : 'warm';
 const openings = Number(process.argv[3] ?? 5);

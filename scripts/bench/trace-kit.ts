@@ -164,7 +164,8 @@ export interface MainThreadWork {
   layouts: number;
 }
 
-const SCRIPT_EVENTS = new Set([
+/** The trace events that are script on the main thread (nested ones count once). */
+export const SCRIPT_EVENTS = new Set([
   'FunctionCall',
   'EvaluateScript',
   'v8.evaluateModule',
@@ -174,6 +175,21 @@ const SCRIPT_EVENTS = new Set([
   'RunMicrotasks',
   'v8.run',
 ]);
+
+/** A node of a CPU profile (`Profiler.stop`). */
+export interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** A CPU profile: sampled node ids, µs between samples, the start in the trace's clock. */
+export interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
 
 export function mainThreadWork(
   events: TraceEvent[],
