@@ -23,6 +23,9 @@ export interface LaunchEnvironment {
 }
 
 function searchParamsOf(input: string): URLSearchParams {
+  // A search string (what start-up passes) is no URL: not tried as one, as a thrown error
+  // there makes an inspected page collect the entry's stack, reparsing the whole entry.
+  if (!/^[a-z][a-z\d+.-]*:/i.test(input)) return new URLSearchParams(input);
   try {
     return new URL(input).searchParams;
   } catch {
