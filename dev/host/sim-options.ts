@@ -10,6 +10,7 @@ import {
   type SimSettings,
 } from './host-sim';
 import { isHostFault, type HostFault } from './host-faults';
+import { FLAG_ARGS, STUDENT_ARGS } from '../server/data/demo-args';
 import type { Json } from './protocol';
 
 /** What the simulator's own address asks for: `?platform=ios&size=414x896&route=/check_home&args={...}`. */
@@ -130,19 +131,11 @@ export const SAMPLE_ROUTES: { name: string; args: Json; label?: string }[] = [
   // A checked homework whose first class has submissions and no flags yet: "确认发送".
   {
     name: '/check_colored_flag',
-    args: { id: '58012', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' },
+    args: FLAG_ARGS,
   },
   {
     name: '/personal_hw_details',
     // A checked homework on which this student can still get flags and be returned.
-    args: {
-      id: '58012',
-      sys: 'hw',
-      term: '1',
-      class_id: '31001',
-      stu_id: '800001',
-      stu_name: '蒋志沐',
-      class_name: '七年级(1)班',
-    },
+    args: { ...STUDENT_ARGS, class_name: FLAG_ARGS.class_name },
   },
 ];

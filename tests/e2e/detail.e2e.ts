@@ -6,6 +6,7 @@ import {
   type OpenOptions,
   fieldPairs,
   touchDrag,
+  editAnswers,
 } from './fixtures';
 
 /** Demo items (seeded data): id, kind, term and what the detail shows for them. */
@@ -676,12 +677,11 @@ test.describe('detail layout at text scale 1.0 to 2.0', () => {
 
   for (const textScale of [1, 2]) {
     test(`long values at text scale ${textScale} are cut, not spilled`, async ({ sim }, info) => {
-      await sim.page.route('**/teacher/adapter/detail', async (route) => {
-        const response = await route.fetch();
-        const body = (await response.json()) as { data: Record<string, unknown> };
-        Object.assign(body.data, LONG_VALUES);
-        await route.fulfill({ response, json: body });
-      });
+      await editAnswers<{ data: Record<string, unknown> }>(
+        sim.page,
+        '**/teacher/adapter/detail',
+        (body) => Object.assign(body.data, LONG_VALUES),
+      );
       await openDetail(sim, CHECKED, { size: '375x667', textScale });
       const phone = sim.page.locator('iframe[data-top="true"]');
       await sim.page.waitForTimeout(400);

@@ -462,6 +462,27 @@ export async function seriousViolations(
 }
 
 /**
+ * Serves the real answers of requests matching `glob` with `edit` applied to their JSON:
+ * every one, or with `once` only the first (so that a retry gets the real answer).
+ */
+export async function editAnswers<T>(
+  page: Page,
+  glob: string,
+  edit: (body: T) => void,
+  { once = false }: { once?: boolean } = {},
+): Promise<void> {
+  let edited = false;
+  await page.route(glob, async (route) => {
+    const response = await route.fetch();
+    if (once && edited) return route.fulfill({ response });
+    edited = true;
+    const body = (await response.json()) as T;
+    edit(body);
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/**
  * A real touch drag through the browser's input pipeline, in page coordinates; `tapAfter`
  * taps there right after the finger lifts, in the same session (before a fling has ended).
  */

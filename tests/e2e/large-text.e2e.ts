@@ -1,5 +1,5 @@
 import type { FrameLocator, Locator } from '@playwright/test';
-import { test, expect, type HostSimDriver } from './fixtures';
+import { test, expect, editAnswers, type HostSimDriver } from './fixtures';
 import {
   FLAG_ARGS,
   SHEET_ARGS,
@@ -40,12 +40,11 @@ test.describe('large text', () => {
 
   test("the detail page's students and reminder dialogs", async ({ sim }, info) => {
     // One name longer than the reminder's box is wide.
-    await sim.page.route('**/teacher/adapter/detail', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data: { unfinish_stu: string[] } };
-      body.data.unfinish_stu[0] = '欧阳慕容诸葛司马长名字';
-      await route.fulfill({ response, json: body });
-    });
+    await editAnswers<{ data: { unfinish_stu: string[] } }>(
+      sim.page,
+      '**/teacher/adapter/detail',
+      (body) => (body.data.unfinish_stu[0] = '欧阳慕容诸葛司马长名字'),
+    );
     await sim.open({ route: '/check_hw_details', args: TWO_CLASSES_DETAIL, ...LARGE });
     const f = frame(sim);
     await f.getByRole('button', { name: '去提醒' }).tap();

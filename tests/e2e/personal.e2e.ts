@@ -6,6 +6,7 @@ import {
   type OpenOptions,
   expectFields,
   fieldPairs,
+  editAnswers,
 } from './fixtures';
 import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 
@@ -212,15 +213,12 @@ test.describe('student homework detail', () => {
   });
 
   test('an item grid with an unreadable item fails to the error view', async ({ sim }) => {
-    let spoiled = false;
-    await sim.page.route('**/teacher/adapter/getstuscore', async (route) => {
-      const response = await route.fetch();
-      if (spoiled) return route.fulfill({ response });
-      spoiled = true;
-      const body = (await response.json()) as { data: { score_cnt: unknown[] } };
-      body.data.score_cnt.push(null);
-      await route.fulfill({ response, json: body });
-    });
+    await editAnswers<{ data: { score_cnt: unknown[] } }>(
+      sim.page,
+      '**/teacher/adapter/getstuscore',
+      (body) => body.data.score_cnt.push(null),
+      { once: true },
+    );
     await sim.open({ route: '/check_home' });
     await sim.pushRoute('/personal_hw_details', FIRST);
     const retry = personal(sim).getByRole('button', { name: '点击重试' });

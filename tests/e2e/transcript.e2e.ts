@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type HostSimDriver, type OpenOptions, expectFields } from './fixtures';
+import {
+  test,
+  expect,
+  type HostSimDriver,
+  type OpenOptions,
+  expectFields,
+  editAnswers,
+} from './fixtures';
 import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 
 const SHEET = SHEET_ARGS;
@@ -209,15 +216,12 @@ test.describe('score sheet', () => {
   test('a sheet with an unreadable row fails to the error view, not an empty class', async ({
     sim,
   }) => {
-    let spoiled = false;
-    await sim.page.route('**/teacher/adapter/classstudylist*', async (route) => {
-      const response = await route.fetch();
-      if (spoiled) return route.fulfill({ response });
-      spoiled = true;
-      const body = (await response.json()) as { data: { score_list: unknown[] } };
-      body.data.score_list[1] = null;
-      await route.fulfill({ response, json: body });
-    });
+    await editAnswers<{ data: { score_list: unknown[] } }>(
+      sim.page,
+      '**/teacher/adapter/classstudylist*',
+      (body) => (body.data.score_list[1] = null),
+      { once: true },
+    );
     await sim.open({ route: ROUTE, args: SHEET });
     await expect(frame(sim).getByText('加载失败，请检查您的网络设置')).toBeVisible();
     await expect(sheetPage(sim).getByTestId('transcript-bottom-bar')).toHaveCount(0);

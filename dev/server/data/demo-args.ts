@@ -1,4 +1,4 @@
-/** Page arguments of seeded demo items, shared by the browser tests and the benchmarks. */
+/** Page arguments of seeded demo items, shared by the browser tests, the benchmarks and the simulator's sample routes. */
 
 /** The score sheet of item 58007 (collected, still returnable), class 七年级(1)班. */
 export const SHEET_ARGS = {
