@@ -161,6 +161,22 @@ frame.addEventListener('load', () => {
 </script></body></html>`;
 }
 
+/**
+ * Serves the bare host around `v`'s module on `page`, "push_route" of `pushOnLoad` sent as the
+ * frame loads; gives the address to open.
+ */
+export async function routeBenchHost(page: Page, v: Variant, pushOnLoad?: string): Promise<string> {
+  const html = benchHostHtml(
+    v.origin,
+    moduleSrc(v.origin),
+    await demoAccount(v.origin),
+    pushOnLoad,
+  );
+  const address = `${v.origin}/__bench_host`;
+  await page.route(address, (r) => r.fulfill({ contentType: 'text/html', body: html }));
+  return address;
+}
+
 export async function demoAccount(origin: string): Promise<Record<string, string>> {
   return (await (await fetch(`${origin}/__admin/account`)).json()) as Record<string, string>;
 }

@@ -8,11 +8,9 @@ import { chromium } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
 import {
   CPU_SLOWDOWN,
-  benchHostHtml,
-  demoAccount,
-  moduleSrc,
   openVariants,
   phonePage,
+  routeBenchHost,
   FIRST_CARD_SEEN,
 } from './bench-kit';
 import type { Profile, ProfileNode } from './trace-kit';
@@ -110,20 +108,12 @@ const [v] = await openVariants();
 try {
   for (let i = 0; i < openings; i++) {
     const { page, cdp } = await phonePage(browser, kind === 'cold');
-    const html = benchHostHtml(
-      v!.origin,
-      moduleSrc(v!.origin),
-      await demoAccount(v!.origin),
-      kind === 'cold' ? '/check_home' : undefined,
-    );
-    await page.route(`${v!.origin}/__bench_host`, (r) =>
-      r.fulfill({ contentType: 'text/html', body: html }),
-    );
+    const host = await routeBenchHost(page, v!, kind === 'cold' ? '/check_home' : undefined);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     const seen = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_SEEN });
     if (kind === 'cold') await cdp.send('Profiler.start');
-    await page.goto(`${v!.origin}/__bench_host`);
+    await page.goto(host);
     if (kind === 'warm') {
       await page.waitForFunction(() => (window as unknown as { __ready: boolean }).__ready);
       await page.waitForTimeout(800);

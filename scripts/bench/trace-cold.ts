@@ -9,14 +9,7 @@
 //   npx tsx scripts/bench/trace-cold.ts [openings] [layouts]
 import { chromium } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
-import {
-  FIRST_CARD_SEEN,
-  benchHostHtml,
-  demoAccount,
-  moduleSrc,
-  openVariants,
-  phonePage,
-} from './bench-kit';
+import { FIRST_CARD_SEEN, openVariants, phonePage, routeBenchHost } from './bench-kit';
 import {
   SCRIPT_EVENTS as SCRIPT,
   readCounters,
@@ -130,15 +123,7 @@ const [v] = await openVariants();
 try {
   for (let i = 0; i < openings; i++) {
     const { page, cdp } = await phonePage(browser, true);
-    const html = benchHostHtml(
-      v!.origin,
-      moduleSrc(v!.origin),
-      await demoAccount(v!.origin),
-      '/check_home',
-    );
-    await page.route(`${v!.origin}/__bench_host`, (r) =>
-      r.fulfill({ contentType: 'text/html', body: html }),
-    );
+    const host = await routeBenchHost(page, v!, '/check_home');
     const seen = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_SEEN });
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await startTrace(cdp, ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel']);
@@ -146,7 +131,7 @@ try {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     const before = await readCounters(cdp);
-    await page.goto(`${v!.origin}/__bench_host`);
+    await page.goto(host);
     await seen;
     await page.waitForTimeout(SETTLE_MS);
     counters.push((await readCounters(cdp)).script - before.script);
