@@ -80,7 +80,14 @@ function recorder(content: string): string {
     if (!(found instanceof Element) || found.hasAttribute('elementtiming')) return;
     for (const el of [found, ...found.querySelectorAll('*')]) el.setAttribute('elementtiming', 'first-card');
   });
-  naming.observe(document, { childList: true, characterData: true, subtree: true });
+  const watch = () => naming.observe(document, { childList: true, characterData: true, subtree: true });
+  watch();
+  // For a second opening of the same page: the next order and content are recorded anew.
+  window.__rearm = () => {
+    window.__pushAt = undefined;
+    window.__firstCard = undefined;
+    watch();
+  };
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())

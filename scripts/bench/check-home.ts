@@ -173,6 +173,42 @@ async function warmSample(browser: Browser, v: Variant, floor?: FloorDom): Promi
 }
 
 /**
+ * The list opened warm, left for the blank page ("/"), then opened again and measured as a
+ * warm opening: the module's work once its code has run, as when the host shows the module a
+ * second time.
+ */
+async function againSample(browser: Browser, v: Variant): Promise<OpenCost> {
+  const { page, cdp } = await phonePage(browser);
+  try {
+    const frame = await hostPage(page, v, 'index.html');
+    await page.waitForFunction(() => (window as W).__ready === true);
+    await page.waitForTimeout(800);
+    await frame.evaluate(() => 0);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const push = (name: string) =>
+      page.evaluate((n) => {
+        void (window as unknown as { __push(n: string): unknown }).__push(n);
+      }, name);
+    const first = firstCardSeen(page);
+    await push('/check_home');
+    await first;
+    await page.waitForTimeout(SETTLE_MS);
+    await push('/');
+    await page.waitForTimeout(1000);
+    await frame.evaluate(() => (window as unknown as { __rearm(): void }).__rearm());
+    const before = await beginOpen(cdp);
+    const seen = firstCardSeen(page);
+    const pushed = Date.now();
+    await push('/check_home');
+    await seen;
+    await page.waitForTimeout(Math.max(0, pushed + SETTLE_MS - Date.now()));
+    return await endOpen(cdp, frame, before);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
  * One cold opening: CPU slowed from the navigation, the route ordered as the frame loads,
  * counters from the navigation until `SETTLE_MS` after the first card.
  */
@@ -734,16 +770,17 @@ async function firstCard(browser: Browser, variants: Variant[]): Promise<void> {
   for (const v of variants) floors.set(v.name, await captureFloor(browser, v));
   const samples = new Map<
     string,
-    Record<'warm' | 'warmFloor' | 'cold' | 'coldFloor', OpenCost[]>
+    Record<'warm' | 'warmFloor' | 'again' | 'cold' | 'coldFloor', OpenCost[]>
   >();
   for (const v of variants)
-    samples.set(v.name, { warm: [], warmFloor: [], cold: [], coldFloor: [] });
+    samples.set(v.name, { warm: [], warmFloor: [], again: [], cold: [], coldFloor: [] });
   for (let i = 0; i < SAMPLES; i++) {
     for (const v of variants) {
       const s = samples.get(v.name)!;
       const floor = floors.get(v.name)!;
       s.warm.push(await warmSample(browser, v));
       s.warmFloor.push(await warmSample(browser, v, floor));
+      s.again.push(await againSample(browser, v));
       s.cold.push(await coldSample(browser, v));
       s.coldFloor.push(await coldSample(browser, v, floor));
     }
@@ -753,11 +790,33 @@ async function firstCard(browser: Browser, variants: Variant[]): Promise<void> {
     console.log(`[${v.name}] opening the list at ${CPU_SLOWDOWN}x CPU, ${SAMPLES} samples of each`);
     for (const kind of ['warm', 'cold'] as const) {
       printOpening(kind, s[kind], s[`${kind}Floor`]);
+      if (kind === 'warm') printAgain(s.again, s.warmFloor);
     }
     console.log(
       `  cold, frame navigation → first card: ${fmt(stats(s.cold.map((c) => c.fromNavigation)))}`,
     );
   }
+}
+
+/**
+ * The list's second opening in one page, beside the warm floor: what is left of the opening
+ * once the code has run (V8's first run of each function is what the first opening adds).
+ */
+function printAgain(again: OpenCost[], floor: OpenCost[]): void {
+  const of = (f: (c: OpenCost) => number) => stats(again.map(f));
+  const count = (x: ReturnType<typeof stats>) => `${x.min} / ${x.median} / ${x.max}`;
+  const script = of((c) => c.toFirst.script);
+  const floorScript = stats(floor.map((c) => c.toFirst.script));
+  console.log(`  warm, opened a second time ("/" between), no goal:`);
+  console.log(
+    `    script push_route → first card: ${fmt(script)}, ${(script.median / floorScript.median).toFixed(2)}x the floor`,
+  );
+  console.log(
+    `    style recalculations ${count(of((c) => c.toFirst.styles))}, layouts ${count(of((c) => c.toFirst.layouts))} before the first card`,
+  );
+  console.log(
+    `    counters until settled: script ${fmt(of((c) => c.settled.script))}, layouts ${count(of((c) => c.settled.layouts))}`,
+  );
 }
 
 /** The figures of one kind of opening, the module's beside its floor's. */

@@ -3,7 +3,7 @@
 // the script goes, not a figure with a goal: profiling slows V8 (build with `--minify false`
 // so that functions keep their names). Not part of `npm run bench` (it exports no `run`).
 //   npx vite build --minify false --outDir /some/dir && BENCH_BEFORE=/some/dir \
-//   npx tsx scripts/bench/profile-open.ts [warm|cold] [openings]
+//   npx tsx scripts/bench/profile-open.ts [warm|cold|again] [openings]
 import { chromium } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
 import {
@@ -15,7 +15,8 @@ import {
 } from './bench-kit';
 import type { Profile, ProfileNode } from './trace-kit';
 
-const kind = process.argv[2] === 'cold' ? 'cold' : 'warm';
+// 'again': the list opened warm once, left for the blank page, then opened again (profiled).
+const kind = (['cold', 'again'] as const).find((k) => k === process.argv[2]) ?? 'warm';
 const openings = Number(process.argv[3] ?? 5);
 
 const selfByFn = new Map<string, number>();
@@ -114,10 +115,18 @@ try {
     const seen = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_SEEN });
     if (kind === 'cold') await cdp.send('Profiler.start');
     await page.goto(host);
-    if (kind === 'warm') {
+    if (kind !== 'cold') {
       await page.waitForFunction(() => (window as unknown as { __ready: boolean }).__ready);
       await page.waitForTimeout(800);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      if (kind === 'again') {
+        for (const name of ['/check_home', '/']) {
+          await page.evaluate((n) => {
+            void (window as unknown as { __push(n: string): unknown }).__push(n);
+          }, name);
+          await page.waitForTimeout(2500);
+        }
+      }
       await cdp.send('Profiler.start');
       await page.evaluate(() => {
         void (window as unknown as { __push(n: string): unknown }).__push('/check_home');

@@ -1,15 +1,21 @@
-// Where a cold opening's main-thread script goes (navigation to 2.5 s after the first card,
-// 4x CPU), from the renderer's trace with a CPU profile beside it: every script span that no
+// Where an opening's main-thread script goes (cold: navigation to 2.5 s after the first card;
+// warm: "push_route" to 2.5 s after it, the module up and idle before; 4x CPU), from the renderer's trace with a CPU profile beside it: every script span that no
 // other script span holds, summed by the task that ran it and by what it ran (module compile,
 // module evaluation, microtasks, a listener), then, per kind of span, the functions on its
 // sampled stacks. `layouts` also lists every style recalculation and layout with the events
 // around it. For finding the work, not a figure with a goal: tracing and profiling slow V8
 // (build with `--minify false` for names). Not part of `npm run bench` (it exports no `run`).
 //   npx vite build --minify false --outDir /some/dir && BENCH_BEFORE=/some/dir \
-//   npx tsx scripts/bench/trace-cold.ts [openings] [layouts]
+//   npx tsx scripts/bench/trace-cold.ts [openings] [layouts] [warm]
 import { chromium } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
-import { FIRST_CARD_SEEN, openVariants, phonePage, routeBenchHost } from './bench-kit';
+import {
+  CPU_SLOWDOWN,
+  FIRST_CARD_SEEN,
+  openVariants,
+  phonePage,
+  routeBenchHost,
+} from './bench-kit';
 import {
   SCRIPT_EVENTS as SCRIPT,
   readCounters,
@@ -21,7 +27,8 @@ import {
 } from './trace-kit';
 
 const openings = Number(process.argv[2] ?? 3);
-const listLayouts = process.argv[3] === 'layouts';
+const listLayouts = process.argv.includes('layouts');
+const warm = process.argv.includes('warm');
 const SETTLE_MS = 2500;
 
 /** Task events that say why script ran. */
@@ -122,16 +129,26 @@ const browser = await chromium.launch({ executablePath: requireChromium() });
 const [v] = await openVariants();
 try {
   for (let i = 0; i < openings; i++) {
-    const { page, cdp } = await phonePage(browser, true);
-    const host = await routeBenchHost(page, v!, '/check_home');
+    const { page, cdp } = await phonePage(browser, !warm);
+    const host = await routeBenchHost(page, v!, warm ? undefined : '/check_home');
     const seen = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_SEEN });
+    if (warm) {
+      await page.goto(host);
+      await page.waitForFunction(() => (window as unknown as { __ready: boolean }).__ready);
+      await page.waitForTimeout(800);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await startTrace(cdp, ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel']);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     const before = await readCounters(cdp);
-    await page.goto(host);
+    if (warm)
+      await page.evaluate(() => {
+        void (window as unknown as { __push(n: string): unknown }).__push('/check_home');
+      });
+    else await page.goto(host);
     await seen;
     await page.waitForTimeout(SETTLE_MS);
     counters.push((await readCounters(cdp)).script - before.script);
@@ -174,7 +191,7 @@ const print = (title: string, m: Map<string, number>, n: number): void => {
 };
 const total = [...byWhat.values()].reduce((a, b) => a + b, 0);
 console.log(
-  `cold, ${openings} openings: the counters' script ${counters.map((c) => c.toFixed(0)).join(', ')} ms; the trace's ${total.toFixed(1)} ms an opening`,
+  `${warm ? 'warm' : 'cold'}, ${openings} openings: the counters' script ${counters.map((c) => c.toFixed(0)).join(', ')} ms; the trace's ${total.toFixed(1)} ms an opening`,
 );
 print('by the task that ran it', byCause, 20);
 print('by what ran', byWhat, 30);
