@@ -20,6 +20,7 @@ export type Scale = 1 | 3;
 /** One driver of the WebKit lane and its one session (the driver takes one at a time). */
 interface WebKitDriver {
   driver: WebKitDriverProcess;
+  readonly scale: Scale;
   session: WebDriverSession;
   agent: AgentChoice;
   input: 'touch' | 'mouse';
@@ -33,13 +34,36 @@ interface WebKitLane {
 
 type Lane = { engine: 'chromium'; browser: Browser } | WebKitLane;
 
-async function startDriver(scale: Scale): Promise<WebKitDriver> {
-  const driver = await WebKitDriverProcess.start(scale);
+/**
+ * A session of `driver`, or of a new driver when that one fails to start it. WebKitWebDriver
+ * now and then drops the request that starts a browser (the socket closes, or the request
+ * hangs) while the last session's browser is still going away; a fresh driver takes it.
+ */
+async function openSession(
+  driver: WebKitDriverProcess,
+  scale: Scale,
+  userAgent?: string,
+): Promise<{ driver: WebKitDriverProcess; session: WebDriverSession }> {
   try {
-    const session = await driver.openSession();
+    return { driver, session: await driver.openSession(userAgent) };
+  } catch {
+    driver.stop();
+    const fresh = await WebKitDriverProcess.start(scale);
+    try {
+      return { driver: fresh, session: await fresh.openSession(userAgent) };
+    } catch (error) {
+      fresh.stop();
+      throw error;
+    }
+  }
+}
+
+async function startDriver(scale: Scale): Promise<WebKitDriver> {
+  const { driver, session } = await openSession(await WebKitDriverProcess.start(scale), scale);
+  try {
     await sizeWindow(session);
     const input = await WebKitPhone.touchInput(session);
-    return { driver, session, agent: 'engine', input };
+    return { driver, scale, session, agent: 'engine', input };
   } catch (error) {
     driver.stop();
     throw error;
@@ -59,7 +83,13 @@ function webkitDriver(lane: WebKitLane, scale: Scale): Promise<WebKitDriver> {
 async function webkitSession(lane: WebKitDriver, agent: AgentChoice): Promise<void> {
   if (lane.agent === agent) return;
   await lane.session.close().catch(() => undefined);
-  lane.session = await lane.driver.openSession(agent === 'iphone' ? IPHONE_UA : undefined);
+  const opened = await openSession(
+    lane.driver,
+    lane.scale,
+    agent === 'iphone' ? IPHONE_UA : undefined,
+  );
+  lane.driver = opened.driver;
+  lane.session = opened.session;
   lane.agent = agent;
   await sizeWindow(lane.session);
 }

@@ -35,9 +35,18 @@ export class WebDriverSession {
     readonly id: string,
   ) {}
 
-  /** Opens a session; fails when the driver refuses (it takes one at a time). */
+  /**
+   * Opens a session; fails when the driver refuses (it takes one at a time), drops the request
+   * or has not answered within `SESSION_START_MS`.
+   */
   static async open(base: string, capabilities: unknown): Promise<WebDriverSession> {
-    const value = (await send(base, 'POST', '/session', { capabilities })) as { sessionId: string };
+    const value = (await send(
+      base,
+      'POST',
+      '/session',
+      { capabilities },
+      AbortSignal.timeout(SESSION_START_MS),
+    )) as { sessionId: string };
     return new WebDriverSession(base, value.sessionId);
   }
 
@@ -94,11 +103,21 @@ export class WebDriverSession {
   }
 }
 
-async function send(base: string, method: string, path: string, body?: unknown) {
+/** A browser starts in a second or two; a session not started in this long will not be. */
+const SESSION_START_MS = 20_000;
+
+async function send(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  signal?: AbortSignal,
+) {
   const res = await fetch(base + path, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal,
   });
   const text = await res.text();
   const answer = (text ? JSON.parse(text) : {}) as { value?: unknown };
