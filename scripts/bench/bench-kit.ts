@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { createServer } from '../../dev/server/server';
 import { requireChromium } from '../chromium-path';
 
@@ -182,6 +182,26 @@ export async function routeBenchHost(page: Page, v: Variant, pushOnLoad?: string
   const address = `${v.origin}/__bench_host`;
   await page.route(address, (r) => r.fulfill({ contentType: 'text/html', body: html }));
   return address;
+}
+
+/** Sends "push_route" of `name` from the bench host's page; does not wait for its answer. */
+export async function pushRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    void (window as unknown as { __push(n: string): unknown }).__push(n);
+  }, name);
+}
+
+/**
+ * Waits until the module is up (it has asked for the account) and has finished its start-up
+ * work, as it would while the host is still busy, then slows the CPU. A `frame` to be read
+ * later runs one evaluation first: Playwright compiles its helper script in a frame on the
+ * first one, which would otherwise be timed with the opening.
+ */
+export async function upThenSlowed(page: Page, cdp: CDPSession, frame?: Frame): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
+  await page.waitForTimeout(800);
+  await frame?.evaluate(() => 0);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
 export async function demoAccount(origin: string): Promise<Record<string, string>> {

@@ -4,11 +4,10 @@
 // no frame gap over 50 ms in the 50 frames after the finger lifts (headless Chromium on this machine).
 import { fileURLToPath } from 'node:url';
 import { median, openSimulatorAtInit, startSimulatorBench } from './bench-kit';
-import { FLAG_ARGS } from '../../dev/server/data/demo-args';
+import { FLAG_ARGS as ARGS } from '../../dev/server/data/demo-args';
 
 const PAGE_RUNS = 7;
 const FLINGS = 5;
-const ARGS = FLAG_ARGS;
 
 export async function run(): Promise<void> {
   const bench = await startSimulatorBench('check-colored-flag');

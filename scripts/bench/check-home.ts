@@ -26,9 +26,11 @@ import {
   moduleSrc,
   percentile,
   phonePage,
+  pushRoute,
   root,
   stats,
   openVariants,
+  upThenSlowed,
   type Variant,
 } from './bench-kit';
 import {
@@ -144,62 +146,38 @@ const SETTLE_MS = 2500;
 
 /**
  * One warm opening: the module already up (or the floor page loaded), CPU slowed, then
- * "push_route", with the renderer's counters until `SETTLE_MS` after the order.
+ * "push_route", with the renderer's counters until `SETTLE_MS` after the order. `again`
+ * opens the list once before, and leaves it for the blank page ("/"): the opening measured
+ * is then the module's work once its code has run, as when the host shows the module a
+ * second time.
  */
-async function warmSample(browser: Browser, v: Variant, floor?: FloorDom): Promise<OpenCost> {
+async function warmSample(
+  browser: Browser,
+  v: Variant,
+  floor?: FloorDom,
+  again = false,
+): Promise<OpenCost> {
   const { page, cdp } = await phonePage(browser);
   try {
     const frame = await hostPage(page, v, floor ? FLOOR_PATH : 'index.html', undefined, floor);
-    if (!floor) await page.waitForFunction(() => (window as W).__ready === true);
-    // Let the module finish its start-up work and fetch the list's code, as it would while
-    // the host is still busy.
-    await page.waitForTimeout(800);
-    // Playwright compiles its helper script in a frame on the first evaluation there: done
-    // now, or it would be timed with the first card.
-    await frame.evaluate(() => 0);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (floor) {
+      await page.waitForTimeout(800);
+      await frame.evaluate(() => 0);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    } else await upThenSlowed(page, cdp, frame);
+    if (again) {
+      const first = firstCardSeen(page);
+      await pushRoute(page, '/check_home');
+      await first;
+      await page.waitForTimeout(SETTLE_MS);
+      await pushRoute(page, '/');
+      await page.waitForTimeout(1000);
+      await frame.evaluate(() => (window as unknown as { __rearm(): void }).__rearm());
+    }
     const before = await beginOpen(cdp);
     const seen = firstCardSeen(page);
     const pushed = Date.now();
-    await page.evaluate(() => {
-      void (window as unknown as { __push(n: string): unknown }).__push('/check_home');
-    });
-    await seen;
-    await page.waitForTimeout(Math.max(0, pushed + SETTLE_MS - Date.now()));
-    return await endOpen(cdp, frame, before);
-  } finally {
-    await page.context().close();
-  }
-}
-
-/**
- * The list opened warm, left for the blank page ("/"), then opened again and measured as a
- * warm opening: the module's work once its code has run, as when the host shows the module a
- * second time.
- */
-async function againSample(browser: Browser, v: Variant): Promise<OpenCost> {
-  const { page, cdp } = await phonePage(browser);
-  try {
-    const frame = await hostPage(page, v, 'index.html');
-    await page.waitForFunction(() => (window as W).__ready === true);
-    await page.waitForTimeout(800);
-    await frame.evaluate(() => 0);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const push = (name: string) =>
-      page.evaluate((n) => {
-        void (window as unknown as { __push(n: string): unknown }).__push(n);
-      }, name);
-    const first = firstCardSeen(page);
-    await push('/check_home');
-    await first;
-    await page.waitForTimeout(SETTLE_MS);
-    await push('/');
-    await page.waitForTimeout(1000);
-    await frame.evaluate(() => (window as unknown as { __rearm(): void }).__rearm());
-    const before = await beginOpen(cdp);
-    const seen = firstCardSeen(page);
-    const pushed = Date.now();
-    await push('/check_home');
+    await pushRoute(page, '/check_home');
     await seen;
     await page.waitForTimeout(Math.max(0, pushed + SETTLE_MS - Date.now()));
     return await endOpen(cdp, frame, before);
@@ -780,7 +758,7 @@ async function firstCard(browser: Browser, variants: Variant[]): Promise<void> {
       const floor = floors.get(v.name)!;
       s.warm.push(await warmSample(browser, v));
       s.warmFloor.push(await warmSample(browser, v, floor));
-      s.again.push(await againSample(browser, v));
+      s.again.push(await warmSample(browser, v, undefined, true));
       s.cold.push(await coldSample(browser, v));
       s.coldFloor.push(await coldSample(browser, v, floor));
     }

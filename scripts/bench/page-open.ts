@@ -24,6 +24,7 @@ import {
   stats,
   type Variant,
   openVariants,
+  upThenSlowed,
 } from './bench-kit';
 import { beginOpen, endOpen, type Counters, type OpenCost } from './trace-kit';
 import { SHEET_ARGS, STUDENT_ARGS } from '../../dev/server/data/demo-args';
@@ -117,10 +118,7 @@ async function sample(browser: Browser, v: Variant, c: PageCase, cold: boolean):
     }
     await page.goto(`${v.origin}/__bench_host`);
     const frame = await moduleFrame(page);
-    await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready);
-    await page.waitForTimeout(800);
-    await frame.evaluate(() => 0);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await upThenSlowed(page, cdp, frame);
     before = await beginOpen(cdp);
     const seen = contentSeen(page);
     const pushed = Date.now();

@@ -63,7 +63,6 @@ async function pageBench(): Promise<void> {
   const bench = await startSimulatorBench('personal-detail');
   if (!bench) return;
   const { port, browser } = bench;
-  const args = STUDENT_ARGS;
   const runs: number[] = [];
   try {
     for (let i = 0; i < PAGE_RUNS + 1; i++) {
@@ -71,7 +70,10 @@ async function pageBench(): Promise<void> {
       await openSimulatorAtInit(page, port);
       const frame = page.frameLocator('iframe[data-top="true"]');
       const start = Date.now();
-      await page.evaluate((a) => window.__hostSim!.pushRoute('/personal_hw_details', a), args);
+      await page.evaluate(
+        (a) => window.__hostSim!.pushRoute('/personal_hw_details', a),
+        STUDENT_ARGS,
+      );
       await frame.getByRole('tabpanel').getByRole('button').first().waitFor();
       if (i > 0) runs.push(Date.now() - start);
       await page.close();

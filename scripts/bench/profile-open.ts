@@ -7,10 +7,11 @@
 import { chromium } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
 import {
-  CPU_SLOWDOWN,
   openVariants,
   phonePage,
+  pushRoute,
   routeBenchHost,
+  upThenSlowed,
   FIRST_CARD_SEEN,
 } from './bench-kit';
 import type { Profile, ProfileNode } from './trace-kit';
@@ -116,21 +117,15 @@ try {
     if (kind === 'cold') await cdp.send('Profiler.start');
     await page.goto(host);
     if (kind !== 'cold') {
-      await page.waitForFunction(() => (window as unknown as { __ready: boolean }).__ready);
-      await page.waitForTimeout(800);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await upThenSlowed(page, cdp);
       if (kind === 'again') {
         for (const name of ['/check_home', '/']) {
-          await page.evaluate((n) => {
-            void (window as unknown as { __push(n: string): unknown }).__push(n);
-          }, name);
+          await pushRoute(page, name);
           await page.waitForTimeout(2500);
         }
       }
       await cdp.send('Profiler.start');
-      await page.evaluate(() => {
-        void (window as unknown as { __push(n: string): unknown }).__push('/check_home');
-      });
+      await pushRoute(page, '/check_home');
     }
     await seen;
     await page.waitForTimeout(2500);

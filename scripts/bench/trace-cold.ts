@@ -10,11 +10,12 @@
 import { chromium } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
 import {
-  CPU_SLOWDOWN,
   FIRST_CARD_SEEN,
   openVariants,
   phonePage,
+  pushRoute,
   routeBenchHost,
+  upThenSlowed,
 } from './bench-kit';
 import {
   SCRIPT_EVENTS as SCRIPT,
@@ -134,9 +135,7 @@ try {
     const seen = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_SEEN });
     if (warm) {
       await page.goto(host);
-      await page.waitForFunction(() => (window as unknown as { __ready: boolean }).__ready);
-      await page.waitForTimeout(800);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await upThenSlowed(page, cdp);
     }
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await startTrace(cdp, ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel']);
@@ -144,10 +143,7 @@ try {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     const before = await readCounters(cdp);
-    if (warm)
-      await page.evaluate(() => {
-        void (window as unknown as { __push(n: string): unknown }).__push('/check_home');
-      });
+    if (warm) await pushRoute(page, '/check_home');
     else await page.goto(host);
     await seen;
     await page.waitForTimeout(SETTLE_MS);

@@ -1,3 +1,5 @@
+import { hasUrlScheme } from '../core/url-scheme';
+
 /** Which native branches the module takes (share flow, text scale, can_pop_route, permissions). */
 export type HostPlatform = 'android' | 'ios';
 
@@ -25,7 +27,7 @@ export interface LaunchEnvironment {
 function searchParamsOf(input: string): URLSearchParams {
   // A search string (what start-up passes) is no URL: not tried as one, as a thrown error
   // there makes an inspected page collect the entry's stack, reparsing the whole entry.
-  if (!/^[a-z][a-z\d+.-]*:/i.test(input)) return new URLSearchParams(input);
+  if (!hasUrlScheme(input)) return new URLSearchParams(input);
   try {
     return new URL(input).searchParams;
   } catch {

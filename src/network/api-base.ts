@@ -3,6 +3,8 @@
  * requests to the API's origin, so that decision compares parsed URLs, never text prefixes.
  */
 
+import { hasUrlScheme } from '../core/url-scheme';
+
 /** The configured API base (`VITE_API_BASE`), or the page's own origin when that is empty. */
 export function apiBaseText(
   configured: string | undefined = import.meta.env.VITE_API_BASE as string | undefined,
@@ -24,31 +26,15 @@ export function parseApiBase(text: string): URL | null {
   return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
 }
 
-// Plain character tests, not regexes: each regex is compiled on its first use, and these ran
-// first on the list's request, inside the opening a teacher waits for.
-
-/** Whether `text` starts with a URL scheme: a letter, then letters, digits, "+", "-" or ".", then ":". */
-function hasScheme(text: string): boolean {
-  const colon = text.indexOf(':');
-  if (colon < 1) return false;
-  for (let i = 0; i < colon; i++) {
-    const c = text.charCodeAt(i);
-    // Setting bit 5 lowercases an ASCII letter and makes no other character one.
-    const lower = c | 0x20;
-    if (lower >= 97 && lower <= 122) continue;
-    if (i === 0) return false;
-    if (!((c >= 48 && c <= 57) || c === 43 || c === 45 || c === 46)) return false;
-  }
-  return true;
-}
-
 /**
  * The URL a request goes to: a full URL as given; anything else is a path appended to the base
  * (so a base with a path prefix keeps it). Throws `TypeError` when it cannot be resolved.
  */
 export function resolveRequestUrl(base: URL | null, pathOrUrl: string): URL {
-  if (hasScheme(pathOrUrl)) return new URL(pathOrUrl);
+  if (hasUrlScheme(pathOrUrl)) return new URL(pathOrUrl);
   if (base === null) throw new TypeError('no API base to resolve a path against');
+  // Character loops, not regexes: each regex is compiled on its first use, and this ran first
+  // on the list's request, inside the opening a teacher waits for.
   const href = base.href;
   let end = href.length;
   while (end > 0 && href.charCodeAt(end - 1) === 47) end--;

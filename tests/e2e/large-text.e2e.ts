@@ -1,9 +1,9 @@
 import type { FrameLocator, Locator } from '@playwright/test';
 import { test, expect, editAnswers, type HostSimDriver } from './fixtures';
 import {
-  FLAG_ARGS,
+  FLAG_ARGS as FLAGS,
   SHEET_ARGS,
-  STUDENT_ARGS,
+  STUDENT_ARGS as STUDENT,
   TWO_CLASSES_DETAIL,
 } from '../../dev/server/data/demo-args';
 import { cutTexts } from './text-fit';
@@ -17,8 +17,6 @@ import { cutTexts } from './text-fit';
 const frame = (sim: HostSimDriver): FrameLocator => sim.moduleFrame();
 const LARGE = { size: '375x667', textScale: 2 } as const;
 
-const STUDENT = STUDENT_ARGS;
-const FLAGS = FLAG_ARGS;
 const SHEET_ROUTE = '/check_transcript_list';
 const sheetPage = (sim: HostSimDriver) =>
   frame(sim).locator(`[data-route="${SHEET_ROUTE}"]`).last();

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { CheckHomeController } from '../check-home-controller';
 import type { CheckHomeDataList } from '../models/check-home-entity';
 import { TimeUtils } from '../utils/time-utils';
-import { makeMoreButton, openMenu } from './more-button';
+import { make, pictureOf } from './card-elements';
+import { MORE_BUTTON, makeMoreButton, openMenu } from './more-button';
 import styles from './card-item.module.css';
 import trophyPicture from '../../../assets/lib/page/home/assets/ic_trophy.png?inline';
 import userPicture from '../../../assets/lib/page/home/assets/ic_user.png?inline';
@@ -47,31 +48,6 @@ export function progressForm(item: CheckHomeDataList): ProgressForm {
 export function progressValue(finish: number, target: number): number {
   if (target === 0) return 0;
   return Math.min(1, Math.max(0, finish / target));
-}
-
-/** An element of the card's prototypes: class, attributes and children. */
-function make(
-  tag: string,
-  className: string | undefined,
-  attributes: Record<string, string> = {},
-  ...children: Array<Node | string>
-): HTMLElement {
-  const element = document.createElement(tag);
-  if (className) element.className = className;
-  for (const name in attributes) element.setAttribute(name, attributes[name]!);
-  element.append(...children);
-  return element;
-}
-
-/**
- * An empty element showing `picture`, a data URL (an `?inline` import): a picture a style
- * fetches by its URL, a sheet's or an element's own, goes with a referrer, past the page's
- * no-referrer policy.
- */
-function pictureOf(className: string | undefined, picture: string): HTMLElement {
-  const element = make('span', className);
-  element.style.backgroundImage = `url("${picture}")`;
-  return element;
 }
 
 type TimeKind = 'pub' | 'sub';
@@ -259,7 +235,7 @@ function onCardClick(
   controller: CheckHomeController,
 ): void {
   const target = event.target instanceof Element ? event.target : null;
-  const more = target?.closest('[data-testid="more-button"]');
+  const more = target?.closest(MORE_BUTTON);
   if (more) {
     void openMenu(more, item, index, controller);
     return;

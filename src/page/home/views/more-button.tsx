@@ -7,6 +7,7 @@ import {
   type CardMenuKey,
 } from './card-menu-popup';
 import { CheckDialog } from './check-dialog';
+import { make, pictureOf } from './card-elements';
 import styles from './more-button.module.css';
 import dotsPicture from '../../../assets/lib/page/home/assets/ic_more.png?inline';
 
@@ -72,25 +73,26 @@ export async function openMenu(
   if (key) actOnMenu(key, item, index, controller);
 }
 
-let prototype: HTMLButtonElement | undefined;
+/** What finds a card's more button, for the card's one listener. */
+export const MORE_BUTTON = '[data-testid="more-button"]';
+
+let prototype: HTMLElement | undefined;
 
 /**
  * A card's more button. It has no listener of its own: the card's one listener opens the
  * menu (`openMenu`) for a tap on it.
  */
 export function makeMoreButton(): HTMLButtonElement {
-  if (!prototype) {
-    prototype = document.createElement('button');
-    prototype.type = 'button';
-    if (styles.button) prototype.className = styles.button;
-    prototype.setAttribute('aria-label', '更多操作');
-    prototype.setAttribute('aria-haspopup', 'menu');
-    prototype.setAttribute('data-testid', 'more-button');
-    // A data URL set on the element, as the card's pictures are (see `pictureOf` there).
-    const dots = document.createElement('span');
-    if (styles.dots) dots.className = styles.dots;
-    dots.style.backgroundImage = `url("${dotsPicture}")`;
-    prototype.append(dots);
-  }
+  prototype ??= make(
+    'button',
+    styles.button,
+    {
+      type: 'button',
+      'aria-label': '更多操作',
+      'aria-haspopup': 'menu',
+      'data-testid': 'more-button',
+    },
+    pictureOf(styles.dots, dotsPicture),
+  );
   return prototype.cloneNode(true) as HTMLButtonElement;
 }
