@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { rendererAliases } from './renderer-aliases.ts';
 import { writeModuleHead } from './scripts/module-csp.ts';
 import { eagerCompile } from './scripts/eager-compile.ts';
+import { chunkRetry } from './scripts/chunk-retry.ts';
 import { conformancePage } from './scripts/conformance-page.ts';
 import { flexGapFallback } from './scripts/flex-gap-fallback.ts';
 
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     moduleHead(apiBase(mode)),
     eagerCompile(),
+    chunkRetry(),
     // Built apart, after the module: see scripts/conformance-page.ts.
     conformancePage(() => [moduleHead(apiBase(mode)), eagerCompile()]),
   ],

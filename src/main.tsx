@@ -7,9 +7,12 @@ import { HttpManager } from './network/http-manager';
 import { NativePlugin } from './bridge/native-plugin';
 import { App, installNavigation } from './app/app';
 import { installFloorFallbacks } from './app/ui/floor-fallbacks';
+import { installChunkLoader } from './app/chunk-loader';
 
 // Before the first render: the oldest WebViews get inert and flex gap from it.
 installFloorFallbacks();
+// Before any chunk is asked for: the built chunks load each other through it.
+installChunkLoader();
 
 // The HTTP client first: creating it starts the system-proxy lookup. From a microtask, so that
 // its host call is not made with the entry's evaluation on the stack: with DevTools attached

@@ -17,8 +17,25 @@ export interface Fault {
   emptyListData?: boolean;
   /** Hold the request this long before answering (longer than the client's 15 s time-out). */
   hangMs?: number;
+  /** Close the connection without an answer: what a dropped network looks like to the client. */
+  drop?: boolean;
   /** Apply to this many more requests only, then drop the fault. */
   count?: number;
+}
+
+/**
+ * Faults of the module's own files are set under this prefix and a file name pattern, where
+ * `*` stands for any text ("file:check-detail-page-*.js" fails the detail page's script
+ * whatever its hash, "file:*" every file).
+ */
+export const FILE_FAULT_PREFIX = 'file:';
+
+function fileNameMatches(pattern: string, fileName: string): boolean {
+  const source = pattern
+    .split('*')
+    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+    .join('.*');
+  return new RegExp(`^${source}$`).test(fileName);
 }
 
 const KEYS = [
@@ -28,6 +45,7 @@ const KEYS = [
   'malformed',
   'emptyListData',
   'hangMs',
+  'drop',
   'count',
 ] as const;
 
@@ -66,6 +84,8 @@ export function parseFault(input: Record<string, unknown>): Fault {
   }
   const empty = bool('emptyListData');
   if (empty !== undefined) fault.emptyListData = empty;
+  const drop = bool('drop');
+  if (drop !== undefined) fault.drop = drop;
   return fault;
 }
 
@@ -108,6 +128,22 @@ export class FaultTable {
     const merged: Fault = { ...all, ...own };
     delete merged.count;
     return merged;
+  }
+
+  /** The fault set for a module file whose name matches a key's pattern, counting it down. */
+  takeFile(fileName: string): Fault | undefined {
+    for (const [key, fault] of this.faults) {
+      if (!key.startsWith(FILE_FAULT_PREFIX)) continue;
+      if (!fileNameMatches(key.slice(FILE_FAULT_PREFIX.length), fileName)) continue;
+      if (fault.count !== undefined) {
+        if (fault.count <= 1) this.faults.delete(key);
+        else fault.count -= 1;
+      }
+      const taken: Fault = { ...fault };
+      delete taken.count;
+      return taken;
+    }
+    return undefined;
   }
 
   /** Whether this request draws a random failure. */

@@ -18,6 +18,8 @@ import { registerApi } from './routes/api';
 import { registerAdmin } from './routes/admin';
 import { registerPages } from './routes/pages';
 
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
 export interface ServerOptions extends StateOptions {
   /** The built module; default dist/. */
   moduleDir?: string;
@@ -69,6 +71,21 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     if (req.url === '/module' || req.url.startsWith('/module/') || req.url.startsWith('/module?'))
       reply.header('Content-Security-Policy', MODULE_CSP);
     return payload;
+  });
+
+  // The module's own files fail as a school's network makes them fail (see faults.ts).
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/module/')) return;
+    const name = req.url.split('?')[0]!.split('/').pop() ?? '';
+    const fault = ctx.faults.takeFile(name);
+    if (!fault) return;
+    if (fault.latencyMs) await delay(fault.latencyMs);
+    if (fault.drop) {
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault.httpStatus)
+      return reply.code(fault.httpStatus).type('text/plain; charset=utf-8').send('unavailable');
   });
 
   registerApi(app, ctx, options.publicOrigin);

@@ -8,7 +8,7 @@ import { App, APP_TITLE } from './app';
 import { Navigator } from './navigator';
 import type { RouteDef } from './navigator';
 import { useRoute } from './route-context';
-import { lazyPage, scopedPage } from './routes';
+import { lazyPage, scopedPage } from './lazy-page';
 
 class CounterController extends Controller {
   count = 0;

@@ -292,7 +292,7 @@ export class Navigator implements NavigationHandle {
     try {
       const pending = route?.binding?.dependencies(scope, args);
       if (pending) {
-        scope.waitFor(pending);
+        scope.waitFor(pending, () => route?.binding?.dependencies(scope, args));
         pending.catch((error: unknown) => log(TAG, `binding of ${name} failed: ${String(error)}`));
       }
     } catch (error) {

@@ -105,6 +105,8 @@ export class RouteScope {
   private disposed = false;
   private readyPromise: Promise<void> = Promise.resolve();
   private settled = true;
+  private failed = false;
+  private rerun: (() => Promise<unknown> | void) | undefined;
 
   constructor(private readonly registry: Registry) {}
 
@@ -122,13 +124,42 @@ export class RouteScope {
     return this.settled;
   }
 
-  /** @internal The navigator hands over a binding's pending work; a failure still settles. */
-  waitFor(work: Promise<unknown>): void {
+  /** True when the binding's pending work failed (its code did not load): nothing was put. */
+  get hasFailed(): boolean {
+    return this.failed;
+  }
+
+  /**
+   * @internal The navigator hands over a binding's pending work, and how to run it again; a
+   * failure still settles, and marks the scope failed until `retry` succeeds.
+   */
+  waitFor(work: Promise<unknown>, rerun?: () => Promise<unknown> | void): void {
+    this.rerun = rerun ?? this.rerun;
     this.settled = false;
-    const done = (): void => {
-      this.settled = true;
-    };
-    this.readyPromise = work.then(done, done);
+    this.failed = false;
+    this.readyPromise = work.then(
+      () => {
+        this.settled = true;
+      },
+      () => {
+        this.failed = true;
+        this.settled = true;
+      },
+    );
+  }
+
+  /** Runs a failed binding again (its code is fetched again); `ready` settles with it. */
+  retry(): Promise<void> {
+    if (!this.failed || this.disposed || !this.rerun) return this.readyPromise;
+    const rerun = this.rerun;
+    let work: Promise<unknown>;
+    try {
+      work = Promise.resolve(rerun());
+    } catch (error) {
+      work = Promise.reject(error);
+    }
+    this.waitFor(work);
+    return this.readyPromise;
   }
 
   put<T>(type: InstanceType_<T>, instance: T, tag?: string): T {

@@ -1,13 +1,17 @@
 /** /__admin/: fault injection, reset, and state summaries for tests and the host simulator. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoContext } from '../context';
-import { parseFault } from '../faults';
+import { FILE_FAULT_PREFIX, parseFault } from '../faults';
 import { DEMO_ACCOUNT } from '../data/teacher';
 import type { StateOptions } from '../state';
 import { API_ROUTES, flattenParams } from './api';
 
 function isFaultPath(path: string): boolean {
-  return path === '*' || path in API_ROUTES;
+  return (
+    path === '*' ||
+    path in API_ROUTES ||
+    (path.startsWith(FILE_FAULT_PREFIX) && path.length > FILE_FAULT_PREFIX.length)
+  );
 }
 
 function asObject(body: unknown): Record<string, unknown> {

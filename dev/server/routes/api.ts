@@ -58,6 +58,10 @@ export function registerApi(app: FastifyInstance, ctx: DemoContext, publicOrigin
       const fault = ctx.faults.take(path);
       if (fault?.latencyMs) await delay(fault.latencyMs);
       if (fault?.hangMs) await delay(fault.hangMs);
+      if (fault?.drop) {
+        req.raw.socket.destroy();
+        return reply.hijack();
+      }
       if (fault?.httpStatus)
         return reply
           .code(fault.httpStatus)

@@ -1,16 +1,38 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import styles from './net-error-widget.module.css';
 import { CancelButton } from './buttons';
 import networkErrorPicture from '../../assets/lib/image/common/ic_network_error.png';
+import { autoRetry, type AutoRetry } from './auto-retry';
 
-/** Full-page network error view; "点击重试" calls `onRetry`. */
+/**
+ * Full-page network error view; "点击重试" calls `onRetry`, and so does the network's return
+ * (the browser going online, the app or page resumed), once per return.
+ */
 export function NetErrorWidget({
   onRetry,
   className,
+  retryOnReturn = autoRetry,
 }: {
   onRetry: () => void;
   className?: string;
+  retryOnReturn?: AutoRetry;
 }): ReactNode {
+  const latest = useRef(onRetry);
+  useEffect(() => {
+    latest.current = onRetry;
+  });
+  useEffect(() => {
+    // Watched again at each return: a load that fails at once may leave this view in place.
+    let stop = (): void => {};
+    const watch = (): void => {
+      stop = retryOnReturn.watch(() => {
+        watch();
+        latest.current();
+      });
+    };
+    watch();
+    return () => stop();
+  }, [retryOnReturn]);
   return (
     <div className={[styles.page, className].filter(Boolean).join(' ')}>
       <div className={styles.column}>
