@@ -69,7 +69,8 @@ export class AutoRetry {
   }
 
   private run(now: number, since: number): void {
-    this.gap = since < RETRY_MAX_GAP_MS ? Math.min(this.gap * 2, RETRY_MAX_GAP_MS) : RETRY_MIN_GAP_MS;
+    this.gap =
+      since < RETRY_MAX_GAP_MS ? Math.min(this.gap * 2, RETRY_MAX_GAP_MS) : RETRY_MIN_GAP_MS;
     this.lastRun = now;
     const retries = [...this.waiting];
     this.waiting.clear();
