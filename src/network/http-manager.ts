@@ -17,6 +17,7 @@ import {
   type ParameterSource,
 } from './interceptors';
 import { isJsonMap, textForm } from './json-convert';
+import { keptAnswers } from './kept-answers';
 
 export const HTTP_TIMEOUT_MS = 15000;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -174,7 +175,11 @@ export class HttpManager {
     baseURL = apiBaseText(),
     getParameters = () => UserDataManager.instance.getHttpParameter(),
     parametersReady = () => UserDataManager.instance.ready,
-    onLogout = () => NativePlugin.instance.logout(),
+    // The login ended: what was kept for it goes with it.
+    onLogout = () => {
+      keptAnswers.clear();
+      NativePlugin.instance.logout();
+    },
     proxyLookup = () => SystemProxy.get(),
     timeout = HTTP_TIMEOUT_MS,
   }: HttpManagerOptions = {}) {

@@ -1,8 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import styles from './net-error-widget.module.css';
 import { CancelButton } from './buttons';
 import networkErrorPicture from '../../assets/lib/image/common/ic_network_error.png';
 import { autoRetry, type AutoRetry } from './auto-retry';
+import { useRetryOnReturn } from './use-retry-on-return';
 
 /**
  * Full-page network error view; "点击重试" calls `onRetry`, and so does the network's return
@@ -17,22 +18,7 @@ export function NetErrorWidget({
   className?: string;
   retryOnReturn?: AutoRetry;
 }): ReactNode {
-  const latest = useRef(onRetry);
-  useEffect(() => {
-    latest.current = onRetry;
-  });
-  useEffect(() => {
-    // Watched again at each return: a load that fails at once may leave this view in place.
-    let stop = (): void => {};
-    const watch = (): void => {
-      stop = retryOnReturn.watch(() => {
-        watch();
-        latest.current();
-      });
-    };
-    watch();
-    return () => stop();
-  }, [retryOnReturn]);
+  useRetryOnReturn(onRetry, retryOnReturn);
   return (
     <div className={[styles.page, className].filter(Boolean).join(' ')}>
       <div className={styles.column}>

@@ -68,6 +68,7 @@ export function takeListController(
   if (existing && started) return { controller: existing, firstLoad: started };
   const controller = CheckHomeController.put(kind, isHistory, scope, make);
   const firstLoad = tracked(controller.requestData());
+  controller.showKept();
   firstLoads.set(controller, firstLoad);
   return { controller, firstLoad };
 }
@@ -79,13 +80,15 @@ export function takeListController(
  */
 function listBinding(isHistory: boolean): Binding {
   return {
-    dependencies(scope: RouteScope): Promise<void> {
+    dependencies(scope: RouteScope): Promise<void> | void {
       const controller = CheckHomeController.put('hw', isHistory, scope);
       const first = tracked(controller.requestData());
       firstLoads.set(controller, first);
       // The tab bar's counts are asked for while the list's answer is on its way, so they
       // are there for the first paint (no red dot a frame late, no second render of the bar).
       UnreadUncheckController.holderFor(scope);
+      // A list kept from before shows at once: nothing to hold the first paint for.
+      if (controller.showKept() !== undefined) return;
       return heldFor(first.load, FIRST_ANSWER_HOLD_MS);
     },
   };

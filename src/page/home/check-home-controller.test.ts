@@ -624,3 +624,63 @@ describe('time changes', () => {
     });
   });
 });
+
+describe('the first page as last answered (kept)', () => {
+  const keptAt = 1_797_000_000_000;
+  const keptPage = makePage([makeItem({ id: 'old', status: 2 })], 1, 3);
+
+  function withKept(getCheckListData: CheckService['getCheckListData']) {
+    return setup({
+      service: fakeService({
+        getCheckListData: vi.fn(getCheckListData),
+        keptCheckListData: vi.fn(() => ({ value: keptPage, at: keptAt })),
+      }),
+    });
+  }
+
+  it('shows at once, is replaced by the answer, and stays when the answer fails', async () => {
+    const fresh = withKept(async () => makePage([makeItem({ id: 'new' })]));
+    const request = fresh.controller.requestData();
+    expect(fresh.controller.showKept()).toBe(1);
+    expect(fresh.controller.items.value.map((i) => i.id)).toEqual(['old']);
+    expect(fresh.controller.keptAt).toBe(keptAt);
+    await request;
+    expect(fresh.controller.items.value.map((i) => i.id)).toEqual(['new']);
+    expect(fresh.controller.keptAt).toBeUndefined();
+    expect(fresh.controller.showKept()).toBeUndefined();
+
+    const failed = withKept(async () => failure('网络异常，请检查网络设置后重试'));
+    const attempt = failed.controller.requestData();
+    failed.controller.showKept();
+    expect(await attempt).toBe(-1);
+    expect(failed.controller.items.value.map((i) => i.id)).toEqual(['old']);
+    expect(failed.controller.keptAt).toBe(keptAt);
+  });
+
+  it("a kept card's actions wait for the answer and act on the item as it has it", async () => {
+    let answer: (page: ReturnType<typeof makePage>) => void = () => {};
+    const ctx = withKept(() => new Promise((resolve) => (answer = resolve)));
+    void ctx.controller.requestData();
+    ctx.controller.showKept();
+    const kept = ctx.controller.items.value[0]!;
+    const waiting = ctx.controller.freshItem(kept);
+    const collected = makeItem({ id: 'old', status: 3 });
+    answer(makePage([collected]));
+    expect(await waiting).toBe(collected);
+
+    const offline = withKept(async () => failure('x'));
+    void offline.controller.requestData();
+    offline.controller.showKept();
+    expect(await offline.controller.freshItem(offline.controller.items.value[0]!)).toBeUndefined();
+    expect(offline.env.toast).toHaveBeenLastCalledWith('网络异常，请检查网络设置后重试');
+  });
+
+  it("a pull-up on a kept page asks for the first page again, not the kept paging's next", async () => {
+    const ctx = withKept(async () => failure('x'));
+    await ctx.controller.requestData();
+    ctx.controller.showKept();
+    await ctx.controller.onLoadMore();
+    expect(ctx.service.getCheckListData).toHaveBeenLastCalledWith(1, 1, 'hw');
+    expect(ctx.indicator.log).toEqual(['loadFailed']);
+  });
+});

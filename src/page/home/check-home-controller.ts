@@ -2,7 +2,7 @@ import { Controller } from '../../core/controller';
 import { Observable } from '../../core/observable';
 import { registry, type RouteScope } from '../../core/registry';
 import { log } from '../../core/log';
-import type { CommonResultEntity } from '../../network/common-result';
+import { NETWORK_ERROR_MESSAGE, type CommonResultEntity } from '../../network/common-result';
 import { CheckApi, type CheckService } from './api/check-api';
 import type { CheckHomeData, CheckHomeDataList } from './models/check-home-entity';
 import { TimeUtils } from './utils/time-utils';
@@ -77,6 +77,15 @@ export class CheckHomeController extends Controller {
   private readonly _controllerId: string;
   /** Bumped by every cleaning request, so a load-more answer from before a refresh is dropped. */
   private generation = 0;
+  /**
+   * While the list shows the first page as last answered (kept), when that answer came; the
+   * first good answer of a cleaning request ends it.
+   */
+  keptAt: number | undefined;
+  /** What the kept page shows: 1 items, 0 the empty list; undefined when none was shown. */
+  keptResult: RequestResult | undefined;
+  /** The latest cleaning request, which a kept page's actions wait for. */
+  private cleaning: Promise<RequestResult> | undefined;
 
   constructor(
     readonly kind: string,
@@ -140,10 +149,53 @@ export class CheckHomeController extends Controller {
     this.update([this._controllerId]);
   }
 
-  async requestData({
+  /**
+   * Shows the first page as this account last saw it, while the first request runs: the list
+   * is there at once, then replaced by the answer. Nothing when the list has items already.
+   */
+  showKept(): RequestResult | undefined {
+    if (this.items.value.length > 0 || this.keptAt !== undefined) return undefined;
+    const kept = this.service.keptCheckListData?.(this.isHistory ? -1 : 1, this.kind);
+    if (!kept) return undefined;
+    const data = kept.value.data;
+    this.lastData = data;
+    this.keptAt = kept.at;
+    if (data.total === 0) {
+      this.keptResult = 0;
+    } else {
+      this.totalPage = data.pageInfo!.totalPage;
+      this.currentPage = data.pageInfo!.currentPage;
+      this.items.value = data.list ?? [];
+      this.keptResult = 1;
+    }
+    return this.keptResult;
+  }
+
+  /**
+   * The item an action may act on: a kept card's state may be stale, so its actions wait for
+   * the list's answer and take the item as that answer has it (undefined: it is gone, or the
+   * answer failed, which is toasted).
+   */
+  async freshItem(item: CheckHomeDataList): Promise<CheckHomeDataList | undefined> {
+    if (this.keptAt === undefined) return item;
+    await (this.cleaning ?? this.requestData());
+    if (this.keptAt !== undefined) {
+      this.env.toast(NETWORK_ERROR_MESSAGE);
+      return undefined;
+    }
+    return this.items.value.find((other) => sameItem(other, item));
+  }
+
+  requestData(options: { cleanOldData?: boolean; page?: number } = {}): Promise<RequestResult> {
+    const request = this.load(options);
+    if (options.cleanOldData || (options.page ?? 1) === 1) this.cleaning = request;
+    return request;
+  }
+
+  private async load({
     cleanOldData = false,
     page = 1,
-  }: { cleanOldData?: boolean; page?: number } = {}): Promise<RequestResult> {
+  }: { cleanOldData?: boolean; page?: number }): Promise<RequestResult> {
     const clean = cleanOldData || page === 1;
     if (clean) this.generation += 1;
     const generation = this.generation;
@@ -161,6 +213,7 @@ export class CheckHomeController extends Controller {
         const data = answer.data;
         this.lastData = data;
         if (data.total === 0) {
+          if (clean && this.keptAt !== undefined) this.items.value = [];
           result = 0;
         } else if (!clean && generation !== this.generation) {
           // A refresh started after this page was asked for: its items no longer follow on.
@@ -174,6 +227,7 @@ export class CheckHomeController extends Controller {
           this.items.value = [...base, ...(data.list ?? [])];
           result = 1;
         }
+        if (clean && generation === this.generation) this.keptAt = undefined;
       }
     } catch (error) {
       log('CheckHomeController', errorText(error));
@@ -192,6 +246,14 @@ export class CheckHomeController extends Controller {
   }
 
   async onLoadMore(): Promise<void> {
+    if (this.keptAt !== undefined) {
+      // The kept page's paging may be stale: the first page comes anew before any other.
+      this.currentPage = 1;
+      const result = await this.requestData({ page: 1, cleanOldData: true });
+      if (result < 0) this.refreshIndicator?.loadFailed();
+      else this.refreshIndicator?.loadCompleted();
+      return;
+    }
     if (this.currentPage < this.totalPage) {
       this.currentPage += 1;
       const result = await this.requestData({ page: this.currentPage });

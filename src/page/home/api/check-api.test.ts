@@ -252,3 +252,48 @@ describe('answers the server may give, through the real client', () => {
     },
   );
 });
+
+describe('keeping the first page', () => {
+  const page1 = {
+    status: 0,
+    data: { total: 1, page_info: { currentPage: 1, totalPage: 1 }, list: [rawItem()] },
+  };
+
+  function withBodies(...bodies: unknown[]) {
+    const kept = new Map<string, unknown>();
+    const api = new CheckApi(
+      async () => bodies.shift(),
+      (path, params) => {
+        const key = `${path}?${new URLSearchParams(params as Record<string, string>).toString()}`;
+        return {
+          read: () => (kept.has(key) ? { body: kept.get(key), at: 5 } : undefined),
+          keep: (body) => void kept.set(key, body),
+        };
+      },
+    );
+    return { api, kept };
+  }
+
+  it('keeps a good first page only, and reads it back as the list', async () => {
+    const { api, kept } = withBodies(
+      { status: 1, data: { error_msg: '服务繁忙' } },
+      page1,
+      { ...page1, data: { ...page1.data, page_info: { currentPage: 2, totalPage: 2 } } },
+    );
+    await api.getCheckListData(1, 1, 'hw');
+    expect(api.keptCheckListData(1, 'hw')).toBeUndefined();
+    await api.getCheckListData(1, 1, 'hw');
+    await api.getCheckListData(2, 1, 'hw');
+    expect(kept.size).toBe(1);
+    const shown = api.keptCheckListData(1, 'hw');
+    expect(shown?.at).toBe(5);
+    expect(shown?.value.data.list?.map((i) => i.id)).toEqual(['a1']);
+    expect(api.keptCheckListData(-1, 'hw')).toBeUndefined();
+  });
+
+  it('keeps nothing of an answer it cannot read', async () => {
+    const { api, kept } = withBodies({ status: 0, data: { total: 3, list: [rawItem()] } });
+    await expect(api.getCheckListData(1, 1, 'hw')).rejects.toThrow(MalformedAnswerError);
+    expect(kept.size).toBe(0);
+  });
+});

@@ -3,7 +3,10 @@ import { JsonConvert } from '../../../network/json-convert';
 import { CommonResultEntity, errorEnvelope } from '../../../network/common-result';
 import { isJsonMap, readWhole } from '../../../network/json-convert';
 import { log } from '../../../core/log';
+import { accountSlot, type Kept, type KeptSlotFor } from '../../../network/kept-answers';
 import { CheckHomeData, CheckHomeEntity } from '../models/check-home-entity';
+
+const LIST_PATH = '/teacher/adapter/manage';
 
 /** Publish or collect time, as the `method` of a time change. */
 export type ModifyTimeMethod = 'pubtime' | 'subtime';
@@ -11,6 +14,8 @@ export type ModifyTimeMethod = 'pubtime' | 'subtime';
 /** The list's and the card actions' requests; what the list controller needs of them. */
 export interface CheckService {
   getCheckListData(page: number, term: number, sys: string): Promise<CheckHomeEntity>;
+  /** The first page as last answered for this account, when it was kept. */
+  keptCheckListData?(term: number, sys: string): Kept<CheckHomeEntity> | undefined;
   modifyTime(
     date: string,
     itemId: string,
@@ -116,13 +121,24 @@ export function readCheckList(body: unknown): CheckHomeEntity {
 export class CheckApi implements CheckService {
   constructor(
     private readonly post: Post = (path, params) => HttpManager.instance.post(path, params),
+    private readonly slotFor: KeptSlotFor = accountSlot,
   ) {}
 
   /** `status` is always 0: the server filters by term, not by status. */
   async getCheckListData(page: number, term: number, sys: string): Promise<CheckHomeEntity> {
-    return readCheckList(
-      await this.post('/teacher/adapter/manage', { sys, term, page, status: 0 }),
-    );
+    const params = { sys, term, page, status: 0 };
+    const slot = page === 1 ? this.slotFor(LIST_PATH, params) : undefined;
+    const body = await this.post(LIST_PATH, params);
+    const entity = readCheckList(body);
+    if (entity.status === 0) slot?.keep(body);
+    return entity;
+  }
+
+  keptCheckListData(term: number, sys: string): Kept<CheckHomeEntity> | undefined {
+    const kept = this.slotFor(LIST_PATH, { sys, term, page: 1, status: 0 }).read();
+    if (!kept) return undefined;
+    const entity = tryRead(() => readCheckList(kept.body));
+    return entity?.status === 0 ? { value: entity, at: kept.at } : undefined;
   }
 
   async modifyTime(

@@ -4,6 +4,7 @@ import { RouteContext } from '../../../app/route-context';
 import { GlobalScreen } from '../../../app/ui/global-screen';
 import { LoadingWidget } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
+import { KeptNotice } from '../../../app/ui/kept-notice';
 import type { CheckHomeController, RequestResult } from '../check-home-controller';
 import { settledResult, takeListController, tracked, type FirstLoad } from '../check-home-binding';
 import { ListWidget } from './list-widget';
@@ -59,22 +60,34 @@ export function ListContainerWidget({
   const [handle] = useState(() => new ListScrollHandle());
   // Started with the state, not after the first paint: the request is what the page waits for.
   const [{ load: firstLoad, since }, setFirstLoad] = useState<FirstLoad>(preloaded);
-  const [phase, setPhase] = useState<Phase>(() => phaseOf(settledResult(preloaded.load)));
+  const [phase, setPhase] = useState<Phase>(() => {
+    const settledNow = settledResult(preloaded.load);
+    const kept = controller.keptAt !== undefined ? controller.keptResult : undefined;
+    return phaseOf(kept !== undefined && (settledNow ?? -1) < 0 ? kept : settledNow);
+  });
+  // The kept page stays when its request failed, under a notice saying so.
+  const [keptFailed, setKeptFailed] = useState(false);
   const [showTop, setShowTop] = useState(false);
 
   useEffect(() => {
     let current = true;
     void firstLoad.then((result) => {
-      if (current)
-        setPhase((shown) => (samePhase(shown, phaseOf(result)) ? shown : phaseOf(result)));
+      if (!current) return;
+      if (result < 0 && controller.keptAt !== undefined) {
+        setKeptFailed(true);
+        return;
+      }
+      setKeptFailed(false);
+      setPhase((shown) => (samePhase(shown, phaseOf(result)) ? shown : phaseOf(result)));
     });
     return () => {
       current = false;
     };
-  }, [firstLoad]);
+  }, [firstLoad, controller]);
 
   const retry = useCallback(() => {
-    setPhase({ kind: 'loading' });
+    if (controller.keptAt === undefined) setPhase({ kind: 'loading' });
+    setKeptFailed(false);
     setFirstLoad(tracked(controller.requestData()));
   }, [controller]);
 
@@ -101,12 +114,19 @@ export function ListContainerWidget({
     );
   } else {
     body = (
-      <ListWidget
-        controller={controller}
-        showGuide={!isHistory && type === 'hw' && phase.result === 1}
-        scrollHandle={handle}
-        onScrollOffset={onScrollOffset}
-      />
+      <>
+        {keptFailed && controller.keptAt !== undefined && (
+          <KeptNotice at={controller.keptAt} onRetry={retry} className={styles.notice} />
+        )}
+        <div className={styles.list}>
+          <ListWidget
+            controller={controller}
+            showGuide={!isHistory && type === 'hw' && phase.result === 1}
+            scrollHandle={handle}
+            onScrollOffset={onScrollOffset}
+          />
+        </div>
+      </>
     );
   }
 

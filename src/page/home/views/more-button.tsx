@@ -68,9 +68,13 @@ export async function openMenu(
   index: number,
   controller: CheckHomeController,
 ): Promise<void> {
-  const entries = menuEntries(item, controller.hasEditPermission(item));
+  // A kept card's state may be stale: its menu waits for the list's answer.
+  const fresh = controller.keptAt === undefined ? item : await controller.freshItem(item);
+  if (!fresh || !anchor.isConnected) return;
+  const at = fresh === item ? index : controller.items.value.indexOf(fresh);
+  const entries = menuEntries(fresh, controller.hasEditPermission(fresh));
   const key = await CardMenuPopup.show(anchor, entries);
-  if (key) actOnMenu(key, item, index, controller);
+  if (key) actOnMenu(key, fresh, at, controller);
 }
 
 /** What finds a card's more button, for the card's one listener. */
