@@ -7,12 +7,15 @@ import { CheckDetailInfo } from './models/check-detail-info';
 import type { CheckDetailInfoResult } from './models/check-detail-info';
 import type { CompletionInfo, CompletionInfoResult } from './models/completion-info';
 import { ScrollPosition } from './scroll-position';
+import type { Kept } from '../../network/kept-answers';
 
 const TAG = 'CheckDetailController';
 
 /** The service as the controller uses it (`DetailApi`). */
 export interface DetailService {
   getHwData(query: DetailQuery): Promise<CheckDetailInfoResult>;
+  /** The detail as last answered, when it was kept. */
+  keptHwData?(query: DetailQuery): Kept<CheckDetailInfoResult> | undefined;
   getCompletionInfo(query: DetailQuery): Promise<CompletionInfoResult>;
   oneKeyRemind(query: DetailQuery): Promise<{ status: number } | undefined>;
 }
@@ -88,6 +91,28 @@ export class CheckDetailController extends Controller {
   /** A completion request is under way: further taps send nothing. */
   private completionPending = false;
 
+  /**
+   * While the page shows the detail as last answered (kept), when that answer came: the
+   * actions that send wait for the page's own answer.
+   */
+  keptAt: number | undefined;
+
+  /**
+   * Shows the detail as this account last saw it, while the first request runs. Nothing when
+   * the page arguments are unusable or a detail is shown already.
+   */
+  showKept(): boolean {
+    if (this.argumentsError !== undefined || this.detail.value.className !== '') return false;
+    const kept = this.deps.api.keptHwData?.(this.query('0'));
+    const data = kept?.value.data;
+    if (!kept || !data) return false;
+    this.keptAt = kept.at;
+    this.detail.value = data;
+    this.classId = data.classId;
+    this.className.value = data.className;
+    return true;
+  }
+
   constructor(
     private readonly args: unknown,
     private readonly deps: CheckDetailDeps,
@@ -153,6 +178,7 @@ export class CheckDetailController extends Controller {
       if (this.isClosed) return result;
       const data = result.data;
       if (result.status === 0 && data !== undefined) {
+        this.keptAt = undefined;
         this.detail.value = data;
         this.classId = data.classId;
         this.className.value = data.className;

@@ -4,6 +4,8 @@ import { useRoute } from '../../app/route-context';
 import { BaseState } from '../../app/ui/base-state';
 import { CancelButton, ConfirmButton } from '../../app/ui/buttons';
 import { NetErrorWidget } from '../../app/ui/net-error-widget';
+import { KeptNotice } from '../../app/ui/kept-notice';
+import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
 import { toast } from '../../app/ui/toast';
 import behavior from '../../app/ui/custom-behavior.module.css';
 import { Tracker } from '../../bridge/tracker';
@@ -32,13 +34,21 @@ type Outcome =
 export function pageBody(
   outcome: Outcome,
   argumentsError: string | undefined,
+  kept = false,
 ): 'content' | 'error' | 'deleted' | 'invalid' {
   if (argumentsError !== undefined) return 'invalid';
   if (outcome.phase === 'pending') return 'content';
-  if (outcome.phase === 'failed') return 'error';
+  // What was kept stays when the page's own answer fails: it is marked, not replaced.
+  if (outcome.phase === 'failed') return kept ? 'content' : 'error';
   const result = outcome.result;
-  if (result === undefined || result.status !== 0) return 'error';
+  if (result === undefined || result.status !== 0) return kept ? 'content' : 'error';
   return (result.data?.quesScore.length ?? 0) === 0 ? 'deleted' : 'content';
+}
+
+/** The failed request's own text: a refusal's, or the network's. */
+function failureText(outcome: Outcome): string {
+  const text = outcome.phase === 'done' ? outcome.result?.data?.errorMsg : undefined;
+  return text !== undefined && text !== '' ? text : NETWORK_ERROR_MESSAGE;
 }
 
 function hwAppBarContent(controller: CheckDetailController): ReactNode {
@@ -233,6 +243,13 @@ function getBottom(controller: CheckDetailController): ReactNode {
 
 function BottomBar({ controller }: { controller: CheckDetailController }): ReactNode {
   useObservable(controller.detail);
+  // Its buttons send (a reminder, flags): on a kept detail they wait for the page's answer.
+  if (controller.keptAt !== undefined)
+    return (
+      <div className={styles.waiting} inert data-testid="bottom-waiting">
+        {getBottom(controller)}
+      </div>
+    );
   return getBottom(controller);
 }
 
@@ -298,6 +315,8 @@ export function CheckDetailPage(): ReactNode {
   const [controller] = useState(() => {
     const c = CheckDetailBinding.controllerOf(route.scope);
     c.getArguments();
+    // What this account last saw of this detail, shown while the request runs.
+    c.showKept();
     return c;
   });
   const [outcome, setOutcome] = useState<Outcome>({ phase: 'pending' });
@@ -324,17 +343,29 @@ export function CheckDetailPage(): ReactNode {
     return () => log(TAG, 'dispose');
   }, [controller]);
 
+  const retry = (): void => follow(controller.getHwData(true));
+
   const onSwitchClass = (): void => {
     void switchClass(controller, route.scope.find(ClassListController), showClassDialog, (e, p) =>
       Tracker.track(e, p),
     );
   };
 
-  const body = pageBody(outcome, controller.argumentsError);
+  const kept = controller.keptAt;
+  const body = pageBody(outcome, controller.argumentsError, kept !== undefined);
+  const keptFailed = kept !== undefined && outcome.phase !== 'pending';
   return (
     <BaseState className={styles.page}>
       {body === 'content' && <Content controller={controller} loaded={outcome.phase === 'done'} />}
-      {body === 'error' && <NetErrorWidget onRetry={() => follow(controller.getHwData(true))} />}
+      {body === 'content' && keptFailed && (
+        <KeptNotice
+          at={kept}
+          message={failureText(outcome)}
+          onRetry={retry}
+          className={styles.keptNotice}
+        />
+      )}
+      {body === 'error' && <NetErrorWidget onRetry={retry} />}
       {body === 'deleted' && <p className={styles.notice}>该考试被删除了</p>}
       {body === 'invalid' && <p className={styles.notice}>作业信息有误，请返回后重试</p>}
       {/* Without the green header under it, the bar's white icons would vanish on white. */}

@@ -195,7 +195,10 @@ export class CheckHomeController extends Controller {
   private async load({
     cleanOldData = false,
     page = 1,
-  }: { cleanOldData?: boolean; page?: number }): Promise<RequestResult> {
+  }: {
+    cleanOldData?: boolean;
+    page?: number;
+  }): Promise<RequestResult> {
     const clean = cleanOldData || page === 1;
     if (clean) this.generation += 1;
     const generation = this.generation;

@@ -4,6 +4,8 @@ import { pageDialogs } from '../../app/ui/and-file-audio-dialog';
 import { w } from '../../app/ui/global-screen';
 import { LoadingWidget } from '../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../app/ui/net-error-widget';
+import { KeptNotice } from '../../app/ui/kept-notice';
+import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
 import { toast } from '../../app/ui/toast';
 import behavior from '../../app/ui/custom-behavior.module.css';
 import { showStoragePermissionDialog } from '../../bridge/storage-permission';
@@ -163,7 +165,18 @@ function SheetArea({
   }
   if (vm.loadState === 1) return <DelayedLoading />;
   if (vm.loadState === 2) return <NetErrorWidget onRetry={() => void vm.layoutData()} />;
-  return <Sheet vm={vm} shots={shots} />;
+  return (
+    <>
+      {vm.keptAt !== undefined && vm.keptFailed && (
+        <KeptNotice
+          at={vm.keptAt}
+          onRetry={() => void vm.layoutData()}
+          className={styles.keptNotice}
+        />
+      )}
+      <Sheet vm={vm} shots={shots} />
+    </>
+  );
 }
 
 /** The score sheet of route "/check_transcript_list", in its sheet view and its return mode. */
@@ -176,7 +189,7 @@ export function CheckTranscriptListPage(): ReactNode {
   const back = (): void => vm.back();
   useBackHandler(back);
 
-  const onCapture = (): void =>
+  const capture = (): void =>
     capOnclick({
       requestPermission: (onDenied, onGranted, onSettingsDeclined) =>
         void showStoragePermissionDialog(pageDialogs, onDenied, onGranted, onSettingsDeclined),
@@ -184,6 +197,11 @@ export function CheckTranscriptListPage(): ReactNode {
       saveImage: (png, options) => Album.saveImage(png, options),
       toast,
     });
+  // A picture of kept rows would show scores that may have changed: it waits for the answer.
+  const onCapture = (): void => {
+    if (vm.keptAt === undefined) return capture();
+    void vm.whenFresh().then((fresh) => (fresh ? capture() : toast(NETWORK_ERROR_MESSAGE)));
+  };
 
   const returning = vm.pageMode === 1;
   return (
@@ -205,13 +223,19 @@ export function CheckTranscriptListPage(): ReactNode {
         )}
       </div>
       {vm.showsBottomBar && (
-        <CheckTranscriptBottomWidget
-          pageMode={vm.pageMode}
-          canFlag={vm.canFlag}
-          canBack={vm.canBack}
-          onLeft={() => (returning ? vm.leaveReturnMode() : vm.toColorFlagPage())}
-          onRight={() => (returning ? void vm.confirmSelection() : vm.enterReturnMode())}
-        />
+        // The return and the flags wait for the sheet's own answer.
+        <div
+          className={vm.keptAt === undefined ? styles.bottom : `${styles.bottom} ${styles.waiting}`}
+          inert={vm.keptAt !== undefined}
+        >
+          <CheckTranscriptBottomWidget
+            pageMode={vm.pageMode}
+            canFlag={vm.canFlag}
+            canBack={vm.canBack}
+            onLeft={() => (returning ? vm.leaveReturnMode() : vm.toColorFlagPage())}
+            onRight={() => (returning ? void vm.confirmSelection() : vm.enterReturnMode())}
+          />
+        </div>
       )}
     </div>
   );

@@ -1,3 +1,4 @@
+import type { Kept } from '../../network/kept-answers';
 import { Controller, log } from '../../core';
 import type { NavigationHandle } from '../../core';
 import { NOTICE_REFRESH_DATA } from '../../bridge/event-bus';
@@ -94,6 +95,13 @@ export interface TranscriptService {
     term: string,
     classId: string,
   ): Promise<TranscriptScoreListEntity>;
+  /** The class's score list as last answered, when it was kept. */
+  keptCollectionList?(
+    itemId: string,
+    sys: string,
+    term: string,
+    classId: string,
+  ): Kept<TranscriptScoreListEntity> | undefined;
   fetchListBack(
     itemId: string,
     sys: string,
@@ -165,6 +173,15 @@ export class CheckTranscriptListVM extends Controller {
   sheetData?: TranscriptScoreListData;
   /** Set when the page arguments cannot be used: no request goes out. */
   argumentsError?: string;
+  /**
+   * While the sheet shows the rows as last answered (kept), when that answer came: the return,
+   * the flags and the picture wait for the sheet's own answer.
+   */
+  keptAt: number | undefined;
+  /** The sheet's own answer failed while kept rows are shown. */
+  keptFailed = false;
+  /** The load under way, which a kept sheet's actions wait for. */
+  private loading: Promise<void> | undefined;
 
   private loadSeq = 0;
   private readonly refreshHandler = (payload: Record<string, unknown>): void =>
@@ -305,13 +322,51 @@ export class CheckTranscriptListVM extends Controller {
   }
 
   /** Loads the sheet; only the newest of overlapping loads is shown. */
-  async layoutData(): Promise<void> {
+  layoutData(): Promise<void> {
+    const load = this.load();
+    this.loading = load;
+    return load;
+  }
+
+  /**
+   * True once the sheet shows its own answer; a kept sheet waits for the load under way
+   * (false: that load failed, and the kept rows are still shown).
+   */
+  async whenFresh(): Promise<boolean> {
+    if (this.keptAt === undefined) return this.loadState === 0;
+    await this.loading;
+    return this.keptAt === undefined && this.loadState === 0;
+  }
+
+  /**
+   * Shows the rows as this account last saw them while the first load runs. Not in return
+   * mode: which students are selected to return must come from the sheet's own answer.
+   */
+  private showKept(): boolean {
+    if (this.sheetData !== undefined || this.opensInReturnMode) return false;
+    const { itemId, sys, term, classId } = this.publicModel;
+    const kept = this.deps.api.keptCollectionList?.(itemId, sys, term, classId);
+    if (!kept?.value.data) return false;
+    this.keptAt = kept.at;
+    this.show(kept.value.data);
+    return true;
+  }
+
+  private show(data: TranscriptScoreListData): void {
+    this.loadState = 0;
+    this.pageMode = Number(this.publicModel.currentState) || 0;
+    this.sheetData = data;
+    this.paperExam = data.otherInfo.isPaperExam ? 1 : 0;
+    this.fetchSelectedInfo();
+    this.editCardModel.selectedText = selectionSummary(this.editCardModel);
+  }
+
+  private async load(): Promise<void> {
     this.fetchPageParam();
     this.pageMode = Number(this.publicModel.currentState) || 0;
     this.paperExam = Number(this.publicModel.answerCardState) || 0;
     this.fetchInitCardModel();
     this.loadState = 1;
-    this.update();
     if (this.argumentsError !== undefined) {
       log(TAG, `页面参数无效: ${this.argumentsError}`);
       this.loadState = 2;
@@ -320,15 +375,21 @@ export class CheckTranscriptListVM extends Controller {
     }
     const seq = ++this.loadSeq;
     const { itemId, sys, term, classId } = this.publicModel;
-    const answer = await this.deps.api.fetchCollectionList(itemId, sys, term, classId);
+    const request = this.deps.api.fetchCollectionList(itemId, sys, term, classId);
+    // Kept rows stay on screen while any load of theirs runs.
+    if (this.keptAt !== undefined || this.showKept()) {
+      this.loadState = 0;
+      this.keptFailed = false;
+    }
+    this.update();
+    const answer = await request;
     if (this.isClosed || seq !== this.loadSeq) return;
     if (answer.status === 0 && answer.data !== undefined) {
-      this.loadState = 0;
-      this.pageMode = Number(this.publicModel.currentState) || 0;
-      this.sheetData = answer.data;
-      this.paperExam = answer.data.otherInfo.isPaperExam ? 1 : 0;
-      this.fetchSelectedInfo();
-      this.editCardModel.selectedText = selectionSummary(this.editCardModel);
+      this.keptAt = undefined;
+      this.keptFailed = false;
+      this.show(answer.data);
+    } else if (this.keptAt !== undefined) {
+      this.keptFailed = true;
     } else {
       this.loadState = 2;
     }

@@ -1,6 +1,6 @@
 import { test, expect } from '../phone/phone-test';
 import type { Phone } from '../phone/phone';
-import { openIos } from './steps';
+import { CHECKED, SHEET, STUDENT, openIos, page } from './steps';
 
 const MANAGE = '/teacher/adapter/manage';
 const panel = { css: '[role="tabpanel"]:not([aria-hidden="true"])' };
@@ -8,9 +8,9 @@ const card = { testId: 'check-card', within: panel };
 const notice = { testId: 'kept-notice' };
 
 /** The module started again: a new host screen on the same storage, the old one closed. */
-async function startAgain(phone: Phone, route: string): Promise<void> {
+async function startAgain(phone: Phone, route: string, args: unknown = null): Promise<void> {
   const screens = (await phone.host('screens')) as unknown as { id: number }[];
-  await phone.host('openScreen', route);
+  await phone.host('openScreen', route, args as never);
   for (const s of screens) await phone.host('closeScreen', s.id);
 }
 
@@ -68,4 +68,52 @@ test.describe('the last answer at once, on iOS', () => {
     await phone.see({ role: 'button', text: '点击重试' });
     expect(await phone.count(card)).toBe(0);
   });
+});
+
+/** The pages whose first answer is kept: what shows their content, and what must wait. */
+const PAGES = [
+  {
+    route: '/check_hw_details',
+    args: CHECKED,
+    path: '/teacher/adapter/detail',
+    content: { testId: 'detail-body' },
+    waits: '[data-testid="bottom-bar"]',
+  },
+  {
+    route: '/personal_hw_details',
+    args: STUDENT,
+    path: '/teacher/adapter/getstuscore',
+    content: { testId: 'personal-body' },
+    waits: '[data-testid="personal-bar"]',
+  },
+  {
+    route: '/check_transcript_list',
+    args: SHEET,
+    path: '/teacher/adapter/classstudylist',
+    content: { testId: 'sheet-header' },
+    waits: '[data-testid="transcript-bottom-bar"]',
+  },
+];
+
+test.describe('the pages show what they last had on a dead network, on iOS', () => {
+  for (const { route, args, path, content, waits } of PAGES) {
+    test(`${route}: kept, marked, its sends waiting; then its own answer`, async ({ phone }) => {
+      const waiting = (selector: string) =>
+        phone.inModule((s) => document.querySelector(s)?.closest('[inert]') !== null, selector);
+      await openIos(phone, route, args);
+      await phone.see({ ...content, within: page(route) });
+      expect(await waiting(waits)).toBe(false);
+      await phone.server.setFaults({ path, drop: true });
+      await startAgain(phone, route, args);
+      await phone.see({ text: '网络异常，请检查网络设置后重试', within: notice });
+      await phone.see({ ...content, within: page(route) });
+      expect(await waiting(waits)).toBe(true);
+      await phone.server.clearFaults();
+      // The network comes back: the page loads again by itself.
+      await phone.host('lifecycle', 'inactive');
+      await phone.host('lifecycle', 'resumed');
+      await phone.gone(notice);
+      await expect.poll(() => waiting(waits)).toBe(false);
+    });
+  }
 });

@@ -1,4 +1,5 @@
 import { Controller, log, Observable } from '../../../core';
+import type { Kept } from '../../../network/kept-answers';
 import { NETWORK_ERROR_MESSAGE } from '../../../network/common-result';
 import type { PageUi } from '../../class/page-ui';
 import {
@@ -19,6 +20,14 @@ export interface PersonalDetailService {
     classId: string,
     stuId: string,
   ): Promise<PersonalDetailEntity | undefined>;
+  /** The student's results as last answered, when they were kept. */
+  keptStuScore?(
+    itemId: string,
+    sys: string,
+    term: string,
+    classId: string,
+    stuId: string,
+  ): Kept<PersonalDetailEntity> | undefined;
   addFlag(
     itemId: string,
     sys: string,
@@ -109,6 +118,11 @@ export class PersonalDetailController extends Controller {
   /** Set when the page arguments are unusable: the page then sends nothing. */
   argumentsError?: string;
   #argumentsRead = false;
+  /**
+   * While the page shows the results as last answered (kept), when that answer came: flags and
+   * the return wait for the page's own answer.
+   */
+  keptAt: number | undefined;
 
   constructor(
     private readonly args: unknown,
@@ -167,6 +181,22 @@ export class PersonalDetailController extends Controller {
     log(TAG, `页面参数无效: ${reason}`);
   }
 
+  /** Shows the results as this account last saw them, while the first request runs. */
+  showKept(): boolean {
+    if (this.argumentsError !== undefined || this.keptAt !== undefined) return false;
+    const kept = this.deps.api.keptStuScore?.(
+      this.id,
+      this.sys,
+      this.term,
+      this.classId,
+      this.stuId,
+    );
+    if (!kept?.value.data) return false;
+    this.keptAt = kept.at;
+    this.detail.value = kept.value.data;
+    return true;
+  }
+
   /**
    * Loads the student's results. Resolves to the whole answer (undefined when it is no JSON
    * object, or when the page arguments are unusable and nothing was sent); never rejects.
@@ -182,7 +212,11 @@ export class PersonalDetailController extends Controller {
         log(TAG, `学生详情无法读取: ${String(error)}`);
         return undefined;
       });
-    if (!this.isClosed && result?.data !== undefined) this.detail.value = result.data;
+    if (!this.isClosed && result?.data !== undefined) {
+      // A failure's envelope has data too: only a success replaces what was kept.
+      if (result.status === 0) this.keptAt = undefined;
+      if (result.status === 0 || this.keptAt === undefined) this.detail.value = result.data;
+    }
     return result;
   }
 

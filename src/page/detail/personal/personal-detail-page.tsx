@@ -5,6 +5,8 @@ import { BaseState } from '../../../app/ui/base-state';
 import behavior from '../../../app/ui/custom-behavior.module.css';
 import { LoadingWidget } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
+import { KeptNotice } from '../../../app/ui/kept-notice';
+import { NETWORK_ERROR_MESSAGE } from '../../../network/common-result';
 import { EventBus, NOTICE_REFRESH_DATA } from '../../../bridge/event-bus';
 import { NativePlugin } from '../../../bridge/native-plugin';
 import type { PersonalDetailEntity } from './models/personal-detail-entity';
@@ -34,8 +36,11 @@ type Outcome = { phase: 'pending' } | { phase: 'done'; result: PersonalDetailEnt
 export function personalBody(
   outcome: Outcome,
   argumentsError: string | undefined,
+  kept = false,
 ): 'invalid' | 'loading' | 'error' | 'content' {
   if (argumentsError !== undefined) return 'invalid';
+  // What was kept shows while the answer comes, and stays, marked, when it fails.
+  if (kept) return 'content';
   if (outcome.phase === 'pending') return 'loading';
   // Every failure status, and an answer that could not be read, offers the retry.
   return outcome.result?.status === 0 ? 'content' : 'error';
@@ -324,7 +329,12 @@ function PersonalContent({ controller }: { controller: PersonalDetailController 
         <TabHeader controller={controller} />
         <ItemGrid controller={controller} />
       </div>
-      <div className={styles.bar} data-testid="personal-bar">
+      {/* Flags and the return send: on a kept record they wait for the page's answer. */}
+      <div
+        className={controller.keptAt === undefined ? styles.bar : `${styles.bar} ${styles.waiting}`}
+        data-testid="personal-bar"
+        inert={controller.keptAt !== undefined}
+      >
         <FlagButton controller={controller} />
         <BackButton controller={controller} />
       </div>
@@ -349,18 +359,26 @@ function Personal({ controller }: { controller: PersonalDetailController }): Rea
     if (current.current === null) follow(controller.getPersonalData());
   }, [controller]);
 
-  const body = personalBody(outcome, controller.argumentsError);
+  const retry = (): void => follow(controller.getPersonalData());
+  const kept = controller.keptAt;
+  const body = personalBody(outcome, controller.argumentsError, kept !== undefined);
   if (body === 'invalid') return <p className={styles.notice}>作业信息有误，请返回后重试</p>;
   if (body === 'loading') return <LoadingWidget className={styles.fill} />;
-  if (body === 'error') {
-    return (
-      <NetErrorWidget
-        className={styles.fill}
-        onRetry={() => follow(controller.getPersonalData())}
-      />
-    );
-  }
-  return <PersonalContent controller={controller} />;
+  if (body === 'error') return <NetErrorWidget className={styles.fill} onRetry={retry} />;
+  return (
+    <>
+      {kept !== undefined && outcome.phase === 'done' && (
+        <KeptNotice
+          at={kept}
+          message={NETWORK_ERROR_MESSAGE}
+          onRetry={retry}
+          className={styles.keptNotice}
+        />
+      )}
+      {/* A new load's content chooses its default tab anew. */}
+      <PersonalContent key={kept === undefined ? 'answer' : 'kept'} controller={controller} />
+    </>
+  );
 }
 
 function isTyping(): boolean {
@@ -399,6 +417,7 @@ export function PersonalDetailPage(): ReactNode {
   const [controller] = useState(() => {
     const c = route.scope.find(PersonalDetailController);
     c.getArguments();
+    c.showKept();
     log(TAG, 'initState');
     return c;
   });

@@ -275,11 +275,10 @@ describe('keeping the first page', () => {
   }
 
   it('keeps a good first page only, and reads it back as the list', async () => {
-    const { api, kept } = withBodies(
-      { status: 1, data: { error_msg: '服务繁忙' } },
-      page1,
-      { ...page1, data: { ...page1.data, page_info: { currentPage: 2, totalPage: 2 } } },
-    );
+    const { api, kept } = withBodies({ status: 1, data: { error_msg: '服务繁忙' } }, page1, {
+      ...page1,
+      data: { ...page1.data, page_info: { currentPage: 2, totalPage: 2 } },
+    });
     await api.getCheckListData(1, 1, 'hw');
     expect(api.keptCheckListData(1, 'hw')).toBeUndefined();
     await api.getCheckListData(1, 1, 'hw');

@@ -1,6 +1,7 @@
 import { CommonResultEntity } from '../../../network/common-result';
 import { JsonConvert, readWhole } from '../../../network/json-convert';
 import { TranscriptScoreListEntity } from '../models/transcript-score-list-entity';
+import { accountSlot, type Kept, type KeptSlotFor } from '../../../network/kept-answers';
 
 /** What the service needs of the HTTP client; neither call rejects. */
 export interface TranscriptHttp {
@@ -20,11 +21,31 @@ function readsWhole(entity: TranscriptScoreListEntity, body: unknown): boolean {
   );
 }
 
+const SHEET_PATH = '/teacher/adapter/classstudylist';
+
+// URLSearchParams keeps the order the server documents; the client adds the account after.
+function sheetQuery(itemId: string, sys: string, term: string, classId: string): URLSearchParams {
+  return new URLSearchParams([
+    ['item_id', itemId],
+    ['sys', sys],
+    ['term', term],
+    ['class_id', classId],
+  ]);
+}
+
+function readSheet(body: unknown): TranscriptScoreListEntity {
+  const entity = JsonConvert.fromJsonAsT(TranscriptScoreListEntity, body);
+  if (entity !== undefined && (entity.status !== 0 || readsWhole(entity, body))) return entity;
+  const status = JsonConvert.fromJsonAsT(CommonResultEntity, body)?.status;
+  return TranscriptScoreListEntity.failure(status === undefined || status === 0 ? 1 : status);
+}
+
 /** The score sheet's two requests. Stateless. */
 export class CheckTranscriptApi {
   constructor(
     private readonly http: TranscriptHttp,
     private readonly apiBase: () => string,
+    private readonly slotFor: KeptSlotFor = accountSlot,
   ) {}
 
   /**
@@ -38,21 +59,26 @@ export class CheckTranscriptApi {
     term: string,
     classId: string,
   ): Promise<TranscriptScoreListEntity> {
-    // URLSearchParams keeps the order the server documents; the client adds the account after.
-    const query = new URLSearchParams([
-      ['item_id', itemId],
-      ['sys', sys],
-      ['term', term],
-      ['class_id', classId],
-    ]);
-    const body = await this.http.get(
-      joinUrl(this.apiBase(), '/teacher/adapter/classstudylist'),
-      query,
-    );
-    const entity = JsonConvert.fromJsonAsT(TranscriptScoreListEntity, body);
-    if (entity !== undefined && (entity.status !== 0 || readsWhole(entity, body))) return entity;
-    const status = JsonConvert.fromJsonAsT(CommonResultEntity, body)?.status;
-    return TranscriptScoreListEntity.failure(status === undefined || status === 0 ? 1 : status);
+    const query = sheetQuery(itemId, sys, term, classId);
+    const slot = this.slotFor(SHEET_PATH, query);
+    const body = await this.http.get(joinUrl(this.apiBase(), SHEET_PATH), query);
+    const entity = readSheet(body);
+    if (entity.status === 0 && entity.data !== undefined) slot.keep(body);
+    return entity;
+  }
+
+  /** The class's score list as last answered for this account, when it was kept. */
+  keptCollectionList(
+    itemId: string,
+    sys: string,
+    term: string,
+    classId: string,
+  ): Kept<TranscriptScoreListEntity> | undefined {
+    const kept = this.slotFor(SHEET_PATH, sheetQuery(itemId, sys, term, classId)).read();
+    const entity = kept ? readSheet(kept.body) : undefined;
+    return kept && entity?.status === 0 && entity.data !== undefined
+      ? { value: entity, at: kept.at }
+      : undefined;
   }
 
   /** Returns the students' work; resolves to undefined when the answer is no envelope. */
