@@ -12,6 +12,7 @@ export default defineConfig({
       'dev/**/*.test.ts',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
+      'tests/**/*.test.ts',
     ],
     setupFiles: ['src/test/setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
