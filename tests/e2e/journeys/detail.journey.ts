@@ -42,13 +42,13 @@ test.describe('the homework detail, on iOS', () => {
 
   test('a class switch reloads the page for that class', async ({ phone }) => {
     await openIos(phone, DETAIL, TWO_CLASSES);
-    const switcher = { role: 'button', name: /切换班级/ };
-    await phone.see({ ...switcher, name: '七年级(3)班' });
+    const switcher = { role: 'button', name: /^切换班级/ };
+    await phone.see({ ...switcher, name: '切换班级，当前七年级(3)班' });
     await phone.tap(switcher);
     await phone.see({ role: 'heading', name: '请选择授课班级', within: dialog });
     await phone.tap({ role: 'button', name: '七年级(4)班', within: dialog });
     await phone.gone(dialog);
-    await phone.see({ role: 'button', name: '七年级(4)班' });
+    await phone.see({ ...switcher, name: '切换班级，当前七年级(4)班' });
     const detail = () => phone.requests('/teacher/adapter/detail').map((r) => r.params.class_id);
     await expect.poll(detail).toEqual(['0', '31015']);
   });
