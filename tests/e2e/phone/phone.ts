@@ -15,7 +15,8 @@ import { LOOKUP_GLOBAL, lookupScript } from './lookup-script';
  * What a journey points at, in the top module screen (or, with `host`, the simulator page), by
  * Playwright's rule: `role` and `name` as `getByRole(role, { name, exact })`, `text` as
  * `getByText` (alone) or `filter({ hasText })` (beside another key). Only elements a user can
- * see count: laid out, not hidden, not under an `inert` or `aria-hidden` entry.
+ * see and reach count: visible as Playwright has it (a box of some width and height), not
+ * under an `inert` or `aria-hidden` entry.
  */
 export interface Target {
   /** The computed role, implicit ones included (an `li` is a "listitem"). */
