@@ -9,7 +9,7 @@ import behavior from '../../app/ui/custom-behavior.module.css';
 import { showStoragePermissionDialog } from '../../bridge/storage-permission';
 import { log, useController } from '../../core';
 import { Album } from '../../platform/album';
-import { CheckColoredFlagNavWidget } from '../bunting/check-colored-flag-nav-widget';
+import { CheckColoredFlagNavWidget } from '../shared/check-colored-flag-nav-widget';
 import { capOnclick } from './capture/capture-flow';
 import { Screenshot } from './capture/screenshot';
 import { ScreenshotController } from './capture/screenshot-controller';
