@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -10,7 +11,12 @@ const lowerLayers = ['src/core/**', 'src/bridge/**', 'src/network/**', 'src/plat
 
 // Pages never import another page's folder: what two of them use lives in page/shared/, or is
 // page/class/ (the class chooser). Those two import no page; page/shared/ not even page/class/.
-const pageFeatures = ['home', 'detail', 'bunting', 'transcript'];
+// Every other folder of src/page is a page, a new one included.
+const sharedParts = ['shared', 'class'];
+const pageFeatures = readdirSync(new URL('./src/page', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !sharedParts.includes(entry.name))
+  .map((entry) => entry.name)
+  .sort();
 const pageRules = [
   ...pageFeatures.map((name) => ({ folder: name, banned: pageFeatures.filter((f) => f !== name) })),
   { folder: 'class', banned: pageFeatures },
