@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
 
@@ -13,6 +13,9 @@ async function refusals(path: string, code: string): Promise<string[]> {
 }
 
 describe('the import direction between pages', () => {
+  // The first lint loads the config and its plugins: seconds on a busy machine, so not in a case.
+  beforeAll(() => refusals('src/page/home/a.ts', '\n'), 60_000);
+
   it.each([
     ['src/page/transcript/a.ts', "import { BANDS } from '../bunting/band-table';", true],
     ['src/page/detail/personal/a.ts', "import '../../home/check-home-binding';", true],
