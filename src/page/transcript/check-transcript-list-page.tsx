@@ -2,14 +2,14 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useBackHandler, useRoute } from '../../app/route-context';
 import { pageDialogs } from '../../app/ui/and-file-audio-dialog';
 import { w } from '../../app/ui/global-screen';
-import { LoadingWidget } from '../../app/ui/loading-widget';
+import { DelayedLoading } from '../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../app/ui/net-error-widget';
 import { toast } from '../../app/ui/toast';
 import behavior from '../../app/ui/custom-behavior.module.css';
 import { showStoragePermissionDialog } from '../../bridge/storage-permission';
 import { log, useController } from '../../core';
 import { Album } from '../../platform/album';
-import { CheckColoredFlagNavWidget } from '../bunting/check-colored-flag-nav-widget';
+import { CheckColoredFlagNavWidget } from '../shared/check-colored-flag-nav-widget';
 import { capOnclick } from './capture/capture-flow';
 import { Screenshot } from './capture/screenshot';
 import { ScreenshotController } from './capture/screenshot-controller';
@@ -137,18 +137,6 @@ function Sheet({
       </Screenshot>
     </div>
   );
-}
-
-/** Most sheets answer within 300 ms: only a slower one shows the animation (and loads its code). */
-const LOADING_DELAY_MS = 300;
-
-function DelayedLoading(): ReactNode {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = window.setTimeout(() => setShown(true), LOADING_DELAY_MS);
-    return () => window.clearTimeout(timer);
-  }, []);
-  return shown ? <LoadingWidget /> : null;
 }
 
 function SheetArea({
