@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -7,6 +8,36 @@ import compat from 'eslint-plugin-compat';
 
 // Lower layers never reach up into the app shell or the pages.
 const lowerLayers = ['src/core/**', 'src/bridge/**', 'src/network/**', 'src/platform/**'];
+
+// Pages never import another page's folder: what two of them use lives in page/shared/, or is
+// page/class/ (the class chooser). Those two import no page; page/shared/ not even page/class/.
+// Every other folder of src/page is a page, a new one included.
+const sharedParts = ['shared', 'class'];
+const pageFeatures = readdirSync(new URL('./src/page', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !sharedParts.includes(entry.name))
+  .map((entry) => entry.name)
+  .sort();
+const pageRules = [
+  ...pageFeatures.map((name) => ({ folder: name, banned: pageFeatures.filter((f) => f !== name) })),
+  { folder: 'class', banned: pageFeatures },
+  { folder: 'shared', banned: [...pageFeatures, 'class'] },
+].map(({ folder, banned }) => ({
+  files: [`src/page/${folder}/**`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            // Relative imports only: '../bunting/x', '../../../page/bunting' (never an asset path).
+            regex: `^(\\.\\./)+(page/)?(${banned.join('|')})(/|$)`,
+            message: `page/${folder}/ must not import page/${banned.join(', page/')}: move what is shared to page/shared/.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
 
 export default tseslint.config(
   {
@@ -50,6 +81,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...pageRules,
   {
     // The shipped code against the oldest WebViews (package.json's browserslist). Feature
     // tests count too: a guard must say so on its line, with the fallback it takes.

@@ -1,11 +1,11 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { rendererAliases } from './renderer-aliases.ts';
-import { writeModuleHead } from './scripts/module-csp.ts';
-import { eagerCompile } from './scripts/eager-compile.ts';
-import { chunkRetry } from './scripts/chunk-retry.ts';
-import { conformancePage } from './scripts/conformance-page.ts';
-import { flexGapFallback } from './scripts/flex-gap-fallback.ts';
+import { writeModuleHead } from './build/module-csp.ts';
+import { eagerCompile } from './build/eager-compile.ts';
+import { chunkRetry } from './build/chunk-retry.ts';
+import { conformancePage } from './build/conformance-page.ts';
+import { flexGapFallback } from './build/flex-gap-fallback.ts';
 
 // The built page carries its CSP and referrer policy (the dev server's inline client would
 // not run under the CSP).
@@ -27,7 +27,7 @@ export default defineConfig(({ mode }) => ({
     moduleHead(apiBase(mode)),
     eagerCompile(),
     chunkRetry(),
-    // Built apart, after the module: see scripts/conformance-page.ts.
+    // Built apart, after the module: see build/conformance-page.ts.
     conformancePage(() => [moduleHead(apiBase(mode)), eagerCompile()]),
   ],
   resolve: { alias: rendererAliases },

@@ -15,7 +15,7 @@ const browsers = (JSON.parse(readFileSync('package.json', 'utf8')) as { browsers
 
 /** doiuse features that are used with a fallback, or whose gap changes nothing here. */
 const ALLOWED: Record<string, string> = {
-  'flexbox-gap': 'margins written by scripts/flex-gap-fallback.ts under .no-flex-gap',
+  'flexbox-gap': 'margins written by build/flex-gap-fallback.ts under .no-flex-gap',
   'css-overflow': 'only hidden and auto are used; clip and two values are what iOS 15 lacks',
   'css-focus-visible': 'the rule is dropped below iOS 15.4 and the default focus ring shows',
   'css-overscroll-behavior': 'below iOS 16 a scroll at the end chains to the page: no change',

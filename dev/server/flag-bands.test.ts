@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defaultBandFlags } from './state';
 import { data, findItem, keyOf, ORIGIN, pinnedState } from './test-helpers';
 
 /** level_info exactly as the flag page writes it: custom bands 100–85 … 39–0. */
@@ -30,5 +31,27 @@ describe('flags by the bands the flag page sends', () => {
       expect({ stu: r.stu_id, flag: flagOf(r.stu_id) }).toEqual({ stu: r.stu_id, flag: flags });
     }
     expect(data(state.flagButton(key)).button_status).toBe(2);
+  });
+});
+
+describe('the demo flags of classes sent before', () => {
+  it('follow the default bands: a lower bound earns its band, just below it the next', () => {
+    const at = [100, 90, 89.5, 80, 79.9, 70, 69, 60, 59.5, 0, -1].map((p) => [
+      p,
+      defaultBandFlags(p),
+    ]);
+    expect(at).toEqual([
+      [100, 5],
+      [90, 5],
+      [89.5, 4],
+      [80, 4],
+      [79.9, 3],
+      [70, 3],
+      [69, 2],
+      [60, 2],
+      [59.5, 1],
+      [0, 1],
+      [-1, 1],
+    ]);
   });
 });

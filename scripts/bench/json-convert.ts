@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
-import { EAGER_COMPILE_HINT } from '../eager-compile';
+import { EAGER_COMPILE_HINT } from '../../build/eager-compile';
 import {
   CPU_SLOWDOWN,
   demoAccount,

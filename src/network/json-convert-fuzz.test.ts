@@ -3,7 +3,7 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { Config } from '../core/log';
 import { CommonResultEntity } from './common-result';
 import { JsonConvert, JsonConvertRegistry, isJsonMap } from './json-convert';
-import { JsonRecord, field, listOf, type FieldDescriptor, type ScalarType } from './record';
+import { JsonRecord, field, listOf, type FieldTable, type ScalarType } from './record';
 
 class Leaf extends JsonRecord {
   static readonly typeName = 'FuzzLeaf';
@@ -18,7 +18,7 @@ class Leaf extends JsonRecord {
 class Tree extends JsonRecord {
   static readonly typeName = 'FuzzTree';
   // Annotated: the table refers to its own class.
-  static readonly fields: readonly FieldDescriptor[] = [
+  static readonly fields: FieldTable<Tree> = [
     field('status', 'status', 'int', { required: true }),
     field('flag', 'flag', 'bool'),
     field('at', 'at', 'DateTime'),

@@ -5,7 +5,7 @@ import {
   JsonRecord,
   field,
   listOf,
-  type FieldDescriptor,
+  type FieldTable,
   type FieldType,
   type RecordType,
   type ScalarType,
@@ -259,6 +259,7 @@ describe('record reading', () => {
       class Odd extends JsonRecord {
         static readonly typeName = 'TestOdd';
         static readonly fields = [field('a', 'a', 'int')];
+        declare a?: number;
         meta = { seen: false };
         serial = ++made2;
       }
@@ -270,7 +271,7 @@ describe('record reading', () => {
     it('reads a table that refers to its own type, and a record that cannot be made as absent', () => {
       class Tree extends JsonRecord {
         static readonly typeName = 'TestTree';
-        static readonly fields: readonly FieldDescriptor[] = [
+        static readonly fields: FieldTable<Tree> = [
           field('id', 'id', 'String', { required: true }),
           field('parent', 'parent', Tree),
           field('children', 'children', listOf(Tree)),
@@ -282,6 +283,7 @@ describe('record reading', () => {
       class Broken extends JsonRecord {
         static readonly typeName = 'TestBroken';
         static readonly fields = [field('a', 'a', 'int')];
+        declare a?: number;
         constructor() {
           super();
           throw new Error('no');
@@ -394,5 +396,26 @@ describe('register', () => {
     expect(() => r.register(0, Unregistered)).toThrow(RangeError);
     expect(() => r.register(1.5, Unregistered)).toThrow(RangeError);
     expect(r.isRegistered(Unregistered)).toBe(false);
+  });
+
+  it('fails the type check on a table naming a property its record lacks', () => {
+    class Misspelt extends JsonRecord {
+      static readonly typeName = 'TestMisspelt';
+      static readonly fields = [field('status_show', 'statusShwo', 'String')];
+      statusShow = '';
+    }
+    class Based extends JsonRecord {
+      static readonly typeName = 'TestBased';
+      // The base's own members are no fields either.
+      static readonly fields = [field('json', 'toJson', 'Map')];
+    }
+    const r = new JsonConvertRegistry();
+    // @ts-expect-error: "statusShwo" is not a property of Misspelt
+    r.register(1, Misspelt);
+    // @ts-expect-error: the same check where a record is read directly
+    expect(r.fromJson(Misspelt, {}).statusShow).toBe('');
+    // @ts-expect-error: "toJson" is the base's
+    r.register(2, Based);
+    expect(r.typeNames()).toEqual(['TestMisspelt', 'TestBased']);
   });
 });

@@ -3,6 +3,7 @@ import {
   JsonRecord,
   isListType,
   isRecordType,
+  type CheckedRecordType,
   type FieldType,
   type ListType,
   type RecordType,
@@ -240,7 +241,7 @@ export class JsonConvertRegistry {
    * Registers `type` at its numbered place of the table. Fails when the place, the class or
    * its type name is taken already, or the place is not a positive integer.
    */
-  register(position: number, type: RecordType): void {
+  register<T extends JsonRecord>(position: number, type: CheckedRecordType<T>): void {
     if (!Number.isInteger(position) || position < 1) {
       throw new RangeError(`record table position must be a positive integer, got ${position}`);
     }
@@ -327,7 +328,7 @@ export class JsonConvertRegistry {
    * still go through the registry). Throws `MissingFieldError` when a required field is
    * absent or unreadable, and `TypeError` when `map` is not a JSON map.
    */
-  fromJson<T extends JsonRecord>(type: RecordType<T>, map: unknown): T {
+  fromJson<T extends JsonRecord>(type: CheckedRecordType<T>, map: unknown): T {
     if (!isJsonMap(map)) throw new TypeError(`${type.typeName}: ${describe(map)} is not a map`);
     const record = this.read(type, map);
     if (record === undefined) throw new MissingFieldError(this.missingType, this.missingKey);

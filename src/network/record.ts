@@ -15,15 +15,21 @@ export interface ListType<E extends FieldType = FieldType> {
 
 export type FieldType = ScalarType | RecordType | ListType;
 
-export interface FieldDescriptor {
+export interface FieldDescriptor<N extends string = string> {
   /** Key in the JSON map, spelled as the server spells it. */
   readonly key: string;
   /** Property name on the record. */
-  readonly name: string;
+  readonly name: N;
   readonly type: FieldType;
   /** A required field has no default: reading an answer without it fails the read. */
   readonly required: boolean;
 }
+
+/** The property names a record's field table may use: the record's own, not the base's. */
+export type FieldName<T> = Exclude<keyof T, keyof JsonRecord> & string;
+
+/** A field table whose names are properties of `T` (the annotation of a self-referring table). */
+export type FieldTable<T> = readonly FieldDescriptor<FieldName<T>>[];
 
 /** A record class: constructible without arguments, with a stable type name and field table. */
 export interface RecordType<T extends JsonRecord = JsonRecord> {
@@ -33,16 +39,24 @@ export interface RecordType<T extends JsonRecord = JsonRecord> {
   readonly fields: readonly FieldDescriptor[];
 }
 
+/**
+ * A record class whose table names only properties of its records, so that a misspelt name
+ * fails the type check where the class is registered or read.
+ */
+export type CheckedRecordType<T extends JsonRecord> = RecordType<T> & {
+  readonly fields: FieldTable<NoInfer<T>>;
+};
+
 export function listOf<E extends FieldType>(type: E): ListType<E> {
   return { list: type };
 }
 
-export function field(
+export function field<N extends string>(
   key: string,
-  name: string,
+  name: N,
   type: FieldType,
   options: { required?: boolean } = {},
-): FieldDescriptor {
+): FieldDescriptor<N> {
   return { key, name, type, required: options.required ?? false };
 }
 

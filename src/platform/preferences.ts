@@ -1,5 +1,11 @@
+/** The boolean preference store the pages' guide flags live in. */
+export interface BoolPreferences {
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
 /** Boolean flags (the guide flags) in the page's local storage, behind an async interface. */
-export class PreferenceStore {
+export class PreferenceStore implements BoolPreferences {
   constructor(
     private readonly storage: () => Storage | undefined = () =>
       typeof localStorage === 'undefined' ? undefined : localStorage,

@@ -3,6 +3,7 @@
  * item's per-student results are built on first use from the item's own random stream, so the
  * 2,000-item list starts fast and every run of a seed gives the same answers.
  */
+import { BANDS } from '../../../src/page/bunting/band-table';
 import { Prng, seedFor } from './prng';
 import { DAY, MINUTE, startOfDay, termLabel, termStart } from './format';
 import {
@@ -412,13 +413,10 @@ export function generateWorld(options: GeneratorOptions): World {
   return { seed, base, classes, items };
 }
 
-/** The band flag count of a score on the hundred-point scale, as the default bands give it. */
+/** The band flag count of a hundred-point score, by the flag page's default bands. */
 export function defaultBandFlags(percent: number): number {
-  if (percent >= 90) return 5;
-  if (percent >= 80) return 4;
-  if (percent >= 70) return 3;
-  if (percent >= 60) return 2;
-  return 1;
+  const band = BANDS.find((b) => percent >= Number(b.lower)) ?? BANDS[BANDS.length - 1]!;
+  return Number(band.flags);
 }
 
 function attempt(

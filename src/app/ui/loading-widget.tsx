@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { LottiePlayer } from 'lottie-web';
 import styles from './loading-widget.module.css';
@@ -63,4 +63,23 @@ export function LoadingWidget({ className }: { className?: string }): ReactNode 
       <div ref={container} className={styles.animation} aria-hidden="true" />
     </div>
   );
+}
+
+/** Ms before a page's loading view appears: a quick answer shows without a flash of it. */
+export const LOADING_DELAY_MS = 300;
+
+/**
+ * The loading view, `LOADING_DELAY_MS` after `since` (the request's start, performance.now();
+ * by default when this mounts). Until then nothing, and the animation's code is not loaded.
+ */
+export function DelayedLoading({ since }: { since?: number }): ReactNode {
+  const [mounted] = useState(() => performance.now());
+  const from = since ?? mounted;
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const wait = Math.max(0, from + LOADING_DELAY_MS - performance.now());
+    const timer = window.setTimeout(() => setShown(true), wait);
+    return () => window.clearTimeout(timer);
+  }, [from]);
+  return shown ? <LoadingWidget /> : null;
 }

@@ -1,6 +1,6 @@
 import type { Binding, RouteScope } from '../../core';
 import { ClassListController } from '../class/class-list-controller';
-import type { PageUi } from '../class/page-ui';
+import type { PageUi } from '../shared/page-ui';
 import { CheckColoredFlagVM, type ColoredFlagDeps } from './check-colored-flag-vm';
 import { ColoredFlagController } from './colored-flag-controller';
 

@@ -11,7 +11,7 @@ import { BAND_COUNT } from './band-table';
 import { BuntingAssets } from './bunting-assets';
 import { CheckColoredFlagAnswerWidget } from './check-colored-flag-answer-widget';
 import { CheckColoredFlagBottomSendWidget } from './check-colored-flag-bottom-send-widget';
-import { CheckColoredFlagNavWidget } from './check-colored-flag-nav-widget';
+import { CheckColoredFlagNavWidget } from '../shared/check-colored-flag-nav-widget';
 import { CheckColoredFlagScoreEditWidget } from './check-colored-flag-score-edit-widget';
 import { CheckColoredFlagToolWidget } from './check-colored-flag-tool-widget';
 import { CheckColoredFlagVM } from './check-colored-flag-vm';

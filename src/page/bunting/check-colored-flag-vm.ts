@@ -1,6 +1,6 @@
 import { Controller } from '../../core';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
-import type { PageUi } from '../class/page-ui';
+import type { PageUi } from '../shared/page-ui';
 import type { CheckColoredFlagApi, FlagTarget } from './api/check-colored-flag-api';
 import {
   BAND_COUNT,

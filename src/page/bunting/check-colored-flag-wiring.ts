@@ -3,7 +3,7 @@ import { Tracker } from '../../bridge/tracker';
 import { HttpManager } from '../../network/http-manager';
 import { Preferences } from '../../platform/preferences';
 import { ClassApi } from '../class/api/class-api';
-import { appPageUi as ui } from '../class/app-page-ui';
+import { appPageUi as ui } from '../shared/app-page-ui';
 import { CheckColoredFlagApi } from './api/check-colored-flag-api';
 import { CheckColoredFlagBinding, type ColoredFlagWiring } from './check-colored-flag-binding';
 import { ColoredFlagRepo } from './repo/colored-flag-repo';

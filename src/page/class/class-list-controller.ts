@@ -1,7 +1,7 @@
 import { Controller, logDefaultTag } from '../../core';
 import type { ClassEntity } from './models/class-entity';
 import { ClassDataClassList } from './models/class-entity';
-import type { PageUi } from './page-ui';
+import type { PageUi } from '../shared/page-ui';
 
 export interface ClassInfoSource {
   getClassInfo(itemId: string, sys: string, term: string): Promise<ClassEntity | undefined>;

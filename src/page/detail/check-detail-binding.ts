@@ -1,6 +1,6 @@
 import type { Binding, RouteScope } from '../../core';
 import { ClassListController } from '../class/class-list-controller';
-import type { PageUi } from '../class/page-ui';
+import type { PageUi } from '../shared/page-ui';
 import { CheckDetailController, type CheckDetailDeps } from './check-detail-controller';
 
 /** What the binding wires into the two controllers of a detail route. */

@@ -1,7 +1,7 @@
 import { Controller, log, Observable } from '../../core';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
 import type { NavigationHandle } from '../../core';
-import type { PageUi } from '../class/page-ui';
+import type { PageUi } from '../shared/page-ui';
 import type { DetailQuery } from './api/detail-api';
 import { CheckDetailInfo } from './models/check-detail-info';
 import type { CheckDetailInfoResult } from './models/check-detail-info';

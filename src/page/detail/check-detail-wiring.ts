@@ -1,28 +1,15 @@
 import { NativePlugin } from '../../bridge/native-plugin';
 import { Tracker } from '../../bridge/tracker';
 import { navigator } from '../../app/navigator';
-import {
-  dismissLoadingDialog,
-  disposeLoadingDialog,
-  showLoadingDialog,
-} from '../../app/ui/loading-dialog';
-import { toast } from '../../app/ui/toast';
 import { apiBaseText } from '../../network/api-base';
 import { HttpManager } from '../../network/http-manager';
 import { Clipboard } from '../../platform/clipboard';
 import { ClassApi } from '../class/api/class-api';
-import type { PageUi } from '../class/page-ui';
+import { appPageUi as ui } from '../shared/app-page-ui';
 import { DetailApi } from './api/detail-api';
 import type { CheckDetailWiring } from './check-detail-binding';
 import { CheckDetailBinding } from './check-detail-binding';
 import './models/check-detail-entity';
-
-const ui: PageUi = {
-  showLoading: () => showLoadingDialog(),
-  dismissLoading: dismissLoadingDialog,
-  disposeLoading: disposeLoadingDialog,
-  toast,
-};
 
 /** The app's own services behind the detail controllers. */
 export function appWiring(): CheckDetailWiring {

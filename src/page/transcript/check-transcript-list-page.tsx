@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useBackHandler, useRoute } from '../../app/route-context';
 import { pageDialogs } from '../../app/ui/and-file-audio-dialog';
 import { w } from '../../app/ui/global-screen';
-import { LoadingWidget } from '../../app/ui/loading-widget';
+import { DelayedLoading } from '../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../app/ui/net-error-widget';
 import { KeptNotice } from '../../app/ui/kept-notice';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
@@ -11,7 +11,7 @@ import behavior from '../../app/ui/custom-behavior.module.css';
 import { showStoragePermissionDialog } from '../../bridge/storage-permission';
 import { log, useController } from '../../core';
 import { Album } from '../../platform/album';
-import { CheckColoredFlagNavWidget } from '../bunting/check-colored-flag-nav-widget';
+import { CheckColoredFlagNavWidget } from '../shared/check-colored-flag-nav-widget';
 import { capOnclick } from './capture/capture-flow';
 import { Screenshot } from './capture/screenshot';
 import { ScreenshotController } from './capture/screenshot-controller';
@@ -139,18 +139,6 @@ function Sheet({
       </Screenshot>
     </div>
   );
-}
-
-/** Most sheets answer within 300 ms: only a slower one shows the animation (and loads its code). */
-const LOADING_DELAY_MS = 300;
-
-function DelayedLoading(): ReactNode {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = window.setTimeout(() => setShown(true), LOADING_DELAY_MS);
-    return () => window.clearTimeout(timer);
-  }, []);
-  return shown ? <LoadingWidget /> : null;
 }
 
 function SheetArea({

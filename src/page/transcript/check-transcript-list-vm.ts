@@ -3,6 +3,7 @@ import { Controller, log } from '../../core';
 import type { NavigationHandle } from '../../core';
 import { NOTICE_REFRESH_DATA } from '../../bridge/event-bus';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
+import type { PageUi } from '../shared/page-ui';
 import type {
   TranscriptScoreListData,
   TranscriptScoreListDataScoreList,
@@ -125,7 +126,7 @@ export type QuickSelectResult = 'confirm' | 'cancel' | undefined;
 export interface TranscriptDeps {
   api: TranscriptService;
   repo: TranscriptGuides;
-  ui: { showLoading(): void; dismissLoading(): void; toast(text: string): void };
+  ui: Pick<PageUi, 'showLoading' | 'dismissLoading' | 'toast'>;
   navigator: Pick<NavigationHandle, 'push'>;
   /** The host channel's "open_view". */
   openView(screen: Record<string, unknown>): void;

@@ -1,12 +1,11 @@
 import { navigator } from '../../app/navigator';
-import { dismissLoadingDialog, showLoadingDialog } from '../../app/ui/loading-dialog';
-import { toast } from '../../app/ui/toast';
 import { EventBus } from '../../bridge/event-bus';
 import { NativePlugin } from '../../bridge/native-plugin';
 import { Tracker } from '../../bridge/tracker';
 import { apiBaseText } from '../../network/api-base';
 import { HttpManager } from '../../network/http-manager';
 import { Preferences } from '../../platform/preferences';
+import { appPageUi } from '../shared/app-page-ui';
 import { CheckTranscriptApi } from './api/check-transcript-api';
 import { CheckTranscriptBinding } from './check-transcript-binding';
 import type { TranscriptDeps } from './check-transcript-list-vm';
@@ -19,7 +18,7 @@ export function appDeps(): TranscriptDeps {
   return {
     api: new CheckTranscriptApi(HttpManager.instance, apiBaseText),
     repo: new TranscriptRepo(Preferences),
-    ui: { showLoading: () => showLoadingDialog(), dismissLoading: dismissLoadingDialog, toast },
+    ui: appPageUi,
     navigator,
     openView: (screen) => NativePlugin.instance.openViewByJson(screen),
     popOrFinish: () => NativePlugin.instance.popOrFinish(),

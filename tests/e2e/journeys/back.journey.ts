@@ -27,7 +27,7 @@ test.describe('leaving every page, on iOS', () => {
       if (back) {
         await openIos(phone, route, args, { finish: 'ignore' });
         await phone.see(ready);
-        await phone.tap({ role: 'button', text: '返回', within: page(route) });
+        await phone.tap({ role: 'button', name: '返回', within: page(route) });
         await finished(phone);
       }
       await openIos(phone, route, args, { finish: 'ignore' });
@@ -49,7 +49,7 @@ test.describe('leaving every page, on iOS', () => {
             (await phone.host('log', { method: 'can_pop_route', from: 'module' })).at(-1)?.payload,
         )
         .toBe(true);
-      if (how === 'own') await phone.tap({ role: 'button', text: '返回', within: detail });
+      if (how === 'own') await phone.tap({ role: 'button', name: '返回', within: detail });
       else await phone.host('systemBack');
       await phone.gone({ css: '[data-route="/check_hw_details_transition"]' });
       await phone.see({ testId: 'check-card' });

@@ -13,18 +13,18 @@ const card = (text?: string, nth?: number) => ({
 test.describe('the list, on iOS', () => {
   test('both tabs, a card menu and its action, pull to refresh', async ({ phone }) => {
     await phone.open({ platform: 'ios', route: '/check_home' });
-    await phone.see({ role: 'heading', text: '检查' });
+    await phone.see({ role: 'heading', name: '检查' });
     await phone.see(card());
 
     // The second tab builds its own list; the first keeps its own.
-    await phone.tap({ role: 'tab', text: '拓展训练' });
+    await phone.tap({ role: 'tab', name: '拓展训练' });
     await expect
       .poll(() => phone.requests(MANAGE).filter((r) => r.params.sys === 'train').length)
       .toBe(1);
-    await phone.see({ role: 'tab', text: '拓展训练', css: '[aria-selected="true"]' });
+    await phone.see({ role: 'tab', name: '拓展训练', css: '[aria-selected="true"]' });
     await phone.see(card());
-    await phone.tap({ role: 'tab', text: '同步训练' });
-    await phone.see({ role: 'tab', text: '同步训练', css: '[aria-selected="true"]' });
+    await phone.tap({ role: 'tab', name: '同步训练' });
+    await phone.see({ role: 'tab', name: '同步训练', css: '[aria-selected="true"]' });
     await phone.see(card());
 
     // "提前收取" from the menu of a card in progress (not every card offers it).
@@ -32,16 +32,16 @@ test.describe('the list, on iOS', () => {
     for (let i = 0; i < 4 && !offered; i++) {
       await phone.tap({ testId: 'more-button', within: card('进行中', i) });
       await phone.see({ role: 'menu' });
-      offered = (await phone.count({ role: 'menuitem', text: '提前收取' })) > 0;
+      offered = (await phone.count({ role: 'menuitem', name: '提前收取' })) > 0;
       if (!offered) {
         await phone.host('systemBack');
         await phone.gone({ role: 'menu' });
       }
     }
     expect(offered).toBe(true);
-    await phone.tap({ role: 'menuitem', text: '提前收取' });
+    await phone.tap({ role: 'menuitem', name: '提前收取' });
     await phone.see({ role: 'alertdialog', text: '您确认要收取吗？' });
-    await phone.tap({ role: 'button', text: '确认收取' });
+    await phone.tap({ role: 'button', name: '确认收取' });
     await phone.see(toast('收取完成'));
     expect(phone.requests('/teacher/adapter/receive')).toHaveLength(1);
 

@@ -1,19 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { test } from '../phone/phone-test';
 import type { Phone } from '../phone/phone';
-import { CHECKED, FLAG, SHEET, STUDENT, openIos, page, settled } from './steps';
+import { SCREENS, openIos, page, settled } from './steps';
 
 // Pictures of every page at 375 × 667 in each engine, to be looked at side by side
 // (test-results/engine-shots/<engine>/); nothing is compared by pixels.
-
-const SCREENS = [
-  { name: 'list', route: '/check_home', args: undefined, ready: { testId: 'check-card' } },
-  { name: 'history', route: '/check_history', args: undefined, ready: { testId: 'check-card' } },
-  { name: 'detail', route: '/check_hw_details', args: CHECKED, ready: { testId: 'bottom-bar' } },
-  { name: 'student', route: '/personal_hw_details', args: STUDENT, ready: { role: 'tablist' } },
-  { name: 'flag', route: '/check_colored_flag', args: FLAG, ready: { css: 'footer button' } },
-  { name: 'sheet', route: '/check_transcript_list', args: SHEET, ready: { css: '[data-row="0"]' } },
-];
 
 async function shoot(phone: Phone, name: string) {
   await settled(phone);
@@ -35,7 +26,7 @@ for (const { name, route, args, ready } of SCREENS) {
       await shoot(phone, 'list-menu');
     }
     if (name === 'detail') {
-      await phone.tap({ role: 'button', text: '查看学生提交情况' });
+      await phone.tap({ role: 'button', name: '查看学生提交情况' });
       await phone.see({ role: 'dialog' });
       await shoot(phone, 'detail-students');
     }

@@ -107,7 +107,7 @@ async function expectLongSheet(phone: Phone, rows: number, scale: Scale): Promis
   await phone.server.admin('reset', { longList: true, bigClassSize: rows });
   await openIos(phone, ROUTE, { ...SHEET, class_id: '31099', class_name: '七年级(12)班' });
   await phone.see({ css: '[data-row="0"]', within: sheetPage });
-  await phone.tap({ role: 'button', text: '截屏', within: sheetPage });
+  await phone.tap({ role: 'button', name: '截屏', within: sheetPage });
   await phone.see(toast(SAVED), 40_000);
   const pictures = await phone.album();
   // Too tall for one canvas: several pictures, each with the header and its share of rows.
@@ -168,28 +168,28 @@ async function expectSheetPicture(phone: Phone) {
 test.describe('the score sheet, on iOS', () => {
   test('returns the work chosen by rule', async ({ phone }) => {
     await openSheet(phone);
-    await phone.tap({ role: 'button', text: '退回', within: sheetPage });
-    await phone.see({ ...title, text: '退回' });
-    const bar = { role: 'button', text: /已选择学生/, within: sheetPage };
+    await phone.tap({ role: 'button', name: '退回', within: sheetPage });
+    await phone.see({ ...title, name: '退回' });
+    const bar = { role: 'button', name: /已选择学生/, within: sheetPage };
     await phone.tap(bar);
-    const quick = { role: 'dialog', text: '快速选择' };
-    const slider = { role: 'slider', text: '分数线', within: quick };
+    const quick = { role: 'dialog', name: '快速选择' };
+    const slider = { role: 'slider', name: '分数线', within: quick };
     await settled(phone);
     const box = await phone.still(slider);
     // From its left end past its right end: best scores below the full score.
     await phone.drag(slider, { dx: box.width / 2 + 20, dy: 0, steps: 8 });
     await phone.see({ text: '100.0分以下', within: quick });
-    await phone.tap({ role: 'button', text: '确定', within: quick });
-    await phone.see({ ...bar, text: '更改' });
+    await phone.tap({ role: 'button', name: '确定', within: quick });
+    await phone.see({ ...bar, name: '更改' });
     const chosen = Number(/已选择学生(\d+)人/.exec((await phone.find(bar))!.text)![1]);
-    await phone.tap({ role: 'button', text: '选好了', within: sheetPage });
-    const popup = { role: 'dialog', text: /将要退回.+等\d+人的练习/ };
-    await phone.tap({ role: 'button', text: '退回', within: popup });
+    await phone.tap({ role: 'button', name: '选好了', within: sheetPage });
+    const popup = { role: 'dialog', name: /将要退回.+等\d+人的练习/ };
+    await phone.tap({ role: 'button', name: '退回', within: popup });
     await phone.see(toast('退回成功'));
     const [back] = phone.requests('/teacher/adapter/back');
     expect(back?.params).toMatchObject({ item_id: '58007', sys: 'hw', term: '1' });
     expect(back!.params.stu_ids!.split(',')).toHaveLength(chosen);
-    await phone.see({ ...title, text: '成绩单' });
+    await phone.see({ ...title, name: '成绩单' });
   });
 
   for (const agent of ['engine', 'iphone'] as const) {
@@ -198,7 +198,7 @@ test.describe('the score sheet, on iOS', () => {
 
       test('a granted permission saves the whole sheet to the album', async ({ phone }) => {
         await openSheet(phone, { permission: 'granted' });
-        await phone.tap({ role: 'button', text: '截屏', within: sheetPage });
+        await phone.tap({ role: 'button', name: '截屏', within: sheetPage });
         await phone.see(toast(SAVED), 25_000);
         await expectSheetPicture(phone);
       });
@@ -243,7 +243,7 @@ test.describe('the score sheet, on iOS', () => {
       phone,
     }) => {
       await openSheet(phone, { permission: state, permissionNext: next });
-      await phone.tap({ role: 'button', text: '截屏', within: sheetPage });
+      await phone.tap({ role: 'button', name: '截屏', within: sheetPage });
       if (answer) {
         await expect.poll(async () => (await phone.host('prompts')).length).toBe(1);
         const [prompt] = await phone.host('prompts');
@@ -265,13 +265,13 @@ test.describe('the score sheet, on iOS', () => {
       permission: 'permanentlyDenied',
       permissionNext: 'permanentlyDenied',
     });
-    await phone.tap({ role: 'button', text: '截屏', within: sheetPage });
-    const settings = { role: 'dialog', text: '未被允许获取您的存储权限' };
-    await phone.tap({ role: 'button', text: '暂不设置', within: settings });
+    await phone.tap({ role: 'button', name: '截屏', within: sheetPage });
+    const settings = { role: 'dialog', name: '未被允许获取您的存储权限' };
+    await phone.tap({ role: 'button', name: '暂不设置', within: settings });
     await phone.see(toast('您拒绝了该权限'));
     expect(await phone.album()).toHaveLength(0);
-    await phone.tap({ role: 'button', text: '截屏', within: sheetPage });
-    await phone.tap({ role: 'button', text: '去设置', within: settings });
+    await phone.tap({ role: 'button', name: '截屏', within: sheetPage });
+    await phone.tap({ role: 'button', name: '去设置', within: settings });
     await expect
       .poll(async () => (await phone.host('notices')).map((n) => (n as { text: string }).text))
       .toContain('the system settings page of the app was opened');

@@ -42,6 +42,16 @@ export const page = (route: string): Target => ({ css: `[data-route="${route}"]`
 
 export const toast = (text: string | RegExp): Target => ({ role: 'alert', text });
 
+/** Every page, with what shows it is ready. */
+export const SCREENS: { name: string; route: string; args: unknown; ready: Target }[] = [
+  { name: 'list', route: '/check_home', args: undefined, ready: { testId: 'check-card' } },
+  { name: 'history', route: '/check_history', args: undefined, ready: { testId: 'check-card' } },
+  { name: 'detail', route: '/check_hw_details', args: CHECKED, ready: { testId: 'bottom-bar' } },
+  { name: 'student', route: '/personal_hw_details', args: STUDENT, ready: { role: 'tablist' } },
+  { name: 'flag', route: '/check_colored_flag', args: FLAG, ready: { css: 'footer button' } },
+  { name: 'sheet', route: '/check_transcript_list', args: SHEET, ready: { css: '[data-row="0"]' } },
+];
+
 /** Opens the simulator on iOS with one module screen. */
 export function openIos(phone: Phone, route: string, args?: unknown, options: OpenOptions = {}) {
   return phone.open({ platform: 'ios', route, args, ...options });

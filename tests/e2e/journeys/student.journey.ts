@@ -2,9 +2,9 @@ import { test, expect } from '../phone/phone-test';
 import { STUDENT, page, toast } from './steps';
 
 const PERSONAL = '/personal_hw_details';
-const bar = (text: string) => ({
+const bar = (name: string) => ({
   role: 'button',
-  text,
+  name,
   within: { testId: 'personal-bar', within: page(PERSONAL) },
 });
 const dialog = { role: 'dialog' };
@@ -17,12 +17,12 @@ test('the student page on iOS: a flag, a return, and its back', async ({ phone }
 
   await phone.tap(bar('发彩旗'));
   await phone.see({ ...dialog, text: '1面彩旗' });
-  await phone.tap({ role: 'button', text: '确定', within: dialog });
+  await phone.tap({ role: 'button', name: '确定', within: dialog });
   await phone.see(toast('发送成功'));
   await phone.see({ ...bar('发彩旗'), css: '[aria-disabled="true"]' });
 
   await phone.tap(bar('退回'));
-  await phone.see({ role: 'textbox', text: '', within: dialog });
+  await phone.see({ role: 'textbox', within: dialog });
   const reason = await phone.inModule(
     () =>
       document.querySelector<HTMLTextAreaElement>('[role="dialog"] textarea, [role="dialog"] input')
@@ -30,7 +30,7 @@ test('the student page on iOS: a flag, a return, and its back', async ({ phone }
     null,
   );
   expect(reason).toBe('请认真订正后重新提交练习');
-  await phone.tap({ role: 'button', text: '确定', within: dialog });
+  await phone.tap({ role: 'button', name: '确定', within: dialog });
   await phone.see(toast('退回成功'));
   await phone.see({ testId: 'score-block', text: '退回未做', within: page(PERSONAL) });
   expect(
@@ -38,7 +38,7 @@ test('the student page on iOS: a flag, a return, and its back', async ({ phone }
   ).toEqual([['800001', '1']]);
   expect(phone.requests('/teacher/adapter/back').map((r) => r.params.stu_ids)).toEqual(['800001']);
 
-  await phone.tap({ role: 'button', text: '返回', within: page(PERSONAL) });
+  await phone.tap({ role: 'button', name: '返回', within: page(PERSONAL) });
   await phone.gone({ css: `[data-route="${PERSONAL}"]` });
   await phone.see(page('/check_home'));
 });

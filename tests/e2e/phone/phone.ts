@@ -8,16 +8,28 @@ import {
   type DemoServer,
   type OpenOptions,
 } from '../fixtures';
+import type { Found, probe, ProbeResult, WirePattern, WireTarget } from './lookup';
+import { LOOKUP_GLOBAL, lookupScript } from './lookup-script';
 
 /**
- * What a journey points at, in the top module screen (or, with `host`, the simulator page).
- * Only elements a user can see count: not hidden, not under an `inert` or `aria-hidden` entry.
+ * What a journey points at, in the top module screen (or, with `host`, the simulator page), by
+ * Playwright's rule: `role` and `name` as `getByRole(role, { name, exact })`, `text` as
+ * `getByText` (alone) or `filter({ hasText })` (beside another key). Only elements a user can
+ * see and reach count: visible as Playwright has it (a box of some width and height), not
+ * under an `inert` or `aria-hidden` entry.
  */
 export interface Target {
-  /** The accessible name (aria-label, else the text) or the text contains this, or matches this pattern. */
-  text?: string | RegExp;
-  /** The explicit role, or the implicit one of button, a[href], h1–h6, input and dialog. */
+  /** The computed role, implicit ones included (an `li` is a "listitem"). */
   role?: string;
+  /**
+   * The accessible name (aria-labelledby, aria-label, else the content for the roles named
+   * from it) contains this, case aside, or matches this pattern.
+   */
+  name?: string | RegExp;
+  /** `name` or `text` is the whole, case and all (whitespace is collapsed either way). */
+  exact?: boolean;
+  /** The text content contains this, case aside, or matches this pattern. */
+  text?: string | RegExp;
   testId?: string;
   css?: string;
   /** Only inside the first match of this target. */
@@ -27,16 +39,7 @@ export interface Target {
   host?: boolean;
 }
 
-/** Where a target is, in the simulator page's viewport (CSS px). */
-export interface Found {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  text: string;
-  /** Its attributes, for state a journey checks (aria-checked, disabled, …). */
-  attrs: Record<string, string>;
-}
+export type { Found };
 
 export interface Drag {
   dx: number;
@@ -106,19 +109,15 @@ export interface Phone {
   pause(ms: number): Promise<void>;
 }
 
-/** A target as it crosses into the page: patterns as source and flags. */
-export type WireTarget = Omit<Target, 'text' | 'within'> & {
-  text?: string | { source: string; flags: string };
-  within?: WireTarget;
-};
+const wirePattern = (p: string | RegExp): WirePattern =>
+  typeof p === 'string' ? p : { source: p.source, flags: p.flags };
 
 export function toWire(t: Target): WireTarget {
-  const { text, within, ...rest } = t;
+  const { name, text, within, ...rest } = t;
   return {
     ...rest,
-    ...(text === undefined
-      ? {}
-      : { text: typeof text === 'string' ? text : { source: text.source, flags: text.flags } }),
+    ...(name === undefined ? {} : { name: wirePattern(name) }),
+    ...(text === undefined ? {} : { text: wirePattern(text) }),
     ...(within ? { within: toWire(within) } : {}),
   };
 }
@@ -128,134 +127,6 @@ export function describe(t: Target): string {
     k === 'within' ? `within ${describe(v as Target)}` : `${k}=${String(v)}`,
   );
   return `{${parts.join(', ')}}`;
-}
-
-/**
- * Runs in the simulator page (serialised: it may use nothing from outside itself). Finds the
- * target's matches and, for `mode` "one", brings the chosen one into the viewport and measures it.
- */
-export function probe({ t, mode }: { t: WireTarget; mode: 'one' | 'count' }): {
-  count: number;
-  found: Found | null;
-} {
-  const frame = document.querySelector<HTMLIFrameElement>('iframe[data-top="true"]');
-  const IMPLICIT: Record<string, string> = {
-    BUTTON: 'button',
-    H1: 'heading',
-    H2: 'heading',
-    H3: 'heading',
-    H4: 'heading',
-    H5: 'heading',
-    H6: 'heading',
-    DIALOG: 'dialog',
-    IMG: 'img',
-  };
-  const norm = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
-  const roleOf = (el: Element) => {
-    const explicit = el.getAttribute('role');
-    if (explicit) return explicit.split(' ')[0];
-    if (el.tagName === 'A' && el.hasAttribute('href')) return 'link';
-    if (el.tagName === 'INPUT') {
-      const type = (el as HTMLInputElement).type;
-      const roles: Record<string, string> = {
-        checkbox: 'checkbox',
-        radio: 'radio',
-        range: 'slider',
-        button: 'button',
-        submit: 'button',
-      };
-      return roles[type] ?? 'textbox';
-    }
-    if (el.tagName === 'TEXTAREA') return 'textbox';
-    return IMPLICIT[el.tagName];
-  };
-  const nameOf = (el: Element) => {
-    const label = el.getAttribute('aria-label');
-    if (label) return norm(label);
-    const by = el.getAttribute('aria-labelledby');
-    if (by) {
-      const doc = el.ownerDocument;
-      return norm(
-        by
-          .split(' ')
-          .map((id) => doc.getElementById(id)?.textContent)
-          .join(' '),
-      );
-    }
-    return norm(el.textContent);
-  };
-  const visible = (el: Element) => {
-    if (el.closest('[inert], [aria-hidden="true"]')) return false;
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 && box.height === 0) return false;
-    const style = el.ownerDocument.defaultView!.getComputedStyle(el);
-    return style.visibility !== 'hidden' && style.display !== 'none';
-  };
-  const textMatches = (el: Element, text: WireTarget['text']) => {
-    if (text === undefined) return true;
-    const test = (s: string) =>
-      typeof text === 'string' ? s.includes(text) : new RegExp(text.source, text.flags).test(s);
-    return test(nameOf(el)) || test(norm(el.textContent));
-  };
-  const matches = (scope: ParentNode, q: WireTarget): Element[] => {
-    let within: ParentNode = scope;
-    if (q.within) {
-      const outer = matches(scope, q.within)[0];
-      if (!outer) return [];
-      within = outer;
-    }
-    const selector = q.css ?? (q.testId ? `[data-testid="${q.testId}"]` : '*');
-    let list = Array.from(within.querySelectorAll(selector));
-    if (q.testId && q.css) list = list.filter((el) => el.getAttribute('data-testid') === q.testId);
-    list = list.filter(
-      (el) =>
-        (q.role === undefined || roleOf(el) === q.role) && textMatches(el, q.text) && visible(el),
-    );
-    // A bare text names the innermost element that carries it, not every ancestor.
-    if (q.text !== undefined && !q.role && !q.css && !q.testId) {
-      list = list.filter((el) => !list.some((other) => other !== el && el.contains(other)));
-    }
-    const nth = q.nth ?? 0;
-    const chosen = nth < 0 ? list[list.length + nth] : list[nth];
-    return q.nth === undefined ? list : chosen ? [chosen] : [];
-  };
-  const doc = t.host ? document : frame?.contentDocument;
-  if (!doc || (!t.host && !frame)) return { count: 0, found: null };
-  const all = matches(doc, t);
-  if (mode === 'count' || !all[0]) return { count: all.length, found: null };
-  const el = all[0];
-  const offset = () => {
-    if (t.host || !frame) return { x: 0, y: 0 };
-    const f = frame.getBoundingClientRect();
-    return { x: f.left + frame.clientLeft, y: f.top + frame.clientTop };
-  };
-  const measure = () => {
-    const box = el.getBoundingClientRect();
-    const o = offset();
-    return { x: box.left + o.x, y: box.top + o.y, width: box.width, height: box.height };
-  };
-  // Into view as a finger needs it: inside its scrollers and its frame, then in the page.
-  const local = el.getBoundingClientRect();
-  const lx = local.left + local.width / 2;
-  const ly = local.top + local.height / 2;
-  const view = el.ownerDocument.defaultView!;
-  let hidden = lx < 0 || ly < 0 || lx > view.innerWidth || ly > view.innerHeight;
-  for (let p = el.parentElement; p && !hidden; p = p.parentElement) {
-    const style = view.getComputedStyle(p);
-    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-    const clip = p.getBoundingClientRect();
-    hidden = lx < clip.left || lx > clip.right || ly < clip.top || ly > clip.bottom;
-  }
-  if (hidden) el.scrollIntoView({ block: 'center', inline: 'nearest' });
-  let box = measure();
-  const cy = box.y + box.height / 2;
-  if (cy < 0 || cy > innerHeight) {
-    window.scrollBy(0, cy - innerHeight / 2);
-    box = measure();
-  }
-  const attrs: Record<string, string> = {};
-  for (const a of Array.from(el.attributes)) attrs[a.name] = a.value;
-  return { count: all.length, found: { ...box, text: norm(el.textContent), attrs } };
 }
 
 export const DEFAULT_TIMEOUT = 10_000;
@@ -326,8 +197,22 @@ export abstract class PhoneBase implements Phone {
     }
   }
 
-  private async run(t: Target, mode: 'one' | 'count') {
-    return this.evaluate(probe, { t: toWire(t), mode });
+  /** The lookup of lookup.ts, injected into the simulator page the first time a page needs it. */
+  private async run(t: Target, mode: 'one' | 'count'): Promise<ProbeResult> {
+    const arg = { t: toWire(t), mode, global: LOOKUP_GLOBAL };
+    const look = (a: typeof arg) => {
+      const lookup = (window as unknown as Record<string, { probe: typeof probe } | undefined>)[
+        a.global
+      ];
+      return lookup ? lookup.probe(a) : null;
+    };
+    const first = await this.evaluate(look, arg);
+    if (first) return first;
+    // Sent as a function's body: both engines run one without the page's leave to eval.
+    await this.evaluate(new Function(await lookupScript()) as () => void, null);
+    const result = await this.evaluate(look, arg);
+    if (!result) throw new Error('the lookup did not load in the simulator page');
+    return result;
   }
 
   async find(t: Target): Promise<Found | null> {

@@ -1,8 +1,4 @@
-/** The boolean preference store the guide flag lives in. */
-export interface BoolPreferences {
-  getBool(key: string): Promise<boolean | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
-}
+import type { BoolPreferences } from '../../../platform/preferences';
 
 /** One flag for both guides of the page: the top bar and the edit bubble. */
 export const COLOR_TOP_GUIDE_KEY = 'guide_color_top_guide_show';

@@ -1,7 +1,7 @@
 import { Controller, log, Observable } from '../../../core';
 import type { Kept } from '../../../network/kept-answers';
 import { NETWORK_ERROR_MESSAGE } from '../../../network/common-result';
-import type { PageUi } from '../../class/page-ui';
+import type { PageUi } from '../../shared/page-ui';
 import {
   PersonalDetailData,
   type PersonalDetailDataScoreCnt,

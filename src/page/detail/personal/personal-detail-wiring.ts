@@ -2,14 +2,9 @@ import type { RouteScope } from '../../../core';
 import { navigator } from '../../../app/navigator';
 import { NativePlugin } from '../../../bridge/native-plugin';
 import { Tracker } from '../../../bridge/tracker';
-import {
-  dismissLoadingDialog,
-  disposeLoadingDialog,
-  showLoadingDialog,
-} from '../../../app/ui/loading-dialog';
-import { toast } from '../../../app/ui/toast';
 import { apiBaseText } from '../../../network/api-base';
 import { HttpManager } from '../../../network/http-manager';
+import { appPageUi } from '../../shared/app-page-ui';
 import { PersonalDetailApi } from './api/personal-detail-api';
 import { PersonalDetailBinding } from './personal-detail-binding';
 import type { PersonalDetailDeps } from './personal-detail-controller';
@@ -18,12 +13,7 @@ import type { PersonalDetailDeps } from './personal-detail-controller';
 export function personalDeps(scope: RouteScope): PersonalDetailDeps {
   return {
     api: new PersonalDetailApi(HttpManager.instance),
-    ui: {
-      showLoading: () => showLoadingDialog(),
-      dismissLoading: dismissLoadingDialog,
-      disposeLoading: disposeLoadingDialog,
-      toast,
-    },
+    ui: appPageUi,
     openView: (screen) => NativePlugin.instance.openViewByJson(screen),
     track: (event, properties) => Tracker.track(event, properties),
     apiBase: () => apiBaseText(),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DetailRepo, type BoolPreferences } from './detail-repo';
+import type { BoolPreferences } from '../../../platform/preferences';
+import { DetailRepo } from './detail-repo';
 
 function store(initial: Record<string, boolean> = {}, failing = false) {
   const values = { ...initial };

@@ -1,8 +1,4 @@
-/** The boolean preference store the guide flag lives in. */
-export interface BoolPreferences {
-  getBool(key: string): Promise<boolean | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
-}
+import type { BoolPreferences } from '../../../platform/preferences';
 
 export const SPOKEN_GUIDE_KEY = 'check_detail_spoken_guide';
 

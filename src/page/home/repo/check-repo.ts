@@ -1,16 +1,11 @@
-import { Preferences } from '../../../platform/preferences';
+import { Preferences, type BoolPreferences } from '../../../platform/preferences';
 
 const ACTION_GUIDE = 'check_show_action_guide';
 const HISTORY_GUIDE = 'check_show_history_guide';
 
-interface BoolStore {
-  getBool(key: string): Promise<boolean | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
-}
-
 /** The list screens' one-time guide flags: true means the guide was not shown yet. */
 export class CheckRepo {
-  constructor(private readonly store: BoolStore = Preferences) {}
+  constructor(private readonly store: BoolPreferences = Preferences) {}
 
   async getShowActionGuide(): Promise<boolean> {
     return this.read(ACTION_GUIDE);

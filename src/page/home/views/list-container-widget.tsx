@@ -2,7 +2,7 @@ import { useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { RouteContext } from '../../../app/route-context';
 import { GlobalScreen } from '../../../app/ui/global-screen';
-import { LoadingWidget } from '../../../app/ui/loading-widget';
+import { DelayedLoading } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
 import { KeptNotice } from '../../../app/ui/kept-notice';
 import type { CheckHomeController, RequestResult } from '../check-home-controller';
@@ -11,20 +11,6 @@ import { ListWidget } from './list-widget';
 import { ListScrollHandle } from './list-scroll-handle';
 import styles from './list-container-widget.module.css';
 import backTopPicture from '../../../assets/lib/page/home/assets/ic_back_top.png';
-
-/** Ms before the loading view appears: a quick answer shows its cards without a flash of it. */
-export const LOADING_DELAY_MS = 300;
-
-/** The loading view, `LOADING_DELAY_MS` after `since` (the request's start, performance.now()). */
-function DelayedLoading({ since }: { since: number }): ReactNode {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const wait = Math.max(0, since + LOADING_DELAY_MS - performance.now());
-    const timer = window.setTimeout(() => setShown(true), wait);
-    return () => window.clearTimeout(timer);
-  }, [since]);
-  return shown ? <LoadingWidget /> : null;
-}
 
 type Phase = { kind: 'loading' } | { kind: 'error' } | { kind: 'ready'; result: RequestResult };
 

@@ -1,4 +1,4 @@
-import type { BoolPreferences } from '../../detail/repo/detail-repo';
+import type { BoolPreferences } from '../../../platform/preferences';
 
 export const TOP_RIGHT_GUIDE_KEY = 'guide_score_top_right_guide_show';
 export const TOP_LEFT_GUIDE_KEY = 'guide_score_top_left_guide_show';

@@ -1,1 +1,0 @@
-export { log, logDefaultTag } from '../../core/log';
