@@ -53,7 +53,7 @@ test.describe('the last answer at once, on iOS', () => {
     await phone.see(first);
     const asked = phone.requests(MANAGE).length;
     await phone.server.clearFaults();
-    await phone.tap({ role: 'button', text: '重试', within: notice });
+    await phone.tap({ role: 'button', name: '重试', within: notice });
     await phone.gone(notice);
     await expect.poll(() => phone.requests(MANAGE).length).toBe(asked + 1);
     await phone.see(first);
@@ -65,7 +65,7 @@ test.describe('the last answer at once, on iOS', () => {
     await phone.server.setFaults({ path: MANAGE, drop: true });
     await phone.host('setAccount', { uid: 'another-teacher' });
     await startAgain(phone, '/check_home');
-    await phone.see({ role: 'button', text: '点击重试' });
+    await phone.see({ role: 'button', name: '点击重试' });
     expect(await phone.count(card)).toBe(0);
   });
 });

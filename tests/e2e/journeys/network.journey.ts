@@ -4,7 +4,7 @@ import { CHECKED, SHEET, openIos, page, toast } from './steps';
 
 const DETAIL = '/check_hw_details';
 const failedView = { testId: 'page-load-failed' };
-const retry = { role: 'button', text: '点击重试' };
+const retry = { role: 'button', name: '点击重试' };
 
 /** The module files the top screen fetched whose name holds `part`. */
 function fetched(phone: Phone, part: string): Promise<string[]> {
@@ -19,6 +19,7 @@ function fetched(phone: Phone, part: string): Promise<string[]> {
 }
 
 test.describe("the module's own files on a bad network, on iOS", () => {
+  test.use({ freshBrowser: true });
   for (const file of ['check-detail-page-*.js', 'check-detail-wiring-*.js']) {
     test(`a page whose code (${file}) did not load offers a retry that opens it`, async ({
       phone,
@@ -46,7 +47,7 @@ test.describe("the module's own files on a bad network, on iOS", () => {
     for (const leave of ['own', 'host'] as const) {
       await openIos(phone, DETAIL, CHECKED, { finish: 'ignore' });
       await phone.see(retry);
-      if (leave === 'own') await phone.tap({ role: 'button', text: '返回', within: page(DETAIL) });
+      if (leave === 'own') await phone.tap({ role: 'button', name: '返回', within: page(DETAIL) });
       else await phone.host('systemBack');
       await expect
         .poll(
@@ -74,7 +75,7 @@ test.describe("the module's own files on a bad network, on iOS", () => {
   }) => {
     await phone.server.setFaults({ path: 'file:capture-renderer-*.js', httpStatus: 503 });
     await openIos(phone, '/check_transcript_list', SHEET);
-    const capture = { role: 'button', text: '截屏' };
+    const capture = { role: 'button', name: '截屏' };
     await phone.tap(capture);
     await phone.see(toast('截屏保存失败，请确认相册使用权限'));
     expect(await phone.album()).toHaveLength(0);

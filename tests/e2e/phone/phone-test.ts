@@ -22,7 +22,8 @@ interface WebKitDriver {
   driver: WebKitDriverProcess;
   readonly scale: Scale;
   session: WebDriverSession;
-  agent: AgentChoice;
+  /** The session's agent; undefined when the next test must have a browser of its own. */
+  agent: AgentChoice | undefined;
   input: 'touch' | 'mouse';
 }
 
@@ -80,8 +81,12 @@ function webkitDriver(lane: WebKitLane, scale: Scale): Promise<WebKitDriver> {
 }
 
 /** The driver takes one session at a time: another agent means another session. */
-async function webkitSession(lane: WebKitDriver, agent: AgentChoice): Promise<void> {
-  if (lane.agent === agent) return;
+async function webkitSession(
+  lane: WebKitDriver,
+  agent: AgentChoice,
+  fresh: boolean,
+): Promise<void> {
+  if (lane.agent === agent && !fresh) return;
   await lane.session.close().catch(() => undefined);
   const opened = await openSession(
     lane.driver,
@@ -101,12 +106,18 @@ async function webkitSession(lane: WebKitDriver, agent: AgentChoice): Promise<vo
  * clears the storage a reused browser keeps.
  */
 export const test = base.extend<
-  { phone: Phone; agent: AgentChoice; scale: Scale },
+  { phone: Phone; agent: AgentChoice; scale: Scale; freshBrowser: boolean },
   { engine: Engine; lane: Lane }
 >({
   engine: ['chromium', { option: true, scope: 'worker' }],
   agent: ['engine', { option: true }],
   scale: [1, { option: true }],
+  /**
+   * A browser of its own, and a new one after it. WebKit keeps the module scripts a session
+   * loaded (with or without a failure) and serves the next page without asking the server, so
+   * a test that makes the module's files fail needs a browser that has not loaded them.
+   */
+  freshBrowser: [false, { option: true }],
   lane: [
     async ({ engine, playwright, launchOptions }, provide) => {
       if (engine === 'chromium') {
@@ -130,15 +141,16 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   phone: async (
-    { lane, agent, scale, server, viewport, hasTouch, isMobile, locale, timezoneId },
+    { lane, agent, scale, freshBrowser, server, viewport, hasTouch, isMobile, locale, timezoneId },
     provide,
   ) => {
     await server.reset();
     if (lane.engine === 'webkit') {
       const driver = await webkitDriver(lane, scale);
-      await webkitSession(driver, agent);
+      await webkitSession(driver, agent, freshBrowser);
       await provide(new WebKitPhone(driver.session, server, driver.input));
       await driver.session.navigate('about:blank');
+      if (freshBrowser) driver.agent = undefined;
       return;
     }
     const context = await lane.browser.newContext({
