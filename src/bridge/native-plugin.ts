@@ -4,16 +4,16 @@ import { Lifecycle } from '../platform/lifecycle';
 import { ChannelError, ErrorCode } from './channel-error';
 import { EVENT_SWITCH_TAB, EventBus } from './event-bus';
 import { launchParams, type HostPlatform } from './launch-params';
-import { MethodChannel, getPageHub, type ChannelHub } from './method-channel';
+import { MethodChannel, getPageHub, type CallArgs, type ChannelHub } from './method-channel';
 import { CommonShareModel, ShareResponse, type ShareParamsModel } from './share';
 import { UserDataManager } from './user-data-manager';
-import { HOST_CHANNEL } from './host-channel-name';
+import { HOST_CHANNEL, isHostCall, type ModuleCall } from './channel-protocol';
 import { Tracker } from './tracker';
 import { readPickedTime } from './picked-time';
 
 export { readPickedTime } from './picked-time';
 
-export { HOST_CHANNEL } from './host-channel-name';
+export { HOST_CHANNEL } from './channel-protocol';
 
 const TAG = 'NativePlugin';
 
@@ -60,7 +60,7 @@ export class NativePlugin {
   }
 
   private atRoot = true;
-  private readonly channel!: MethodChannel;
+  private readonly channel!: MethodChannel<typeof HOST_CHANNEL>;
   private readonly navigation!: () => NavigationHandle | null;
   private readonly platform!: () => HostPlatform;
   private readonly userData!: UserDataManager;
@@ -96,6 +96,8 @@ export class NativePlugin {
 
   private onHostCall(method: string, args: unknown): unknown {
     log(TAG, `host call ${method}`);
+    // Any other name is answered null as well, as the host guide says (§6).
+    if (!isHostCall(HOST_CHANNEL, method)) return null;
     switch (method) {
       case 'init':
         // The answer goes out first (the channel sends a plain value at once): the host learns
@@ -110,8 +112,6 @@ export class NativePlugin {
           throw new ChannelError(ErrorCode.invalidArgument, 'switch_tab expects a map');
         }
         this.eventBus.post(EVENT_SWITCH_TAB, { ...args });
-        return null;
-      default:
         return null;
     }
   }
@@ -150,7 +150,7 @@ export class NativePlugin {
       if (!nav) {
         if (Date.now() - since >= this.navigatorWaitMs) {
           for (const waiting of this.routeOrders.splice(0)) {
-            waiting.done(new ChannelError('noNavigator', 'the module has not started'));
+            waiting.done(new ChannelError(ErrorCode.noNavigator, 'the module has not started'));
           }
           return;
         }
@@ -184,8 +184,11 @@ export class NativePlugin {
     }
   }
 
-  private fire(method: string, args?: unknown): void {
-    this.channel.invoke(method, args).catch(() => {
+  private fire<M extends ModuleCall<typeof HOST_CHANNEL>>(
+    method: M,
+    ...args: CallArgs<typeof HOST_CHANNEL, M>
+  ): void {
+    this.channel.invoke(method, ...args).catch(() => {
       // Not awaited by anyone: a host that cannot do it leaves nothing to undo.
     });
   }
@@ -222,7 +225,7 @@ export class NativePlugin {
   async isClientValid(): Promise<boolean> {
     const answer = await this.channel.invoke('isClientValid', { platformName: 'wechat' });
     if (typeof answer !== 'boolean') {
-      throw new ChannelError('invalidAnswer', 'isClientValid answered no boolean');
+      throw new ChannelError(ErrorCode.invalidAnswer, 'isClientValid answered no boolean');
     }
     return answer;
   }
@@ -233,11 +236,15 @@ export class NativePlugin {
    */
   async getUncheckMsg(): Promise<UncheckCounts> {
     const answer = await this.channel.invoke('un_check_msg');
-    if (!isRecord(answer)) throw new ChannelError('invalidAnswer', 'un_check_msg answered no map');
+    if (!isRecord(answer))
+      throw new ChannelError(ErrorCode.invalidAnswer, 'un_check_msg answered no map');
     const counts: Record<string, number> = { hw: 0, train: 0, exam: 0 };
     for (const [key, value] of Object.entries(answer)) {
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-        throw new ChannelError('invalidAnswer', 'un_check_msg answered a non-integer count');
+        throw new ChannelError(
+          ErrorCode.invalidAnswer,
+          'un_check_msg answered a non-integer count',
+        );
       }
       counts[key] = value;
     }

@@ -1,11 +1,12 @@
 import { log } from '../core/log';
+import type { TrackProperties } from './channel-protocol';
 import {
   defaultPlatformChannel,
   isFallbackError,
   type PlatformChannelSource,
 } from '../platform/platform-channel';
 
-export type TrackProperties = Record<string, string | number>;
+export type { TrackProperties } from './channel-protocol';
 
 /** Runs `run` once the page has opened. */
 export type LaterScheduler = (run: () => void) => void;

@@ -16,23 +16,29 @@ export function section(markdown: string, heading: string): string {
   return lines.slice(start + 1, end < 0 ? undefined : end).join('\n');
 }
 
-/** The body rows of the first table in `markdown`, as trimmed cells (header and rule left out). */
-export function firstTable(markdown: string): string[][] {
-  const rows: string[][] = [];
-  for (const line of markdown.split('\n')) {
-    if (!line.trim().startsWith('|')) {
-      if (rows.length > 0) break;
-      continue;
+/** The body rows of every table in `markdown`, as trimmed cells (header and rule left out). */
+export function tables(markdown: string): string[][][] {
+  const found: string[][][] = [];
+  let rows: string[][] = [];
+  for (const line of [...markdown.split('\n'), '']) {
+    if (line.trim().startsWith('|')) {
+      rows.push(
+        line
+          .trim()
+          .replace(/^\||\|$/g, '')
+          .split('|')
+          .map((cell) => cell.trim()),
+      );
+    } else if (rows.length > 0) {
+      found.push(rows.slice(2));
+      rows = [];
     }
-    rows.push(
-      line
-        .trim()
-        .replace(/^\||\|$/g, '')
-        .split('|')
-        .map((cell) => cell.trim()),
-    );
   }
-  return rows.slice(2);
+  return found;
+}
+
+export function firstTable(markdown: string): string[][] {
+  return tables(markdown)[0] ?? [];
 }
 
 /** The texts in backticks of a cell: "`a`, `b`" gives ["a", "b"]. */
