@@ -1,6 +1,5 @@
 import { log } from '../core/log';
 import { getNavigation, type NavigationHandle } from '../core/navigation';
-import { Lifecycle } from '../platform/lifecycle';
 import { ChannelError, ErrorCode } from './channel-error';
 import { EVENT_SWITCH_TAB, EventBus } from './event-bus';
 import { launchParams, type HostPlatform } from './launch-params';
@@ -8,7 +7,6 @@ import { MethodChannel, getPageHub, type CallArgs, type ChannelHub } from './met
 import { CommonShareModel, ShareResponse, type ShareParamsModel } from './share';
 import { UserDataManager } from './user-data-manager';
 import { HOST_CHANNEL, isHostCall, type ModuleCall } from './channel-protocol';
-import { Tracker } from './tracker';
 import { readPickedTime } from './picked-time';
 
 export { readPickedTime } from './picked-time';
@@ -37,7 +35,7 @@ export interface NativePluginDeps {
   eventBus?: EventBus;
   /** How long a route order waits for the navigator to exist before it is refused. */
   navigatorWaitMs?: number;
-  /** Sends what must reach the host before the module's screen closes. */
+  /** Sends what must reach the host before the module's screen closes; see `setBeforeFinish`. */
   beforeFinish?: () => void;
 }
 
@@ -66,7 +64,7 @@ export class NativePlugin {
   private readonly userData!: UserDataManager;
   private readonly eventBus!: EventBus;
   private readonly navigatorWaitMs!: number;
-  private readonly beforeFinish!: () => void;
+  private beforeFinish!: () => void;
   private readonly routeOrders: RouteOrder[] = [];
   private routeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -81,12 +79,20 @@ export class NativePlugin {
     this.userData = deps?.userData ?? UserDataManager.instance;
     this.eventBus = deps?.eventBus ?? EventBus.instance;
     this.navigatorWaitMs = deps?.navigatorWaitMs ?? 10_000;
-    this.beforeFinish = deps?.beforeFinish ?? (() => Tracker.sendWaiting());
+    this.beforeFinish = deps?.beforeFinish ?? (() => {});
     this.channel = new MethodChannel(HOST_CHANNEL, hub);
     this.channel.setMethodCallHandler((method, args) => this.onHostCall(method, args));
-    // Both channels must have their handlers before queued host messages are let in.
-    if (!deps) Lifecycle.start();
+    // Queued host messages are let in now: the entry point has set the platform channel's
+    // handlers before it creates the shared plugin.
     hub.start();
+  }
+
+  /**
+   * Sets what must reach the host before "finish_activity" closes the module's screen (the
+   * entry point: the analytics events still waiting, which live above this layer).
+   */
+  setBeforeFinish(run: () => void): void {
+    this.beforeFinish = run;
   }
 
   /** True while the blank page is what the host last ordered (or nothing was ordered yet). */

@@ -1,5 +1,5 @@
 import { NativePlugin, type TimePickerOptions } from '../../bridge/native-plugin';
-import { Tracker, type TrackProperties } from '../../bridge/tracker';
+import { Tracker, type TrackProperties } from '../../platform/tracker';
 import { navigator, type ArgsParam } from '../../app/navigator';
 import type { RouteArgs, RouteName } from '../../app/routes';
 import { toast } from '../../app/ui/toast';

@@ -3,7 +3,7 @@ import { dismissLoadingDialog, showLoadingDialog } from '../../app/ui/loading-di
 import { toast } from '../../app/ui/toast';
 import { EventBus } from '../../bridge/event-bus';
 import { NativePlugin } from '../../bridge/native-plugin';
-import { Tracker } from '../../bridge/tracker';
+import { Tracker } from '../../platform/tracker';
 import { apiBaseText } from '../../network/api-base';
 import { HttpManager } from '../../network/http-manager';
 import { Preferences } from '../../platform/preferences';
