@@ -106,7 +106,7 @@ export interface ShareAnswer {
   msg?: string | null;
 }
 
-export interface RouteOrder {
+export interface PushRouteArgs {
   name: string;
   arguments?: JsonValue;
 }
@@ -135,7 +135,7 @@ export const CHANNEL_METHODS = {
     },
     hostCalls: {
       init: method<null, null>(),
-      push_route: method<RouteOrder, null>(),
+      push_route: method<PushRouteArgs, null>(),
       switch_tab: method<{ index?: number; refresh?: boolean }, null>(),
     },
   },

@@ -242,8 +242,9 @@ export class NativePlugin {
    */
   async getUncheckMsg(): Promise<UncheckCounts> {
     const answer = await this.channel.invoke('un_check_msg');
-    if (!isRecord(answer))
+    if (!isRecord(answer)) {
       throw new ChannelError(ErrorCode.invalidAnswer, 'un_check_msg answered no map');
+    }
     const counts: Record<string, number> = { hw: 0, train: 0, exam: 0 };
     for (const [key, value] of Object.entries(answer)) {
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) {

@@ -137,7 +137,7 @@ type Sendable<C extends ChannelName> = ModuleCall<C> | typeof UNKNOWN_METHOD;
 type SendArgs<C extends ChannelName, M> =
   M extends ModuleCall<C> ? ArgsOf<C, 'moduleCalls', M> : null;
 /** What the page waits for: a host call, or its own screen being hidden. */
-type Awaited_ = HostCall<ChannelName> | '__hidden';
+type AwaitedCall = HostCall<ChannelName> | '__hidden';
 
 /** The items in the order the page lists them. Guided ones carry what the tester does. */
 const ITEMS: { id: string; title: string; guide?: string }[] = [
@@ -784,7 +784,7 @@ export class ConformanceChecker {
    * undefined at `deadline`.
    */
   private waitForCall(
-    method: Awaited_,
+    method: AwaitedCall,
     deadline: number,
     fresh = false,
   ): Promise<InboundCall | undefined> {
