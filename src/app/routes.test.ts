@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { SAMPLE_ROUTES } from '../../dev/host/sim-options';
 import { codes, firstTable, readHostGuide, section } from '../test/markdown-table';
 import { argProblems, describeField } from './route-args';
-import { isRouteName, routes } from './routes';
+import { Registry } from '../core';
+import { TWO_CLASSES_DETAIL } from '../../dev/server/data/demo-args';
+import { Navigator } from './navigator';
+import { isRouteName, routeDefs, routes, type RouteArgs } from './routes';
 
 describe('route table', () => {
   it('holds the eight routes in order, with their transitions', () => {
@@ -71,5 +74,28 @@ describe('route table against its readers', () => {
     for (const name of ['/nope', '', 'toString', '__proto__', 42, null]) {
       expect(isRouteName(name)).toBe(false);
     }
+  });
+});
+
+describe('typed pushes', () => {
+  it('take the table’s names and arguments only (the type check holds the refused lines)', () => {
+    // Without the bindings: the pages' code stays unloaded.
+    const defs = new Map(
+      [...routeDefs].map(([name, def]) => [name, { transition: def.transition }]),
+    );
+    const nav = new Navigator<RouteArgs>(defs, new Registry());
+    void nav.push('/check_history');
+    // @ts-expect-error: no such route
+    void nav.push('/check_histroy');
+    // @ts-expect-error: the flag page needs its class's name
+    void nav.push('/check_colored_flag', { id: '1', sys: 'hw', term: '1', class_id: '2' });
+    // @ts-expect-error: the detail's publish time is a number
+    nav.replace('/check_hw_details', { ...TWO_CLASSES_DETAIL, pubTimes: 'today' });
+    expect(nav.entries.map((e) => [e.name, e.kind === 'page' && e.known])).toEqual([
+      ['/', true],
+      ['/check_history', true],
+      ['/check_histroy', false],
+      ['/check_hw_details', true],
+    ]);
   });
 });

@@ -237,7 +237,7 @@ export interface AppRoute extends RouteEntry {
 }
 
 export const routes: readonly AppRoute[] = Object.entries(ROUTE_TABLE).map(
-  ([name, entry]) => ({ name: name as RouteName, ...entry }) as AppRoute,
+  ([name, entry]): AppRoute => ({ name: name as RouteName, ...entry }),
 );
 
 /** True for a name of the table (a host may order any text). */
