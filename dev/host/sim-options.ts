@@ -36,7 +36,7 @@ function oneOf<T extends string>(value: string | null, options: readonly T[]): T
   return options.find((o) => o === value);
 }
 
-export const DEFAULT_ROUTE = '/check_home';
+export const DEFAULT_ROUTE: RouteName = '/check_home';
 
 export function readStartOptions(search: string, origin: string): StartOptions {
   const q = new URLSearchParams(search);
