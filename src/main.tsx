@@ -5,6 +5,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { HttpManager } from './network/http-manager';
 import { NativePlugin } from './bridge/native-plugin';
+import { Lifecycle } from './platform/lifecycle';
+import { Tracker } from './platform/tracker';
 import { App, installNavigation } from './app/app';
 import { installFloorFallbacks } from './app/ui/floor-fallbacks';
 
@@ -17,7 +19,10 @@ installFloorFallbacks();
 queueMicrotask(() => void HttpManager.instance);
 // Orders queued by the host before start-up are handled as soon as the host channel exists.
 installNavigation();
-void NativePlugin.instance;
+// The platform channel's handlers come first: creating the host channel lets queued host
+// messages in, of both channels.
+Lifecycle.start();
+NativePlugin.instance.setBeforeFinish(() => Tracker.sendWaiting());
 
 const root = createRoot(document.getElementById('root')!);
 // Rendered synchronously, so the blank page is on screen when the load event reaches the host.

@@ -11,23 +11,23 @@ import {
   type ReplyMessage,
 } from './protocol';
 import { parsePickerOptions, type PickerOptions } from './time-picker-model';
+import {
+  PERMISSION_STATUSES,
+  isModuleCall,
+  type HostCall,
+  type PermissionStatus,
+} from '../../src/bridge/channel-protocol';
 import { faultyMissing, faultyReplies, type HostFault } from './host-faults';
 
 export type Platform = 'android' | 'ios';
-export type PermissionState = 'granted' | 'limited' | 'denied' | 'restricted' | 'permanentlyDenied';
+export type PermissionState = PermissionStatus;
 export type ShareMode = 'ask' | 'complete' | 'cancel' | 'error' | 'missing';
 export type PickerMode = 'ask' | 'answer' | 'cancel';
 export type FinishMode = 'close' | 'ignore';
 
 export const SIZES = ['375x667', '414x896', '360x780'] as const;
 export type ScreenSize = (typeof SIZES)[number];
-export const PERMISSION_STATES: PermissionState[] = [
-  'granted',
-  'limited',
-  'denied',
-  'restricted',
-  'permanentlyDenied',
-];
+export const PERMISSION_STATES: readonly PermissionState[] = PERMISSION_STATUSES;
 export const ACCOUNT_KEYS = ['uid', 'token', 'v', 'driverCode', 'osv', 'os'] as const;
 
 export interface LogEntry {
@@ -400,7 +400,7 @@ export class HostSim {
   /** Sends "init"; the route follows the answer to "common_data" (or a short wait without it). */
   sendInit(id: number): Promise<Json> {
     const session = this.sessions.get(id);
-    const call = this.call(id, HOST_CHANNEL, 'init', null);
+    const call = this.send(id, HOST_CHANNEL, 'init', null);
     call.then(
       () => {
         const screen = this.screen(id);
@@ -435,13 +435,13 @@ export class HostSim {
     if (id === undefined) return Promise.reject(new Error('no module screen'));
     const payload: Record<string, Json> = { name };
     if (args !== undefined && args !== null) payload.arguments = args;
-    return this.call(id, HOST_CHANNEL, 'push_route', payload);
+    return this.send(id, HOST_CHANNEL, 'push_route', payload);
   }
 
   switchTab(payload: Json, screenId?: number): Promise<Json> {
     const id = screenId ?? this.topModuleScreen?.id;
     if (id === undefined) return Promise.reject(new Error('no module screen'));
-    return this.call(id, HOST_CHANNEL, 'switch_tab', payload);
+    return this.send(id, HOST_CHANNEL, 'switch_tab', payload);
   }
 
   /**
@@ -461,7 +461,7 @@ export class HostSim {
       this.closeScreen(top.id);
       return Promise.resolve(null);
     }
-    return this.call(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
+    return this.send(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
   }
 
   /**
@@ -476,7 +476,7 @@ export class HostSim {
     }
     const top = this.topScreen;
     if (top?.kind === 'module' && top.canPop === true && this.sessions.has(top.id)) {
-      return this.call(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
+      return this.send(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
     }
     if (top) {
       this.notice(`edge swipe: the host pops screen ${top.id}`);
@@ -490,12 +490,25 @@ export class HostSim {
     this.lastLifecycle = state;
     this.changed();
     const calls = [...this.sessions.keys()].map((id) =>
-      this.call(id, PLATFORM_CHANNEL, 'lifecycle.changed', { state }).catch(() => null),
+      this.send(id, PLATFORM_CHANNEL, 'lifecycle.changed', { state }).catch(() => null),
     );
     return Promise.all(calls);
   }
 
-  /** Calls the module in one screen; rejects with ChannelCallError on an error answer. */
+  /** `call` with a method of the channel's table: the host's own calls. */
+  private send<C extends ChannelName>(
+    screenId: number,
+    channel: C,
+    method: HostCall<C>,
+    args: Json,
+  ): Promise<Json> {
+    return this.call(screenId, channel, method, args);
+  }
+
+  /**
+   * Calls the module in one screen, any method (tests try unknown ones too); rejects with
+   * ChannelCallError on an error answer.
+   */
   call(screenId: number, channel: ChannelName, method: string, args: Json): Promise<Json> {
     const session = this.sessions.get(screenId);
     if (!session) return Promise.reject(new Error(`screen ${screenId} has no running module`));
@@ -574,7 +587,11 @@ export class HostSim {
     }
   }
 
+  // Every method of the table has its case: one added there fails the type check here.
   private async hostMethod(screenId: number, method: string, args: Json): Promise<Json> {
+    if (!isModuleCall(HOST_CHANNEL, method)) {
+      throw new ChannelCallError('notImplemented', `host channel has no method ${method}`);
+    }
     switch (method) {
       case 'common_data':
         return { ...this.account };
@@ -613,8 +630,6 @@ export class HostSim {
         } catch (e) {
           throw new ChannelCallError('unavailable', (e as Error).message);
         }
-      default:
-        throw new ChannelCallError('notImplemented', `host channel has no method ${method}`);
     }
   }
 
@@ -680,6 +695,9 @@ export class HostSim {
   }
 
   private async platformMethod(screenId: number, method: string, args: Json): Promise<Json> {
+    if (!isModuleCall(PLATFORM_CHANNEL, method)) {
+      throw new ChannelCallError('notImplemented', `platform channel has no method ${method}`);
+    }
     switch (method) {
       case 'permission.status':
         return this.permission.state;
@@ -721,8 +739,6 @@ export class HostSim {
         this.changed();
         return null;
       }
-      default:
-        throw new ChannelCallError('notImplemented', `platform channel has no method ${method}`);
     }
   }
 

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { createServer } from '../../dev/server/server';
 import { requireChromium } from '../chromium-path';
+import { HOST_CHANNEL } from '../../src/bridge/channel-protocol';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
 export const VIEWPORT = { width: 375, height: 667 };
@@ -137,7 +138,7 @@ export function benchHostHtml(
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style></head>
 <body><iframe id="m" src="${frameSrc}"></iframe><script>
-const HOST = 'com.quelto.teacher.PlumePlugin';
+const HOST = ${JSON.stringify(HOST_CHANNEL)};
 const account = ${JSON.stringify(account)};
 const frame = document.getElementById('m');
 let nextId = 1; const waiting = new Map();

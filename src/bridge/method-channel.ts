@@ -1,27 +1,18 @@
 import { ChannelError, ErrorCode } from './channel-error';
 import { getPageTransport, type Transport } from './transport';
+import type {
+  ArgsOf,
+  CallMessage,
+  ChannelName,
+  ErrorBody,
+  JsonValue,
+  ModuleCall,
+  ReplyMessage,
+} from './channel-protocol';
 
 export { ChannelError, ErrorCode } from './channel-error';
 
-/** A JSON value as it travels on a channel. */
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-
-export interface CallMessage {
-  channel: string;
-  kind: 'call';
-  id: number;
-  method: string;
-  args: unknown;
-}
-
-export interface ReplyMessage {
-  channel: string;
-  kind: 'reply';
-  id: number;
-  result?: unknown;
-  error?: { code: string; message: string };
-}
+export type { CallMessage, JsonValue, ReplyMessage } from './channel-protocol';
 
 /**
  * Handles one inbound call. Its return value (or resolved value) is the answer; a thrown
@@ -193,11 +184,11 @@ export class ChannelHub {
   }
 }
 
-function notImplemented(method: string): { code: string; message: string } {
+function notImplemented(method: string): ErrorBody {
   return { code: ErrorCode.notImplemented, message: `method "${method}" is not implemented` };
 }
 
-function errorBody(e: unknown): { code: string; message: string } {
+function errorBody(e: unknown): ErrorBody {
   if (e instanceof ChannelError) return { code: e.code, message: e.message };
   return { code: ErrorCode.error, message: e instanceof Error ? e.message : String(e) };
 }
@@ -210,10 +201,20 @@ export function getPageHub(): ChannelHub {
   return pageHub;
 }
 
+/** The methods the module may call on channel `C`: those of the method table for our channels. */
+export type CallName<C extends string> = C extends ChannelName ? ModuleCall<C> : string;
+
+/** The rest of a call after its method: its argument, left out where it is null. */
+export type CallArgs<C extends string, M> = C extends ChannelName
+  ? null extends ArgsOf<C, 'moduleCalls', M>
+    ? [args?: ArgsOf<C, 'moduleCalls', M>]
+    : [args: ArgsOf<C, 'moduleCalls', M>]
+  : [args?: unknown];
+
 /** One named channel over a hub: calls out, and the handler for calls in. */
-export class MethodChannel {
+export class MethodChannel<C extends string = string> {
   constructor(
-    readonly name: string,
+    readonly name: C,
     private readonly hub: ChannelHub = getPageHub(),
   ) {}
 
@@ -222,8 +223,8 @@ export class MethodChannel {
    * ("notImplemented" included), without a host ("noHost"), or when the message cannot be sent.
    * No time limit.
    */
-  invoke(method: string, args?: unknown): Promise<unknown> {
-    return this.hub.invoke(this.name, method, args ?? null);
+  invoke<M extends CallName<C>>(method: M, ...rest: CallArgs<C, M>): Promise<unknown> {
+    return this.hub.invoke(this.name, method, rest[0] ?? null);
   }
 
   /**

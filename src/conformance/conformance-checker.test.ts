@@ -175,6 +175,16 @@ describe('the conformance checker against a host', () => {
     },
   );
 
+  it('reads a reply without `result` as the answer null, as Android hosts send it', async () => {
+    const noResult: Answer = (c) => [{ channel: c.channel, kind: 'reply', id: c.id }];
+    const faults = Object.fromEntries(
+      ['systemUi.setOverlayStyle', 'proxy.get', 'analytics.track'].map((m) => [m, noResult]),
+    );
+    const report = await start({ platform: 'android', faults }).checker.run();
+    expect(failed(report)).toEqual([]);
+    expect(report.items.find((i) => i.id === 'proxy.get')?.status).toBe('pass');
+  });
+
   // Each broken host fails exactly the item its fault breaks, with the key or message named.
   it.each<[string, 'android' | 'ios', Record<string, Answer>, string, RegExp]>([
     [

@@ -1,9 +1,16 @@
-import { HOST_CHANNEL } from '../bridge/host-channel-name';
+import {
+  HOST_CHANNEL,
+  LIFECYCLE_STATES,
+  PLATFORM_CHANNEL,
+  type ArgsOf,
+  type ChannelName,
+  type HostCall,
+  type ModuleCall,
+} from '../bridge/channel-protocol';
 import { parseLaunchParams } from '../bridge/launch-params';
 import { ChannelError, ErrorCode, MethodChannel, type ChannelHub } from '../bridge/method-channel';
 import { CommonShareModel, ShareParamsModel, ShareType } from '../bridge/share';
 import type { ClipboardService } from '../platform/clipboard';
-import { PLATFORM_CHANNEL } from '../platform/platform-channel';
 import { PreferenceStore } from '../platform/preferences';
 import { darkContentStyle } from '../platform/system-ui';
 import {
@@ -115,7 +122,7 @@ export const TINY_PNG =
 
 export const PREFERENCE_KEY = 'conformance_check_flag';
 export const OPEN_VIEW_URL = 'https://example.com/';
-const STATES = ['resumed', 'inactive', 'paused'];
+const STATES: readonly string[] = LIFECYCLE_STATES;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -123,6 +130,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const HOST = HOST_CHANNEL;
 const PLATFORM = PLATFORM_CHANNEL;
+
+/** A method no host has: it must be answered "notImplemented". */
+const UNKNOWN_METHOD = 'conformance.noSuchMethod';
+type Sendable<C extends ChannelName> = ModuleCall<C> | typeof UNKNOWN_METHOD;
+type SendArgs<C extends ChannelName, M> =
+  M extends ModuleCall<C> ? ArgsOf<C, 'moduleCalls', M> : null;
+/** What the page waits for: a host call, or its own screen being hidden. */
+type AwaitedCall = HostCall<ChannelName> | '__hidden';
 
 /** The items in the order the page lists them. Guided ones carry what the tester does. */
 const ITEMS: { id: string; title: string; guide?: string }[] = [
@@ -443,7 +458,7 @@ export class ConformanceChecker {
       'events are dropped',
     );
     // The right answer to an unknown method is an error.
-    const unknown = await this.call(PLATFORM, 'conformance.noSuchMethod', null);
+    const unknown = await this.call(PLATFORM, UNKNOWN_METHOD, null);
     if (unknown.kind === 'error') {
       const ok = unknown.code === ErrorCode.notImplemented;
       this.settle(
@@ -769,7 +784,7 @@ export class ConformanceChecker {
    * undefined at `deadline`.
    */
   private waitForCall(
-    method: string,
+    method: AwaitedCall,
     deadline: number,
     fresh = false,
   ): Promise<InboundCall | undefined> {
@@ -826,10 +841,10 @@ export class ConformanceChecker {
   }
 
   /** Sends one call and waits for its answer up to `limitMs`. Never rejects. */
-  private async call(
-    channel: string,
-    method: string,
-    args: unknown,
+  private async call<C extends ChannelName, M extends Sendable<C>>(
+    channel: C,
+    method: M,
+    args: SendArgs<C, M>,
     limitMs = this.limits.replyMs,
   ): Promise<Outcome> {
     const tap = this.deps.tap;

@@ -6,7 +6,7 @@ import { CancelButton, ConfirmButton } from '../../app/ui/buttons';
 import { NetErrorWidget } from '../../app/ui/net-error-widget';
 import { toast } from '../../app/ui/toast';
 import behavior from '../../app/ui/custom-behavior.module.css';
-import { Tracker } from '../../bridge/tracker';
+import { Tracker } from '../../platform/tracker';
 import { showClassDialog } from '../class/class-dialog';
 import { ClassListController } from '../class/class-list-controller';
 import { CheckDetailBinding } from './check-detail-binding';

@@ -6,7 +6,7 @@ import { DelayedLoading } from '../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../app/ui/net-error-widget';
 import { toast } from '../../app/ui/toast';
 import behavior from '../../app/ui/custom-behavior.module.css';
-import { showStoragePermissionDialog } from '../../bridge/storage-permission';
+import { showStoragePermissionDialog } from '../../platform/storage-permission';
 import { log, useController } from '../../core';
 import { Album } from '../../platform/album';
 import { CheckColoredFlagNavWidget } from '../shared/check-colored-flag-nav-widget';

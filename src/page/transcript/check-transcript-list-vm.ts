@@ -1,5 +1,5 @@
 import { Controller, log } from '../../core';
-import type { NavigationHandle } from '../../core';
+import type { RoutePusher } from '../../app/navigator';
 import { NOTICE_REFRESH_DATA } from '../../bridge/event-bus';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
 import type { PageUi } from '../shared/page-ui';
@@ -119,7 +119,7 @@ export interface TranscriptDeps {
   api: TranscriptService;
   repo: TranscriptGuides;
   ui: Pick<PageUi, 'showLoading' | 'dismissLoading' | 'toast'>;
-  navigator: Pick<NavigationHandle, 'push'>;
+  navigator: RoutePusher;
   /** The host channel's "open_view". */
   openView(screen: Record<string, unknown>): void;
   /** Back one page, or the host closes its screen. */
@@ -396,7 +396,7 @@ export class CheckTranscriptListVM extends Controller {
     if (changed) this.update();
   }
 
-  private nextPageParam(): Record<string, string> {
+  private nextPageParam(): Record<'id' | 'term' | 'class_id' | 'class_name' | 'sys', string> {
     const m = this.publicModel;
     return { id: m.itemId, term: m.term, class_id: m.classId, class_name: m.className, sys: m.sys };
   }

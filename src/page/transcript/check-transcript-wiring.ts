@@ -1,7 +1,7 @@
 import { navigator } from '../../app/navigator';
 import { EventBus } from '../../bridge/event-bus';
 import { NativePlugin } from '../../bridge/native-plugin';
-import { Tracker } from '../../bridge/tracker';
+import { Tracker } from '../../platform/tracker';
 import { apiBaseText } from '../../network/api-base';
 import { HttpManager } from '../../network/http-manager';
 import { Preferences } from '../../platform/preferences';
