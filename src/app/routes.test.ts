@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ROUTE_NAMES } from '../core/route-names';
 import { routes } from './routes';
 
 describe('route table', () => {
@@ -13,6 +14,10 @@ describe('route table', () => {
       ['/check_hw_details_transition', 'default'],
       ['/personal_hw_details', 'default'],
     ]);
+  });
+
+  it('has the names of the list that layers below the app check route orders against', () => {
+    expect(routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
   });
 
   it('builds both detail routes with the same page and binding', () => {
