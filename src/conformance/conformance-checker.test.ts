@@ -486,6 +486,42 @@ describe('guided items', () => {
   });
 });
 
+describe('guided steps a host gets wrong', () => {
+  it('Android: the step shows its time limit while it waits, and a screen that closes on the back key fails', async () => {
+    const { checker, hide } = start();
+    await checker.run();
+    const back = checker.runGuided('navigation.back');
+    expect(checker.item('navigation.back')).toMatchObject({
+      status: 'running',
+      detail: expect.stringMatching(/for up to 0\.2 s/),
+    });
+    hide();
+    await back;
+    expect(checker.item('navigation.back')).toMatchObject({
+      status: 'fail',
+      detail: expect.stringMatching(/the screen closed: the host handled the back itself/),
+    });
+  });
+
+  it('iOS: a back that still reaches the module once "can_pop_route" is false fails the swipe', async () => {
+    const { checker, host } = start({ platform: 'ios' });
+    await checker.run();
+    const swipe = checker.runGuided('swipe-back');
+    await expect
+      .poll(() => host.sent.filter((m) => (m as Call).method === 'can_pop_route').length)
+      .toBe(2);
+    host.callPage(PLATFORM, 'navigation.back', null);
+    await expect.poll(() => checker.question?.itemId).toBe('swipe-back');
+    host.callPage(PLATFORM, 'navigation.back', null);
+    await swipe;
+    expect(checker.item('swipe-back')).toMatchObject({
+      status: 'fail',
+      detail: expect.stringMatching(/came while "can_pop_route" was false/),
+    });
+    expect(checker.question).toBeNull();
+  });
+});
+
 describe('the page', () => {
   it('shows a host answer as text, never as markup, with the failures first', async () => {
     const markup = '<img src=x onerror="window.__ran=1">';

@@ -733,7 +733,7 @@ export class ConformanceChecker {
         return seen
           ? {
               ok: true,
-              detail: `the tester saw ${OPEN_VIEW_URL}; answered ${shown(outcome.value)}`,
+              detail: `the tester saw ${OPEN_VIEW_URL}; answered ${this.show(outcome.value)}`,
             }
           : { ok: false, detail: `the tester saw no screen with ${OPEN_VIEW_URL}` };
       }
@@ -750,7 +750,7 @@ export class ConformanceChecker {
         };
         const outcome = await this.call(HOST, 'show_time_dialog', JSON.stringify(options), guided);
         return outcome.kind === 'answer'
-          ? checkPickedTime(outcome.value, min, max)
+          ? checkPickedTime(outcome.value, min, max, this.show)
           : this.unanswered(outcome);
       }
       case 'shareCommon': {
@@ -767,8 +767,8 @@ export class ConformanceChecker {
         if (outcome.kind !== 'answer') return this.unanswered(outcome);
         // iOS hosts report nothing back: any answer will do.
         return this.platform === 'android'
-          ? checkShareAnswer(outcome.value)
-          : checkAnyAnswer(outcome.value);
+          ? checkShareAnswer(outcome.value, this.show)
+          : checkAnyAnswer(outcome.value, this.show);
       }
       case 'permission.request': {
         const outcome = await this.call(
@@ -778,13 +778,13 @@ export class ConformanceChecker {
           guided,
         );
         return outcome.kind === 'answer'
-          ? checkPermissionState(outcome.value)
+          ? checkPermissionState(outcome.value, this.show)
           : this.unanswered(outcome);
       }
       case 'permission.openAppSettings': {
         const outcome = await this.call(PLATFORM, 'permission.openAppSettings', null, guided);
         return outcome.kind === 'answer'
-          ? checkBoolean(outcome.value, 'whether the settings page opened')
+          ? checkBoolean(outcome.value, 'whether the settings page opened', this.show)
           : this.unanswered(outcome);
       }
       case 'album.saveImage': {
@@ -795,7 +795,7 @@ export class ConformanceChecker {
           guided,
         );
         return outcome.kind === 'answer'
-          ? checkAlbumAnswer(outcome.value)
+          ? checkAlbumAnswer(outcome.value, this.show)
           : this.unanswered(outcome);
       }
       case 'navigation.back':
