@@ -200,6 +200,7 @@ for (const [fault, platform, items, reason] of BROKEN) {
     expect(report.failed).toBe(1 + others.length);
     expect(report.items.find((i) => i.id === item)?.detail).toMatch(reason);
     await expect(itemOf(page, item!)).toHaveAttribute('data-status', 'fail');
+    await sim.page.screenshot({ path: test.info().outputPath(`conformance-${fault}.png`) });
     const shown = `${JSON.stringify(report)}${await page.locator('body').textContent()}`;
     for (const value of await accountValues(sim)) expect(shown).not.toContain(value);
   });
