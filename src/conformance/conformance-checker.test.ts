@@ -65,6 +65,8 @@ interface HostHabits {
   replyToReplies?: boolean;
   /** Holds one call at a time: a newer call drops the one waiting. */
   onePending?: boolean;
+  /** Takes its time, on the page's clock: "init" after `initMs`, each answer after `answerMs`. */
+  slow?: { sleep: Clock['sleep']; initMs: number; answerMs: number };
   /** How every message reaches the page: as is, as text (twice encoded), or refused by the bridge. */
   encoding?: 'message' | 'text' | 'refused';
 }
@@ -105,7 +107,9 @@ class ScriptedHost implements Transport {
       if (m.method === 'common_data' && route === 'after-account') this.pushRoute('/check_home');
       if (m.method === 'common_data' && typeof route === 'object') this.pushRoute(route.name);
     };
-    if (this.habits.onePending) {
+    if (this.habits.slow) {
+      void this.habits.slow.sleep(this.habits.slow.answerMs).then(deliver);
+    } else if (this.habits.onePending) {
       this.pending = m;
       setTimeout(deliver, 0);
     } else if (this.habits.sync) deliver();
@@ -114,7 +118,9 @@ class ScriptedHost implements Transport {
 
   listen(receiver: (m: unknown) => void): void {
     this.receiver = receiver;
-    if (this.habits.init !== false) queueMicrotask(() => this.callPage(HOST, 'init', null));
+    const init = () => this.callPage(HOST, 'init', null);
+    if (this.habits.slow) void this.habits.slow.sleep(this.habits.slow.initMs).then(init);
+    else if (this.habits.init !== false) queueMicrotask(init);
   }
 
   pushRoute(name: string): void {
@@ -692,6 +698,16 @@ describe('what a host gets wrong beyond the shape of its answers', () => {
   ])('the report of a host %s is ready within 10 s of page time', async (_name, setup) => {
     const clock = new VirtualClock();
     const { checker } = start({ ...setup, clock, limits: DEFAULT_LIMITS });
+    const report = checker.run();
+    expect(await clock.runUntil(report)).toBeLessThanOrEqual(10_000);
+    expect(failed(await report).length).toBeGreaterThan(0);
+  });
+
+  it('so is the report of a host that takes every limit to the last and then orders no page', async () => {
+    const clock = new VirtualClock();
+    const { initMs, replyMs } = DEFAULT_LIMITS;
+    const slow = { sleep: clock.sleep, initMs: initMs - 1, answerMs: replyMs - 1 };
+    const { checker } = start({ slow, route: 'none', clock, limits: DEFAULT_LIMITS });
     const report = checker.run();
     expect(await clock.runUntil(report)).toBeLessThanOrEqual(10_000);
     expect(failed(await report).length).toBeGreaterThan(0);

@@ -82,7 +82,9 @@ export interface ConformanceLimits {
 
 export const DEFAULT_LIMITS: ConformanceLimits = {
   replyMs: 3000,
-  initMs: 5000,
+  // With the account's answer and the route after it, a host that answers nothing in time has
+  // its report within 10 s.
+  initMs: 3000,
   guidedMs: 60_000,
   settleMs: 500,
 };
@@ -211,7 +213,7 @@ const ITEMS: { id: string; title: string; guide?: string }[] = [
   },
   {
     id: 'swipe-back',
-    title: 'Swipe back (iOS, with "can_pop_route" true)',
+    title: 'Swipe back (iOS): the module\'s while "can_pop_route" is true, the host\'s after',
     guide:
       'Tap Start, then swipe from the left edge to the right: with "can_pop_route" true the gesture is the module\'s. The page then sends false and asks you to swipe part-way: the host takes the gesture then.',
   },
