@@ -129,6 +129,8 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.getByRole('group', { name: 'Your answer' })).toContainText(
         '"can_pop_route" is false now',
       );
+      await expect(itemOf(page, 'swipe-back')).toContainText('for up to 60 s');
+      await sim.page.screenshot({ path: test.info().outputPath('conformance-swipe-asks.png') });
       await tap(sim, page.getByRole('button', { name: 'Yes' }));
       await expectStatus(page, 'swipe-back', 'pass');
     }
