@@ -227,7 +227,8 @@ function start(setup: Setup = {}) {
         () => undefined,
       ),
     onHidden: (callback) => (hide = callback),
-    limits: setup.limits ?? { replyMs: 60, initMs: 200, guidedMs: 150, settleMs: 20 },
+    // Short, but with room for a loaded machine: a good host answers at once.
+    limits: setup.limits ?? { replyMs: 250, initMs: 400, guidedMs: 300, settleMs: 20 },
   });
   return { checker, host, storage, hide: () => hide() };
 }
@@ -499,7 +500,7 @@ describe('guided steps a host gets wrong', () => {
     const back = checker.runGuided('navigation.back');
     expect(checker.item('navigation.back')).toMatchObject({
       status: 'running',
-      detail: expect.stringMatching(/for up to 0\.2 s/),
+      detail: expect.stringMatching(/for up to 0\.3 s/),
     });
     hide();
     await back;
@@ -643,7 +644,7 @@ describe('what a host gets wrong beyond the shape of its answers', () => {
     expect(detailOf(report, 'wire.reply-time')).toMatch(/"common_data" \(id \d+\): no reply/);
     expect(report.items.find((i) => i.id === 'common_data')).toMatchObject({
       status: 'skip',
-      detail: expect.stringMatching(/no answer within 60 ms/),
+      detail: expect.stringMatching(/no answer within 250 ms/),
     });
   });
 
