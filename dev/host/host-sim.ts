@@ -152,6 +152,8 @@ interface Session {
   >;
   pushTimer?: ReturnType<typeof setTimeout>;
   heardFromModule: boolean;
+  /** The module's latest call (the "one-pending" fault answers only that one). */
+  latestCall?: CallMessage;
 }
 
 /** How the simulator reaches the demo server; swapped in tests. */
@@ -427,7 +429,8 @@ export class HostSim {
       this.changed();
       return;
     }
-    this.pushRoute(screen.route, screen.args, id).catch(() => undefined);
+    const route = this.faults.has('unknown-route') ? '/check_nothing' : screen.route;
+    this.pushRoute(route, screen.args, id).catch(() => undefined);
   }
 
   pushRoute(name: Json, args: Json = null, screenId?: number): Promise<Json> {
@@ -512,7 +515,7 @@ export class HostSim {
   call(screenId: number, channel: ChannelName, method: string, args: Json): Promise<Json> {
     const session = this.sessions.get(screenId);
     if (!session) return Promise.reject(new Error(`screen ${screenId} has no running module`));
-    const id = session.nextId++;
+    const id = this.faults.has('repeat-call-id') && method === 'push_route' ? 1 : session.nextId++;
     const message: CallMessage = { channel, kind: 'call', id, method, args };
     return new Promise<Json>((resolve, reject) => {
       session.pending.set(id, { channel, method, resolve, reject });
@@ -545,12 +548,18 @@ export class HostSim {
       }
       session.pending.delete(message.id);
       this.record(screenId, 'module', message, pending.method);
+      if (this.faults.has('reply-to-replies')) {
+        const echo = { channel: message.channel, kind: 'reply', id: message.id, result: null };
+        this.notice(`fault: the answer to ${pending.method} is answered`);
+        session.win.postMessage(echo, this.settings.moduleOrigin);
+      }
       if (message.error)
         pending.reject(new ChannelCallError(message.error.code, message.error.message));
       else pending.resolve(message.result ?? null);
       return;
     }
     this.record(screenId, 'module', message, message.method);
+    session.latestCall = message;
     void this.answer(screenId, session, message);
   };
 
@@ -573,7 +582,16 @@ export class HostSim {
       reply = { channel: call.channel, kind: 'reply', id: call.id, error };
     }
     if (this.sessions.get(screenId) !== session) return;
-    const posted = faultyReplies(this.faults, call, reply);
+    if (this.faults.has('one-pending') && session.latestCall !== call) {
+      this.notice(`fault: the answer to ${call.method} is dropped: a newer call came first`);
+      return;
+    }
+    const routeFirst =
+      this.faults.has('route-first') &&
+      call.channel === HOST_CHANNEL &&
+      call.method === 'common_data';
+    if (routeFirst) this.pushInitialRoute(screenId);
+    const posted = faultyReplies(this.faults, call, reply, this.account);
     if (posted.length > 0) this.record(screenId, 'host', reply, call.method);
     // The log holds the answer the host meant; what a fault made of it is told apart.
     const sent = JSON.stringify(forLog(posted as unknown as Json));

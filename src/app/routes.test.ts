@@ -6,6 +6,7 @@ import { Registry } from '../core';
 import { TWO_CLASSES_DETAIL } from '../../dev/server/data/demo-args';
 import { Navigator } from './navigator';
 import { isRouteName, routeDefs, routes, type RouteArgs } from './routes';
+import { ROUTE_NAMES } from '../core/route-names';
 
 describe('route table', () => {
   it('holds the eight routes in order, with their transitions', () => {
@@ -19,6 +20,10 @@ describe('route table', () => {
       ['/check_hw_details_transition', 'default'],
       ['/personal_hw_details', 'default'],
     ]);
+  });
+
+  it('has the names of the list that layers below the app check route orders against', () => {
+    expect(routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
   });
 
   it('builds both detail routes with the same page and binding', () => {

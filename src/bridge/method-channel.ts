@@ -86,7 +86,11 @@ export class ChannelHub {
   private readonly pending = new Map<string, Pending>();
   private started = false;
 
-  constructor(readonly transport: Transport) {}
+  /** `nextId` numbers the calls this hub sends (the page's one counter by default). */
+  constructor(
+    readonly transport: Transport,
+    private readonly nextId: () => number = () => ++lastId,
+  ) {}
 
   /** Begins receiving (queued inbound messages are delivered now, in order). Idempotent. */
   start(): void {
@@ -105,7 +109,7 @@ export class ChannelHub {
    */
   invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     return new Promise<unknown>((resolve, reject) => {
-      const id = ++lastId;
+      const id = this.nextId();
       const message: CallMessage = { channel, kind: 'call', id, method, args: null };
       try {
         message.args = toJsonValue(args);
