@@ -6,6 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { HttpManager } from './network/http-manager';
 import { NativePlugin } from './bridge/native-plugin';
 import { App, installNavigation } from './app/app';
+import { navigator } from './app/navigator';
+import { installFieldReports } from './app/field-reports';
 import { installFloorFallbacks } from './app/ui/floor-fallbacks';
 
 // Before the first render: the oldest WebViews get inert and flex gap from it.
@@ -17,6 +19,8 @@ installFloorFallbacks();
 queueMicrotask(() => void HttpManager.instance);
 // Orders queued by the host before start-up are handled as soon as the host channel exists.
 installNavigation();
+// Before the host channel: its first orders open pages the reports time.
+installFieldReports(navigator);
 void NativePlugin.instance;
 
 const root = createRoot(document.getElementById('root')!);
