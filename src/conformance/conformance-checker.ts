@@ -19,6 +19,7 @@ import {
   shown,
   type Verdict,
 } from './answer-checks';
+import { FIELD_REPORTS_ITEM, checkFieldReports } from './field-report-checks';
 import { analyseWire, type SentCall } from './wire-analysis';
 import type { WireTap } from './wire-tap';
 
@@ -142,6 +143,7 @@ const ITEMS: { id: string; title: string; guide?: string }[] = [
   { id: 'permission.status', title: 'Storage permission status' },
   { id: 'proxy.get', title: 'System proxy ("proxy.get")' },
   { id: 'analytics.track', title: 'Analytics ("analytics.track")' },
+  FIELD_REPORTS_ITEM,
   { id: 'notImplemented', title: 'An unknown method is answered "notImplemented"' },
   { id: 'wire.reply-time', title: 'Every call is answered in time' },
   { id: 'wire.one-reply', title: 'One reply per call' },
@@ -441,6 +443,10 @@ export class ConformanceChecker {
       }),
       checkAnyAnswer,
       'events are dropped',
+    );
+    this.settle(
+      FIELD_REPORTS_ITEM.id,
+      ...(await checkFieldReports((report) => this.call(PLATFORM, 'analytics.track', report))),
     );
     // The right answer to an unknown method is an error.
     const unknown = await this.call(PLATFORM, 'conformance.noSuchMethod', null);
