@@ -10,14 +10,16 @@
 // module up, less those of the same host around an empty frame, and the same with the list
 // open. A real WebView's own renderer process comes on top of these; this cannot weigh it.
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Frame } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
 import {
   CPU_SLOWDOWN,
-  FIRST_CARD_SEEN,
   benchHostHtml,
+  contentSeen,
   demoAccount,
   fmt,
+  moduleFrame,
+  openListOnce,
   openVariants,
   phonePage,
   pushRoute,
@@ -38,22 +40,6 @@ interface Opening {
   /** Main-thread task time, start → settled (the renderer's counters). */
   tasks: number;
   script: number;
-}
-
-function contentSeen(page: Page): Promise<unknown> {
-  return page.waitForEvent('console', {
-    predicate: (m) => m.text() === FIRST_CARD_SEEN,
-    timeout: 60_000,
-  });
-}
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => f.url().includes('/module/index.html'));
-    if (frame) return frame;
-    await page.waitForTimeout(25);
-  }
-  throw new Error('no module frame');
 }
 
 const stamps = (frame: Frame) =>
@@ -81,15 +67,7 @@ async function open(browser: Browser, v: Variant, kind: Kind): Promise<Opening> 
     await page.goto(await routeBenchHost(page, v));
     const frame = await moduleFrame(page);
     await upThenSlowed(page, cdp, frame);
-    if (kind === 'second') {
-      const first = contentSeen(page);
-      await pushRoute(page, '/check_home');
-      await first;
-      await page.waitForTimeout(SETTLE_MS);
-      await pushRoute(page, '/');
-      await page.waitForTimeout(1000);
-      await frame.evaluate(() => (window as unknown as { __rearm(): void }).__rearm());
-    }
+    if (kind === 'second') await openListOnce(page, frame, SETTLE_MS);
     const seen = contentSeen(page);
     const before = await readCounters(cdp);
     const pushed = Date.now();
