@@ -218,6 +218,21 @@ describe('module_page', () => {
     });
   });
 
+  it('reports no opening for a page covered before its first content', () => {
+    const t = setup();
+    t.hostOrders('/check_home');
+    t.hostOrders('/check_hw_details');
+    t.shows('content');
+    t.paint();
+    expect(t.events('module_page').map((p) => p.route)).toEqual(['/check_hw_details']);
+    t.navigator.pop();
+    t.shows('content');
+    t.paint();
+    expect(t.events('module_page')).toHaveLength(1);
+    // Nothing waits now: the DOM is not watched.
+    expect(t.observing).toBe(false);
+  });
+
   it('says which content came from kept answers', () => {
     const t = setup();
     t.hostOrders('/check_home');

@@ -52,6 +52,7 @@ interface Watch {
   readonly key: number;
   readonly route: string;
   readonly start: number;
+  /** Its first content was seen, or it will not be (covered before). */
   shown: boolean;
 }
 
@@ -172,6 +173,9 @@ export class FieldReports {
       this.watches.set(entry.key, watch);
       this.deps.later(() => this.checkBlank(watch), Math.max(0, start + BLANK_AFTER_MS - now));
     }
+    // A page covered by another before its first content was never opened on screen.
+    const topPage = [...entries].reverse().find((e) => e.kind === 'page')?.key;
+    for (const watch of this.watches.values()) if (watch.key !== topPage) watch.shown = true;
     this.syncObserver();
   }
 
