@@ -5,6 +5,7 @@ import { writeModuleHead } from './build/module-csp.ts';
 import { eagerCompile } from './build/eager-compile.ts';
 import { conformancePage } from './build/conformance-page.ts';
 import { flexGapFallback } from './build/flex-gap-fallback.ts';
+import { releaseMeta } from './build/release-meta.ts';
 
 // The built page carries its CSP and referrer policy (the dev server's inline client would
 // not run under the CSP).
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     moduleHead(apiBase(mode)),
     eagerCompile(),
+    releaseMeta(),
     // Built apart, after the module: see build/conformance-page.ts.
     conformancePage(() => [moduleHead(apiBase(mode)), eagerCompile()]),
   ],

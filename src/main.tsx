@@ -8,6 +8,8 @@ import { NativePlugin } from './bridge/native-plugin';
 import { Lifecycle } from './platform/lifecycle';
 import { Tracker } from './platform/tracker';
 import { App, installNavigation } from './app/app';
+import { navigator } from './app/navigator';
+import { installFieldReports } from './app/field-reports';
 import { installFloorFallbacks } from './app/ui/floor-fallbacks';
 
 // Before the first render: the oldest WebViews get inert and flex gap from it.
@@ -22,6 +24,8 @@ installNavigation();
 // The platform channel's handlers come first: creating the host channel lets queued host
 // messages in, of both channels.
 Lifecycle.start();
+// Before the host channel too: its first orders open pages the reports time.
+installFieldReports(navigator);
 NativePlugin.instance.setBeforeFinish(() => Tracker.sendWaiting());
 
 const root = createRoot(document.getElementById('root')!);

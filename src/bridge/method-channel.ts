@@ -25,6 +25,13 @@ type Pending = { resolve: (value: unknown) => void; reject: (error: ChannelError
 
 // One counter for the whole page, so ids never repeat within a page load.
 let lastId = 0;
+// Inbound handlers running now (their synchronous part).
+let inboundDepth = 0;
+
+/** True while a call from the other side is being handled: what happens now, it caused. */
+export function handlingInboundCall(): boolean {
+  return inboundDepth > 0;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -168,11 +175,14 @@ export class ChannelHub {
     };
     const fail = (e: unknown) => this.reply({ channel, kind: 'reply', id, error: errorBody(e) });
     let outcome: unknown;
+    inboundDepth += 1;
     try {
       outcome = handler(message.method, message.args);
     } catch (e) {
       fail(e);
       return;
+    } finally {
+      inboundDepth -= 1;
     }
     // A plain value is answered at once, before anything the handler queued goes out.
     if (isThenable(outcome)) Promise.resolve(outcome).then(answer, fail);

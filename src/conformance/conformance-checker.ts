@@ -29,6 +29,7 @@ import {
   type Show,
   type Verdict,
 } from './answer-checks';
+import { FIELD_REPORTS_ITEM, checkFieldReports } from './field-report-checks';
 import { analyseWire, wrappedMessage, type SentCall } from './wire-analysis';
 import type { WireTap } from './wire-tap';
 
@@ -177,6 +178,7 @@ const ITEMS: { id: string; title: string; guide?: string }[] = [
   { id: 'permission.status', title: 'Storage permission status' },
   { id: 'proxy.get', title: 'System proxy ("proxy.get")' },
   { id: 'analytics.track', title: 'Analytics ("analytics.track")' },
+  FIELD_REPORTS_ITEM,
   { id: 'notImplemented', title: 'An unknown method is answered "notImplemented"' },
   { id: 'wire.reply-time', title: 'Every call is answered in time' },
   { id: 'wire.one-reply', title: 'One reply per call' },
@@ -522,6 +524,10 @@ export class ConformanceChecker {
     const route = await this.waitForCall(
       'push_route',
       (answered?.at ?? askedAt) + this.limits.replyMs,
+    );
+    this.settle(
+      FIELD_REPORTS_ITEM.id,
+      ...(await checkFieldReports((report) => this.call(PLATFORM, 'analytics.track', report))),
     );
     this.checkPushRoute(route, answered?.seq);
     await Promise.all(others);

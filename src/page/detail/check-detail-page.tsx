@@ -4,6 +4,7 @@ import { useRoute } from '../../app/route-context';
 import { BaseState } from '../../app/ui/base-state';
 import { CancelButton, ConfirmButton } from '../../app/ui/buttons';
 import { NetErrorWidget } from '../../app/ui/net-error-widget';
+import { pageState } from '../../app/page-state';
 import { toast } from '../../app/ui/toast';
 import behavior from '../../app/ui/custom-behavior.module.css';
 import { Tracker } from '../../platform/tracker';
@@ -278,6 +279,7 @@ function Content({
         className={`${styles.body} ${behavior.vertical}`}
         onScroll={(event) => controller.scrollPosition.report(event.currentTarget.scrollTop)}
         data-testid="detail-body"
+        {...pageState(loaded ? 'content' : 'loading')}
       >
         <div className={styles.header}>
           <img className={styles.headBg} src={DetailAssets.headBg} alt="" />
@@ -335,8 +337,16 @@ export function CheckDetailPage(): ReactNode {
     <BaseState className={styles.page}>
       {body === 'content' && <Content controller={controller} loaded={outcome.phase === 'done'} />}
       {body === 'error' && <NetErrorWidget onRetry={() => follow(controller.getHwData(true))} />}
-      {body === 'deleted' && <p className={styles.notice}>该考试被删除了</p>}
-      {body === 'invalid' && <p className={styles.notice}>作业信息有误，请返回后重试</p>}
+      {body === 'deleted' && (
+        <p className={styles.notice} {...pageState('content')}>
+          该考试被删除了
+        </p>
+      )}
+      {body === 'invalid' && (
+        <p className={styles.notice} {...pageState('error')}>
+          作业信息有误，请返回后重试
+        </p>
+      )}
       {/* Without the green header under it, the bar's white icons would vanish on white. */}
       <CheckDetailTitle
         controller={controller}

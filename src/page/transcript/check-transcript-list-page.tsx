@@ -4,6 +4,7 @@ import { pageDialogs } from '../../app/ui/and-file-audio-dialog';
 import { w } from '../../app/ui/global-screen';
 import { DelayedLoading } from '../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../app/ui/net-error-widget';
+import { pageState } from '../../app/page-state';
 import { toast } from '../../app/ui/toast';
 import behavior from '../../app/ui/custom-behavior.module.css';
 import { showStoragePermissionDialog } from '../../platform/storage-permission';
@@ -147,7 +148,11 @@ function SheetArea({
   shots: ScreenshotController;
 }): ReactNode {
   if (vm.argumentsError !== undefined) {
-    return <p className={styles.notice}>作业信息有误，请返回后重试</p>;
+    return (
+      <p className={styles.notice} {...pageState('error')}>
+        作业信息有误，请返回后重试
+      </p>
+    );
   }
   if (vm.loadState === 1) return <DelayedLoading />;
   if (vm.loadState === 2) return <NetErrorWidget onRetry={() => void vm.layoutData()} />;
@@ -183,7 +188,12 @@ export function CheckTranscriptListPage(): ReactNode {
         showCapture
       />
       <SelectedTop vm={vm} />
-      <div className={`${styles.area} ${vm.showsBottomBar ? '' : styles.toInset}`}>
+      <div
+        className={`${styles.area} ${vm.showsBottomBar ? '' : styles.toInset}`}
+        {...pageState(
+          vm.argumentsError === undefined && vm.loadState === 0 ? 'content' : undefined,
+        )}
+      >
         <SheetArea vm={vm} shots={shots} />
         {vm.showTopRightGuide && (
           <CheckTranscriptGuideTopRightWidget onDismiss={() => vm.dismissTopRightGuide()} />

@@ -5,6 +5,7 @@ import { BaseState } from '../../../app/ui/base-state';
 import behavior from '../../../app/ui/custom-behavior.module.css';
 import { LoadingWidget } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
+import { pageState } from '../../../app/page-state';
 import { EventBus, NOTICE_REFRESH_DATA } from '../../../bridge/event-bus';
 import { NativePlugin } from '../../../bridge/native-plugin';
 import type { PersonalDetailEntity } from './models/personal-detail-entity';
@@ -318,7 +319,7 @@ function PersonalContent({ controller }: { controller: PersonalDetailController 
     controller.update([PersonalGroup.back]);
   }, [isTop, controller]);
   return (
-    <div className={styles.content}>
+    <div className={styles.content} {...pageState('content')}>
       <div className={`${styles.scroller} ${behavior.vertical}`} data-testid="personal-body">
         <PersonalHead controller={controller} />
         <TabHeader controller={controller} />
@@ -350,7 +351,13 @@ function Personal({ controller }: { controller: PersonalDetailController }): Rea
   }, [controller]);
 
   const body = personalBody(outcome, controller.argumentsError);
-  if (body === 'invalid') return <p className={styles.notice}>作业信息有误，请返回后重试</p>;
+  if (body === 'invalid') {
+    return (
+      <p className={styles.notice} {...pageState('error')}>
+        作业信息有误，请返回后重试
+      </p>
+    );
+  }
   if (body === 'loading') return <LoadingWidget className={styles.fill} />;
   if (body === 'error') {
     return (

@@ -4,6 +4,7 @@ import { RouteContext } from '../../../app/route-context';
 import { GlobalScreen } from '../../../app/ui/global-screen';
 import { DelayedLoading } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
+import { pageState } from '../../../app/page-state';
 import type { CheckHomeController, RequestResult } from '../check-home-controller';
 import { settledResult, takeListController, tracked, type FirstLoad } from '../check-home-binding';
 import { ListWidget } from './list-widget';
@@ -97,7 +98,10 @@ export function ListContainerWidget({
   }
 
   return (
-    <div className={styles.container}>
+    <div
+      className={styles.container}
+      {...pageState(phase.kind === 'ready' ? 'content' : undefined)}
+    >
       {body}
       {phase.kind === 'ready' && showTop && (
         <button
