@@ -18,6 +18,7 @@ import {
 } from './interceptors';
 import { isJsonMap, textForm } from './json-convert';
 
+/** One limit for the whole request: fetch has no separate connect and receive limits. */
 export const HTTP_TIMEOUT_MS = 15000;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
