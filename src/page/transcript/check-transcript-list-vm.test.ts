@@ -17,7 +17,8 @@ function setup(
     answer = sheetAnswer(rows),
     back = { status: 0, data: {} } as unknown,
     quick = 'confirm' as QuickSelectResult,
-    reason = '请尽快完成被退回的练习' as string | undefined,
+    /** What the teacher leaves in the reason field: by default the text it opened with. */
+    reason = 'unedited' as string | undefined,
   } = {},
 ) {
   const get = vi.fn(async (_url: string, _q?: URLSearchParams) => answer as unknown);
@@ -43,9 +44,9 @@ function setup(
     apiBase: () => 'https://api.example',
     showQuickSelect: vi.fn(async () => quick),
     events: { subscribe: vi.fn(), unSubscribe: vi.fn() },
-    showReturnPopup: vi.fn(async (title: string) => {
+    showReturnPopup: vi.fn(async (title: string, initial: string) => {
       calls.push(`popup ${title}`);
-      return reason;
+      return reason === 'unedited' ? initial : reason;
     }),
   };
   const vm = new CheckTranscriptListVM({ ...PAGE_ARGS, ...args }, deps);
