@@ -424,6 +424,7 @@ describe('navigation', () => {
       ['finishedNum', '12'],
       ['score', '100'],
       ['status', status],
+      ['homework_name', expect.any(String)],
     ]);
   });
 

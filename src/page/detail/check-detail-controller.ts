@@ -418,6 +418,8 @@ export class CheckDetailController extends Controller {
       finishedNum: detail.finishedNum,
       score: detail.score,
       status: this.status ?? null,
+      // For the title of the sheet's picture.
+      homework_name: detail.name,
     });
   }
 

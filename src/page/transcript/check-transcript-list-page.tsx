@@ -13,7 +13,7 @@ import { CheckColoredFlagNavWidget } from '../bunting/check-colored-flag-nav-wid
 import { capOnclick } from './capture/capture-flow';
 import { Screenshot } from './capture/screenshot';
 import { ScreenshotController } from './capture/screenshot-controller';
-import { snapshotRows } from './capture/sheet-snapshot';
+import { snapshotSheet } from './capture/sheet-snapshot';
 import { CheckTranscriptListVM, UPDATE_BAR } from './check-transcript-list-vm';
 import {
   CheckTranscriptBottomWidget,
@@ -171,7 +171,9 @@ export function CheckTranscriptListPage(): ReactNode {
   const route = useRoute();
   const [vm] = useState(() => route.scope.find(CheckTranscriptListVM));
   // The picture is drawn from the rows' data, so capturing mounts nothing beyond the window.
-  const [shots] = useState(() => new ScreenshotController({ rows: () => snapshotRows(vm) }));
+  const [shots] = useState(
+    () => new ScreenshotController({ snapshot: () => snapshotSheet(vm, Date.now()) }),
+  );
   useController(vm);
   const back = (): void => vm.back();
   useBackHandler(back);

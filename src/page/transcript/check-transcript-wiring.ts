@@ -1,5 +1,6 @@
 import { navigator } from '../../app/navigator';
 import { dismissLoadingDialog, showLoadingDialog } from '../../app/ui/loading-dialog';
+import { TOAST_DURATION_MS } from '../../app/ui/overlay-store';
 import { toast } from '../../app/ui/toast';
 import { EventBus } from '../../bridge/event-bus';
 import { NativePlugin } from '../../bridge/native-plugin';
@@ -8,6 +9,7 @@ import { apiBaseText } from '../../network/api-base';
 import { HttpManager } from '../../network/http-manager';
 import { Preferences } from '../../platform/preferences';
 import { CheckTranscriptApi } from './api/check-transcript-api';
+import { popOrFinishAfterCaptures } from './capture/capture-flow';
 import { CheckTranscriptBinding } from './check-transcript-binding';
 import type { TranscriptDeps } from './check-transcript-list-vm';
 import { TranscriptRepo } from './repo/transcript-repo';
@@ -22,7 +24,15 @@ export function appDeps(): TranscriptDeps {
     ui: { showLoading: () => showLoadingDialog(), dismissLoading: dismissLoadingDialog, toast },
     navigator,
     openView: (screen) => NativePlugin.instance.openViewByJson(screen),
-    popOrFinish: () => NativePlugin.instance.popOrFinish(),
+    popOrFinish: () =>
+      popOrFinishAfterCaptures(
+        {
+          canPop: () => navigator.canPop(),
+          popOrFinish: () => NativePlugin.instance.popOrFinish(),
+          delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        },
+        TOAST_DURATION_MS,
+      ),
     track: (event, properties) => Tracker.track(event, properties),
     apiBase: apiBaseText,
     showQuickSelect: showQuickSelectSheet,
