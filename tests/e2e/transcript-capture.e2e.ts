@@ -37,6 +37,8 @@ interface Band {
   picture: number;
   top: number;
   height: number;
+  /** Px the band may sit off its top (rows at fractional CSS px), the best match counted. */
+  slack?: number;
 }
 
 /**
@@ -70,21 +72,25 @@ function bandDiffs(sim: HostSimDriver, pairs: Array<[Band, Buffer]>): Promise<nu
           decoded.set(band.picture, await load(album[band.picture]!.dataUrl));
         }
         const picture = decoded.get(band.picture)!;
-        const top = band.top < 0 ? picture.height + band.top : band.top;
         const w = picture.width;
-        const a = pixels((ctx) => ctx.drawImage(picture, 0, -top), w, band.height);
         const shot = await load(`data:image/png;base64,${png}`);
         const b = pixels((ctx) => ctx.drawImage(shot, 0, 0, w, band.height), w, band.height);
-        let far = 0;
-        for (let i = 0; i < a.length; i += 4) {
-          const d = Math.max(
-            Math.abs(a[i]! - b[i]!),
-            Math.abs(a[i + 1]! - b[i + 1]!),
-            Math.abs(a[i + 2]! - b[i + 2]!),
-          );
-          if (d > 96) far++;
+        let best = Infinity;
+        for (let off = -(band.slack ?? 0); off <= (band.slack ?? 0); off++) {
+          const top = (band.top < 0 ? picture.height + band.top : band.top) + off;
+          const a = pixels((ctx) => ctx.drawImage(picture, 0, -top), w, band.height);
+          let far = 0;
+          for (let i = 0; i < a.length; i += 4) {
+            const d = Math.max(
+              Math.abs(a[i]! - b[i]!),
+              Math.abs(a[i + 1]! - b[i + 1]!),
+              Math.abs(a[i + 2]! - b[i + 2]!),
+            );
+            if (d > 96) far++;
+          }
+          best = Math.min(best, (far / (a.length / 4)) * 1000);
         }
-        result.push((far / (a.length / 4)) * 1000);
+        result.push(best);
       }
       return result;
     },
@@ -321,3 +327,147 @@ const DETAIL = {
   isPaperExam: false,
   pubTimes: 1797000000000,
 };
+
+/** Rows that wrap or are cut at a large text scale: long names, VIP badges, long times. */
+const HARD_ROWS: Array<[name: string, vip: number, time: string]> = [
+  ['吴宇峰', 1, '12分43秒'],
+  ['欧阳娜娜娜娜', 1, '1小时12分43秒'],
+  ['Alexander Hamilton', 0, '9分5秒'],
+  ['אלכסנדר המילטון הגדול מאוד', 0, '3分'],
+  ['小明👨‍👩‍👧‍👦🇨🇳', 1, '未做'],
+  ['李', 0, '15分42秒'],
+  ['司马相如', 1, '25分59秒'],
+  ['王', 0, '未做'],
+];
+
+function hardSheet(): string {
+  const score_list = HARD_ROWS.map(([name, vip, time], i) => ({
+    no: i + 1,
+    _status: time === '未做' ? 0 : 1,
+    name,
+    username: `s${i}`,
+    first_score: time === '未做' ? '--' : String(50 + i * 6.5),
+    best_score: time === '未做' ? '--' : String(60 + i * 5),
+    time_use: time,
+    vip_icon: vip,
+    stu_id: String(910001 + i),
+    first_score_red: i % 2 === 0,
+    best_score_red: i % 3 === 0,
+    can_back_item: i !== 2,
+    repeat_num: 0,
+    answer_entry_progress: '',
+    paper_exam_detail_url: '',
+  }));
+  const otherInfo = {
+    hasComment: 0,
+    hasBack: 0,
+    hasFlag: 0,
+    hasStuSub: 1,
+    can_flag: 1,
+    can_back: 1,
+    can_operate: true,
+    is_paper_exam: false,
+  };
+  return JSON.stringify({ status: 0, data: { score_list, otherInfo } });
+}
+
+const HOMEWORK = '第三单元 听说训练 Unit 3 Listening and Speaking';
+const shotsOut = 'test-results/capture-shots';
+
+/** The page's geometry in CSS px: the header's and a row's height (rows are of one height). */
+function sheetGeometry(sim: HostSimDriver) {
+  return sheetPage(sim)
+    .getByTestId('transcript-sheet')
+    .evaluate((el) => ({
+      header: el.querySelector('[data-testid="sheet-header"]')!.getBoundingClientRect().height,
+      row: el.querySelector('[data-row="0"]')!.getBoundingClientRect().height,
+      width: el.querySelector('[data-capture-key]')!.getBoundingClientRect().width,
+    }));
+}
+
+test.describe('score sheet capture at large text', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  for (const textScale of [1, 1.3, 2]) {
+    test(`at text scale ${textScale} every row is drawn as the page lays it out, under a title band`, async ({
+      sim,
+    }) => {
+      await sim.page.route('**/teacher/adapter/classstudylist*', (route) =>
+        route.fulfill({ contentType: 'application/json', body: hardSheet() }),
+      );
+      await sim.open({ route: ROUTE, args: { ...SHEET, homework_name: HOMEWORK }, textScale });
+      await expect(row(sim, 0)).toBeVisible();
+      const geo = await sheetGeometry(sim);
+      const [picture, ...more] = await capture(sim);
+      expect(more).toHaveLength(0);
+      // Kept to look at beside the page.
+      mkdirSync(shotsOut, { recursive: true });
+      writeFileSync(
+        `${shotsOut}/picture-x${textScale}.png`,
+        Buffer.from(picture!.dataUrl.split(',')[1]!, 'base64'),
+      );
+      // The page as the teacher sees it once the toast has gone.
+      await expect(toast(sim)).toHaveCount(0, { timeout: 10_000 });
+      await sheetPage(sim).screenshot({ path: `${shotsOut}/page-x${textScale}.png` });
+      const ratio = picture!.width / geo.width;
+      expect(ratio).toBe(3);
+      // The title band over the header: the rest of the picture is the sheet, row by row.
+      const title = picture!.height / ratio - geo.header - HARD_ROWS.length * geo.row;
+      expect(title).toBeGreaterThan(40 * Math.min(textScale, 1.5));
+      expect(title).toBeLessThan(200);
+      const header = await sheetPage(sim).getByTestId('sheet-header').screenshot();
+      const shots: Buffer[] = [];
+      for (let i = 0; i < HARD_ROWS.length; i++) {
+        await sheetPage(sim)
+          .getByTestId('transcript-sheet')
+          .evaluate((el, top) => (el.scrollTop = top), geo.header + i * geo.row - 100);
+        await expect(row(sim, i)).toBeInViewport({ ratio: 0.99 });
+        shots.push(await row(sim, i).screenshot({ animations: 'disabled' }));
+        if (process.env.DUMP) writeFileSync(`${shotsOut}/row-x${textScale}-${i}.png`, shots[i]!);
+      }
+      const at = (i: number): Band => ({
+        picture: 0,
+        top: Math.round((title + geo.header + i * geo.row) * ratio),
+        height: Math.round(geo.row * ratio),
+        slack: 2,
+      });
+      const diffs = await bandDiffs(sim, [
+        [
+          {
+            picture: 0,
+            top: Math.round(title * ratio),
+            height: Math.round(geo.header * ratio),
+            slack: 2,
+          },
+          header,
+        ],
+        ...shots.map((png, i) => [at(i), png] as [Band, Buffer]),
+        // Against a neighbour: what a row drawn with another row's texts would measure.
+        [at(1), shots[0]!],
+        [at(6), shots[5]!],
+      ]);
+      const wrong = diffs.splice(-2);
+      for (const [i, d] of diffs.entries()) expect(d, `band ${i - 1} against the page`).toBeLessThan(6);
+      expect(Math.min(...wrong)).toBeGreaterThan(2 * Math.max(...diffs));
+      // The title band holds ink: the homework's name, the class and the date.
+      const titleInk = await sim.page.evaluate(
+        async ({ height }) => {
+          const image = new Image();
+          image.src = window.__hostSim!.album()[0]!.dataUrl;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = height;
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(image, 0, 0);
+          const data = ctx.getImageData(0, 0, image.width, height).data;
+          let ink = 0;
+          for (let i = 0; i < data.length; i += 4) if (data[i]! < 160) ink++;
+          return ink / (data.length / 4);
+        },
+        { height: Math.floor(title * ratio) },
+      );
+      expect(titleInk).toBeGreaterThan(0.01);
+    });
+  }
+});

@@ -304,57 +304,66 @@ export class BlockMeasurer {
       const r = this.rectsOf(node, index, index + segment.length)[0];
       return r && r.width > 0 ? { left: r.left, right: r.right, top: r.top } : undefined;
     });
+    // The page's lines, in the text's own order (a line break never splits a grapheme).
+    const lines: number[][] = [];
+    let lineTop = NaN;
+    rects.forEach((r, i) => {
+      if (!r) {
+        lines[lines.length - 1]?.push(i);
+        return;
+      }
+      if (!(Math.abs(r.top - lineTop) <= 0.5)) {
+        lineTop = r.top;
+        lines.push([]);
+      }
+      lines[lines.length - 1]!.push(i);
+    });
+    let room: { left: number; right: number } | undefined;
+    let ellipsis = 0;
     if (cut) {
       const own = parent.getBoundingClientRect();
       const pad = (side: string) => parseFloat(style.getPropertyValue(`padding-${side}`)) || 0;
       const left = own.left + parent.clientLeft + pad('left');
-      const room = {
-        left,
-        right: own.left + parent.clientLeft + parent.clientWidth - pad('right'),
-      };
-      const ellipsis = this.ctx.measureText('…').width;
-      const kept = keptGraphemes(rects, room, ellipsis, direction);
-      const shown = kept
+      room = { left, right: left + parent.clientWidth - pad('left') - pad('right') };
+      ellipsis = this.ctx.measureText('…').width;
+    }
+    for (const line of lines) {
+      const placed = line.filter((i) => rects[i]);
+      if (placed.length === 0) continue;
+      const top = rects[placed[0]!]!.top;
+      const lefts = placed.map((i) => rects[i]!.left);
+      const rights = placed.map((i) => rects[i]!.right);
+      const overflows =
+        room && (Math.min(...lefts) < room.left - 0.5 || Math.max(...rights) > room.right + 0.5);
+      if (!room || !overflows) {
+        const shown = line.map((i) => parts[i]!.segment).join('');
+        if (shown.trim() === '') continue;
+        // Spaces that open a line are drawn too, where the page keeps them; the run starts at
+        // the first glyph.
+        const start = Math.min(...lefts);
+        run(shown.trim(), start, top, Math.max(...rights) - start);
+        continue;
+      }
+      // Each line the page cut keeps what fits before its ellipsis, at the line's end edge.
+      const local = keptGraphemes(
+        line.map((i) => rects[i]),
+        room,
+        ellipsis,
+        direction,
+      ).map((k) => line[k]!);
+      const shown = local
         .map((i) => parts[i]!.segment)
         .join('')
         .trim();
-      const lefts = kept.map((i) => rects[i]!.left);
-      const top = rects[kept[0] ?? 0]?.top ?? own.top;
-      const start = lefts.length
-        ? Math.min(...lefts)
+      const kept = local.filter((i) => rects[i]);
+      const start = kept.length
+        ? Math.min(...kept.map((i) => rects[i]!.left))
         : direction === 'rtl'
           ? room.right
           : room.left;
       const end = kept.length ? Math.max(...kept.map((i) => rects[i]!.right)) : start;
       run(`${shown}…`, direction === 'rtl' ? start - ellipsis : start, top, end - start + ellipsis);
-      return;
     }
-    // Wrapped (or with spaces the page keeps): a run per line, in the text's own order.
-    let line: { text: string; left: number; right: number; top: number } | undefined;
-    const flush = (): void => {
-      if (line && line.text.trim() !== '')
-        run(line.text.trimEnd(), line.left, line.top, line.right - line.left);
-    };
-    parts.forEach(({ segment }, i) => {
-      const r = rects[i];
-      if (!r) {
-        if (line && segment.trim() === '') line.text += segment;
-        return;
-      }
-      if (!line || Math.abs(r.top - line.top) > 0.5) {
-        flush();
-        line =
-          segment.trim() === ''
-            ? undefined
-            : { text: '', left: r.left, right: r.right, top: r.top };
-        if (!line) return;
-      }
-      if (!line.text && segment.trim() === '') return;
-      line.text += segment;
-      line.left = Math.min(line.left, r.left);
-      line.right = Math.max(line.right, r.right);
-    });
-    flush();
   }
 
   dispose(): void {
