@@ -99,9 +99,13 @@ function bandDiffs(sim: HostSimDriver, pairs: Array<[Band, Buffer]>): Promise<nu
 }
 
 /** For every picture: the rows (counted in the sheet) whose band holds no ink above its line. */
-function rowsWithoutInk(sim: HostSimDriver, firstRows: number[]): Promise<number[]> {
+function rowsWithoutInk(
+  sim: HostSimDriver,
+  firstRows: number[],
+  bands: number[],
+): Promise<number[]> {
   return sim.page.evaluate(
-    async ({ firstRows, header, rowHeight }) => {
+    async ({ firstRows, bands, header, rowHeight }) => {
       const missing: number[] = [];
       for (const [index, picture] of window.__hostSim!.album().entries()) {
         const image = new Image();
@@ -113,9 +117,10 @@ function rowsWithoutInk(sim: HostSimDriver, firstRows: number[]): Promise<number
         const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
         ctx.drawImage(image, 0, 0);
         const ratio = image.width / 375;
-        const rows = Math.round((image.height / ratio - header) / rowHeight);
+        const sheetTop = bands[index]! + header;
+        const rows = Math.round((image.height / ratio - sheetTop) / rowHeight);
         for (let r = 0; r < rows; r++) {
-          const top = Math.ceil((header + r * rowHeight) * ratio);
+          const top = Math.ceil((sheetTop + r * rowHeight) * ratio);
           const data = ctx.getImageData(
             0,
             top,
@@ -129,7 +134,7 @@ function rowsWithoutInk(sim: HostSimDriver, firstRows: number[]): Promise<number
       }
       return missing;
     },
-    { firstRows, header: HEADER, rowHeight: ROW },
+    { firstRows, bands, header: HEADER, rowHeight: ROW },
   );
 }
 
@@ -157,10 +162,15 @@ async function keepBands(sim: HostSimDriver, name: string) {
       canvas.getContext('2d')!.drawImage(image, 0, fromBottom ? canvas.height - image.height : 0);
       return canvas.toDataURL().split(',')[1]!;
     };
-    return [await crop(album[0]!.dataUrl, false), await crop(album.at(-1)!.dataUrl, true)];
+    return [
+      await crop(album[0]!.dataUrl, false),
+      await crop(album.at(-1)!.dataUrl, true),
+      await crop(album.at(-1)!.dataUrl, false),
+    ];
   });
   writeFileSync(`${out}/${name}-first-band.png`, Buffer.from(crops[0]!, 'base64'));
   writeFileSync(`${out}/${name}-last-band.png`, Buffer.from(crops[1]!, 'base64'));
+  writeFileSync(`${out}/${name}-last-top.png`, Buffer.from(crops[2]!, 'base64'));
 }
 
 test.describe('score sheet capture at device pixel ratio 3', () => {
@@ -175,7 +185,11 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
     await expect(row(sim, 1)).toHaveAttribute('aria-checked', 'true');
     const [picture, ...more] = await capture(sim);
     expect(more).toHaveLength(0);
-    expect(picture).toMatchObject({ width: 1125, height: (HEADER + 40 * ROW) * 3 });
+    expect(picture!.width).toBe(1125);
+    // Under the title band (the class and the date: one line, or two with a homework name).
+    const title = picture!.height / 3 - HEADER - 40 * ROW;
+    expect(title).toBeGreaterThan(30);
+    expect(title).toBeLessThan(60);
     await keepBands(sim, 'return-40');
     const header = await sheetPage(sim).getByTestId('sheet-header').screenshot();
     // Row 0 has the VIP picture, 1 is selected, 3 cannot be returned (greyed), 4 was not done.
@@ -183,11 +197,12 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
     for (const index of [0, 1, 3, 4, 39]) shots.set(index, await shotOfRow(sim, index));
     const band = (index: number): Band => ({
       picture: 0,
-      top: (HEADER + index * ROW) * 3,
+      top: Math.round((title + HEADER + index * ROW) * 3),
       height: ROW * 3,
+      slack: 1,
     });
     const diffs = await bandDiffs(sim, [
-      [{ picture: 0, top: 0, height: HEADER * 3 }, header],
+      [{ picture: 0, top: Math.round(title * 3), height: HEADER * 3, slack: 1 }, header],
       ...[...shots].map(([index, png]) => [band(index), png] as [Band, Buffer]),
       // Against a neighbour: what a row in the wrong place would measure.
       [band(2), shots.get(1)!],
@@ -210,9 +225,13 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
       const mounted = await sheetPage(sim).locator('[data-row]').count();
       const pictures = await capture(sim);
       const per = rows / count;
-      expect(pictures.map((p) => [p.width, p.height])).toEqual(
-        Array.from({ length: count }, () => [750, (HEADER + per * ROW) * 2]),
-      );
+      expect(pictures.map((p) => p.width)).toEqual(Array.from({ length: count }, () => 750));
+      // Each picture starts with a band: the title on the first, a line with its place on
+      // the others, all of one height.
+      const bands = pictures.map((p) => p.height / 2 - HEADER - per * ROW);
+      expect(bands[0]).toBeGreaterThan(bands[1]!);
+      for (const b of bands.slice(1)) expect(b).toBeCloseTo(bands[1]!, 0);
+      expect(bands[1]).toBeGreaterThan(15);
       for (const p of pictures) {
         expect(Math.max(p.width, p.height)).toBeLessThanOrEqual(16_384);
         expect(p.width * p.height).toBeLessThanOrEqual(16_777_216);
@@ -220,15 +239,19 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
       // Nothing beyond the row window was mounted for the picture.
       expect(await sheetPage(sim).locator('[data-row]').count()).toBeLessThanOrEqual(mounted + 16);
       const firsts = pictures.map((_, i) => i * per);
-      expect(await rowsWithoutInk(sim, firsts)).toEqual([]);
+      expect(await rowsWithoutInk(sim, firsts, bands)).toEqual([]);
       await keepBands(sim, `sheet-${rows}`);
       // Each picture starts with the header, then its first row; it ends with its last row,
       // as the page shows those rows.
       const header = await sheetPage(sim).getByTestId('sheet-header').screenshot();
       const pairs: Array<[Band, Buffer]> = [];
       for (const [i, first] of firsts.entries()) {
-        pairs.push([{ picture: i, top: 0, height: HEADER * 2 }, header]);
-        pairs.push([{ picture: i, top: HEADER * 2, height: ROW * 2 }, await shotOfRow(sim, first)]);
+        const top = Math.round(bands[i]! * 2);
+        pairs.push([{ picture: i, top, height: HEADER * 2, slack: 1 }, header]);
+        pairs.push([
+          { picture: i, top: top + HEADER * 2, height: ROW * 2, slack: 1 },
+          await shotOfRow(sim, first),
+        ]);
         const last = await shotOfRow(sim, first + per - 1);
         pairs.push([{ picture: i, top: -ROW * 2, height: ROW * 2 }, last]);
         // The row before it, in its place, would differ.
@@ -275,6 +298,45 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
     await expect(toast(sim)).toHaveText('已成功将截屏存储至相册', { timeout: 60_000 });
     expect(await sim.album()).toHaveLength(5);
     await expect(frame(sim).locator('[data-route="/check_hw_details"]')).toBeVisible();
+  });
+
+  test('two quick taps save one whole set after the other, each in row order', async ({ sim }) => {
+    test.setTimeout(120_000);
+    await openSynthetic(sim, 500);
+    const button = sheetPage(sim).getByRole('button', { name: '截屏' });
+    await button.tap();
+    await button.tap();
+    await expect
+      .poll(async () => (await sim.album()).length, { timeout: 90_000 })
+      .toBe(10);
+    await expect(toast(sim)).toHaveText('已成功将截屏存储至相册', { timeout: 60_000 });
+    const album = await sim.album();
+    // Only the first picture of a set has the title band, so it is the tallest.
+    const heights = album.map((p) => p.height);
+    const tall = Math.max(...heights);
+    expect(heights.flatMap((h, i) => (h === tall ? [i] : []))).toEqual([0, 5]);
+    // The same sheet twice: the second set repeats the first, picture for picture.
+    for (let i = 0; i < 5; i++) expect(album[i + 5]!.dataUrl).toBe(album[i]!.dataUrl);
+    expect(new Set(album.slice(0, 5).map((p) => p.dataUrl)).size).toBe(5);
+  });
+
+  test("the host's back on the host's first screen waits for the capture, then closes", async ({
+    sim,
+  }) => {
+    test.setTimeout(90_000);
+    await openSynthetic(sim, 500);
+    await sheetPage(sim).getByRole('button', { name: '截屏' }).tap();
+    await expect(toast(sim)).toHaveText('成绩单截取中...');
+    await sim.back();
+    await sim.back();
+    // The screen stays until every picture is saved and the teacher has read so.
+    await expect(toast(sim)).toHaveText('已成功将截屏存储至相册', { timeout: 60_000 });
+    expect(await sim.album()).toHaveLength(5);
+    expect(await sim.calls('finish_activity')).toHaveLength(0);
+    await expect(sheetPage(sim)).toBeVisible();
+    await sim.waitForLog({ method: 'finish_activity', from: 'module', kind: 'call' });
+    expect(await sim.calls('finish_activity')).toHaveLength(1);
+    expect(await sim.album()).toHaveLength(5);
   });
 
   test('leaving after a capture keeps no sheet (DOM counters after garbage collection)', async ({
