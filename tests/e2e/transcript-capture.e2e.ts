@@ -306,9 +306,7 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
     const button = sheetPage(sim).getByRole('button', { name: '截屏' });
     await button.tap();
     await button.tap();
-    await expect
-      .poll(async () => (await sim.album()).length, { timeout: 90_000 })
-      .toBe(10);
+    await expect.poll(async () => (await sim.album()).length, { timeout: 90_000 }).toBe(10);
     await expect(toast(sim)).toHaveText('已成功将截屏存储至相册', { timeout: 60_000 });
     const album = await sim.album();
     // Only the first picture of a set has the title band, so it is the tallest.
@@ -509,7 +507,8 @@ test.describe('score sheet capture at large text', () => {
         [at(6), shots[5]!],
       ]);
       const wrong = diffs.splice(-2);
-      for (const [i, d] of diffs.entries()) expect(d, `band ${i - 1} against the page`).toBeLessThan(6);
+      for (const [i, d] of diffs.entries())
+        expect(d, `band ${i - 1} against the page`).toBeLessThan(6);
       expect(Math.min(...wrong)).toBeGreaterThan(2 * Math.max(...diffs));
       // The title band holds ink: the homework's name, the class and the date.
       const titleInk = await sim.page.evaluate(
