@@ -400,35 +400,24 @@ const HARD_ROWS: Array<[name: string, vip: number, time: string]> = [
   ['王', 0, '未做'],
 ];
 
+/** The synthetic sheet with the hard rows' names, badges and times. */
 function hardSheet(): string {
-  const score_list = HARD_ROWS.map(([name, vip, time], i) => ({
-    no: i + 1,
-    _status: time === '未做' ? 0 : 1,
-    name,
-    username: `s${i}`,
-    first_score: time === '未做' ? '--' : String(50 + i * 6.5),
-    best_score: time === '未做' ? '--' : String(60 + i * 5),
-    time_use: time,
-    vip_icon: vip,
-    stu_id: String(910001 + i),
-    first_score_red: i % 2 === 0,
-    best_score_red: i % 3 === 0,
-    can_back_item: i !== 2,
-    repeat_num: 0,
-    answer_entry_progress: '',
-    paper_exam_detail_url: '',
-  }));
-  const otherInfo = {
-    hasComment: 0,
-    hasBack: 0,
-    hasFlag: 0,
-    hasStuSub: 1,
-    can_flag: 1,
-    can_back: 1,
-    can_operate: true,
-    is_paper_exam: false,
+  const answer = JSON.parse(syntheticSheet(HARD_ROWS.length)) as {
+    data: { score_list: Array<Record<string, unknown>> };
   };
-  return JSON.stringify({ status: 0, data: { score_list, otherInfo } });
+  answer.data.score_list.forEach((row, i) => {
+    const [name, vip, time] = HARD_ROWS[i]!;
+    const undone = time === '未做';
+    Object.assign(row, {
+      name,
+      vip_icon: vip,
+      time_use: time,
+      _status: undone ? 0 : 1,
+      first_score: undone ? '--' : String(50 + i * 6.5),
+      best_score: undone ? '--' : String(60 + i * 5),
+    });
+  });
+  return JSON.stringify(answer);
 }
 
 const HOMEWORK = '第三单元 听说训练 Unit 3 Listening and Speaking';

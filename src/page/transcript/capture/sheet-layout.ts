@@ -216,42 +216,21 @@ export class BlockMeasurer {
   }
 
   private borders(style: CSSStyleDeclaration, box: Box, block: Block): void {
-    const side = (name: 'Top' | 'Bottom' | 'Left' | 'Right'): [number, string] => {
-      const width = parseFloat(style.getPropertyValue(`border-${name.toLowerCase()}-width`));
-      const color = style.getPropertyValue(`border-${name.toLowerCase()}-color`);
-      const kind = style.getPropertyValue(`border-${name.toLowerCase()}-style`);
-      return width > 0 && kind !== 'none' && !transparent(color) ? [width, color] : [0, ''];
-    };
-    const [top, topColor] = side('Top');
-    const [bottom, bottomColor] = side('Bottom');
-    const [left, leftColor] = side('Left');
-    const [right, rightColor] = side('Right');
     const { left: x, top: y, width: w, height: h } = box;
-    if (top)
-      block.fills.push({
-        box: { left: x, top: y, width: w, height: top },
-        color: topColor,
-        radius: 0,
-      });
-    if (bottom) {
-      block.fills.push({
-        box: { left: x, top: y + h - bottom, width: w, height: bottom },
-        color: bottomColor,
-        radius: 0,
-      });
-    }
-    if (left)
-      block.fills.push({
-        box: { left: x, top: y, width: left, height: h },
-        color: leftColor,
-        radius: 0,
-      });
-    if (right) {
-      block.fills.push({
-        box: { left: x + w - right, top: y, width: right, height: h },
-        color: rightColor,
-        radius: 0,
-      });
+    for (const side of ['top', 'bottom', 'left', 'right'] as const) {
+      const size = parseFloat(style.getPropertyValue(`border-${side}-width`));
+      const color = style.getPropertyValue(`border-${side}-color`);
+      if (!(size > 0) || style.getPropertyValue(`border-${side}-style`) === 'none') continue;
+      if (transparent(color)) continue;
+      const edge: Box =
+        side === 'top'
+          ? { left: x, top: y, width: w, height: size }
+          : side === 'bottom'
+            ? { left: x, top: y + h - size, width: w, height: size }
+            : side === 'left'
+              ? { left: x, top: y, width: size, height: h }
+              : { left: x + w - size, top: y, width: size, height: h };
+      block.fills.push({ box: edge, color, radius: 0 });
     }
   }
 

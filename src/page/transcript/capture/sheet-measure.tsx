@@ -8,7 +8,7 @@ import type { SheetSnapshot } from './sheet-snapshot';
 import { nextTask } from './sheet-slicer';
 
 /** Rows laid out and read per task: a few ms of layout on a phone, then the page's turn. */
-const ROWS_PER_TASK = 40;
+const ROWS_PER_TASK = 20;
 
 const noop = (): void => undefined;
 
