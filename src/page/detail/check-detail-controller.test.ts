@@ -424,7 +424,7 @@ describe('navigation', () => {
       ['finishedNum', '12'],
       ['score', '100'],
       ['status', status],
-      ['homework_name', expect.any(String)],
+      ['homework_name', '第一单元'],
     ]);
   });
 
