@@ -434,6 +434,37 @@ function sheetGeometry(sim: HostSimDriver) {
     }));
 }
 
+/** The page's screenshot beside the album's first picture scaled to its width, to look at. */
+async function sideBySide(sim: HostSimDriver, pageShot: Buffer): Promise<Buffer> {
+  const png = await sim.page.evaluate(async (shot) => {
+    const load = async (src: string) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return image;
+    };
+    const page = await load(`data:image/png;base64,${shot}`);
+    const picture = await load(window.__hostSim!.album()[0]!.dataUrl);
+    const height = Math.max(page.height, (picture.height * page.width) / picture.width);
+    const canvas = document.createElement('canvas');
+    canvas.width = page.width * 2 + 20;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#808080';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(page, 0, 0);
+    ctx.drawImage(
+      picture,
+      page.width + 20,
+      0,
+      page.width,
+      (picture.height * page.width) / picture.width,
+    );
+    return canvas.toDataURL().split(',')[1]!;
+  }, pageShot.toString('base64'));
+  return Buffer.from(png, 'base64');
+}
+
 test.describe('score sheet capture at large text', () => {
   test.use({ deviceScaleFactor: 3 });
 
@@ -457,7 +488,8 @@ test.describe('score sheet capture at large text', () => {
       );
       // The page as the teacher sees it once the toast has gone.
       await expect(toast(sim)).toHaveCount(0, { timeout: 10_000 });
-      await sheetPage(sim).screenshot({ path: `${shotsOut}/page-x${textScale}.png` });
+      const pageShot = await sheetPage(sim).screenshot();
+      writeFileSync(`${shotsOut}/side-by-side-x${textScale}.png`, await sideBySide(sim, pageShot));
       const ratio = picture!.width / geo.width;
       expect(ratio).toBe(3);
       // The title band over the header: the rest of the picture is the sheet, row by row.

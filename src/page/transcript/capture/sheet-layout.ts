@@ -202,7 +202,9 @@ export class BlockMeasurer {
     }
     this.borders(style, box, block);
     if (el instanceof HTMLImageElement) {
-      block.images.push({ box, src: el.currentSrc || el.src, clip });
+      const inside = clip && intersect(clip, box);
+      const whole = inside && inside.width === box.width && inside.height === box.height;
+      block.images.push({ box, src: el.currentSrc || el.src, clip: whole ? undefined : clip });
       return;
     }
     let inner = clip;
@@ -254,17 +256,27 @@ export class BlockMeasurer {
     const metrics = this.ctx.measureText(text);
     const ascent = metrics.fontBoundingBoxAscent ?? metrics.actualBoundingBoxAscent;
     const direction: CanvasDirection = style.direction === 'rtl' ? 'rtl' : 'ltr';
+    const descent = metrics.fontBoundingBoxDescent ?? metrics.actualBoundingBoxDescent;
     const run = (line: string, left: number, top: number, width: number): void => {
+      const x = left - this.origin.left;
+      const y = top - this.origin.top;
+      // Most lines lie inside their clip: drawn without one, they cost no canvas state.
+      const within =
+        clip &&
+        x >= clip.left - 0.5 &&
+        x + width <= clip.left + clip.width + 0.5 &&
+        y >= clip.top - 0.5 &&
+        y + ascent + descent <= clip.top + clip.height + 0.5;
       block.runs.push({
         text: line,
-        left: left - this.origin.left,
-        baseline: top - this.origin.top + ascent,
+        left: x,
+        baseline: y + ascent,
         width,
         ascent,
         font,
         color: style.color,
         direction,
-        clip,
+        clip: within ? undefined : clip,
       });
     };
     const cut =

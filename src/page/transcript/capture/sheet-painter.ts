@@ -52,22 +52,26 @@ export function paintBlock(
   for (const picture of block.images) {
     const image = images.get(picture.src);
     if (!image) continue;
-    ctx.save();
-    clipTo(ctx, picture.clip, top);
+    if (picture.clip) {
+      ctx.save();
+      clipTo(ctx, picture.clip, top);
+    }
     const b = picture.box;
     ctx.drawImage(image, b.left, b.top + top, b.width, b.height);
-    ctx.restore();
+    if (picture.clip) ctx.restore();
   }
   ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'left';
   for (const run of block.runs) {
-    ctx.save();
-    clipTo(ctx, run.clip, top);
+    if (run.clip) {
+      ctx.save();
+      clipTo(ctx, run.clip, top);
+    }
     ctx.font = run.font;
     ctx.fillStyle = run.color;
     ctx.direction = run.direction;
     ctx.fillText(run.text, run.left, run.baseline + top);
-    ctx.restore();
+    if (run.clip) ctx.restore();
   }
 }
 
