@@ -504,7 +504,6 @@ test.describe('score sheet capture at large text', () => {
           .evaluate((el, top) => (el.scrollTop = top), geo.header + i * geo.row - 100);
         await expect(row(sim, i)).toBeInViewport({ ratio: 0.99 });
         shots.push(await row(sim, i).screenshot({ animations: 'disabled' }));
-        if (process.env.DUMP) writeFileSync(`${shotsOut}/row-x${textScale}-${i}.png`, shots[i]!);
       }
       const at = (i: number): Band => ({
         picture: 0,
