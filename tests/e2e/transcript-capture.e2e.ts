@@ -300,6 +300,22 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
     await expect(frame(sim).locator('[data-route="/check_hw_details"]')).toBeVisible();
   });
 
+  test('a picture with a text lost in the middle is never saved', async ({ sim }) => {
+    await openSynthetic(sim, 40);
+    // A canvas that drops one row's name, halfway down the picture, as a lost glyph run would.
+    const module = await (await sim.page.$('iframe[data-top="true"]'))!.contentFrame();
+    await module!.evaluate(() => {
+      const fill = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+        if (text === '学生020号') return;
+        fill.call(this, text, ...rest);
+      };
+    });
+    await sheetPage(sim).getByRole('button', { name: '截屏' }).tap();
+    await expect(toast(sim)).toHaveText('截屏保存失败，请确认相册使用权限', { timeout: 30_000 });
+    expect(await sim.album()).toHaveLength(0);
+  });
+
   test('two quick taps save one whole set after the other, each in row order', async ({ sim }) => {
     test.setTimeout(120_000);
     await openSynthetic(sim, 500);
