@@ -178,6 +178,7 @@ const ROUTE_TABLE = {
       finishedNum: optional(text()),
       score: text('decimal'),
       status: optional(integer()),
+      homework_name: optional(text()),
     },
     barStyle: darkContentStyle,
   },

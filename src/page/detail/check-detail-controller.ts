@@ -422,6 +422,8 @@ export class CheckDetailController extends Controller {
       score: detail.score,
       // Passed on as the host gave it: the score sheet reads what it can.
       status: (this.status ?? null) as number | null,
+      // For the title of the sheet's picture.
+      homework_name: detail.name,
     });
   }
 

@@ -14,7 +14,7 @@ import { CheckColoredFlagNavWidget } from '../shared/check-colored-flag-nav-widg
 import { capOnclick } from './capture/capture-flow';
 import { Screenshot } from './capture/screenshot';
 import { ScreenshotController } from './capture/screenshot-controller';
-import { snapshotRows } from './capture/sheet-snapshot';
+import { snapshotSheet } from './capture/sheet-snapshot';
 import { CheckTranscriptListVM, UPDATE_BAR } from './check-transcript-list-vm';
 import {
   CheckTranscriptBottomWidget,
@@ -164,7 +164,9 @@ export function CheckTranscriptListPage(): ReactNode {
   const route = useRoute();
   const [vm] = useState(() => route.scope.find(CheckTranscriptListVM));
   // The picture is drawn from the rows' data, so capturing mounts nothing beyond the window.
-  const [shots] = useState(() => new ScreenshotController({ rows: () => snapshotRows(vm) }));
+  const [shots] = useState(
+    () => new ScreenshotController({ snapshot: () => snapshotSheet(vm, Date.now()) }),
+  );
   useController(vm);
   const back = (): void => vm.back();
   useBackHandler(back);

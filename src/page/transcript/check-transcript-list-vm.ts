@@ -20,6 +20,8 @@ export class PublicModel {
   term = '';
   classId = '';
   className = '';
+  /** The homework's name, for the picture's title; optional (the host may not send it). */
+  homeworkName = '';
   sys = '';
   currentState = '0';
   answerCardState = '0';
@@ -198,6 +200,7 @@ export class CheckTranscriptListVM extends Controller {
     model.term = need('term');
     model.classId = need('class_id');
     model.className = text(map['class_name']) ?? '';
+    model.homeworkName = text(map['homework_name']) ?? '';
     model.sys = need('sys');
     model.currentState = text(map['currentState']) ?? '0';
     model.answerCardState = text(map['answerCardState']) ?? '0';
