@@ -515,6 +515,9 @@ export class ConformanceChecker {
         properties: { page: 'conformance' },
       }).then((o) => this.judge('analytics.track', o, checkAnyAnswer, 'events are dropped')),
       this.call(PLATFORM, UNKNOWN_METHOD, null).then((o) => this.checkUnknown(o)),
+      checkFieldReports((report) => this.call(PLATFORM, 'analytics.track', report)).then(
+        (outcome) => this.settle(FIELD_REPORTS_ITEM.id, ...outcome),
+      ),
     ];
     this.settle('preferences', ...(await this.checkPreferences()));
 
@@ -524,10 +527,6 @@ export class ConformanceChecker {
     const route = await this.waitForCall(
       'push_route',
       (answered?.at ?? askedAt) + this.limits.replyMs,
-    );
-    this.settle(
-      FIELD_REPORTS_ITEM.id,
-      ...(await checkFieldReports((report) => this.call(PLATFORM, 'analytics.track', report))),
     );
     this.checkPushRoute(route, answered?.seq);
     await Promise.all(others);

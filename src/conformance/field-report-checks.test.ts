@@ -35,6 +35,7 @@ describe('checkFieldReports', () => {
     expect(verdict[0]).toBe(status);
     expect(verdict[1]).toMatch(/"module_page"/);
     expect(verdict[1]).toMatch(detail);
-    expect(calls).toBe(2);
+    // All three go out side by side, as the module sends its events.
+    expect(calls).toBe(3);
   });
 });

@@ -42,8 +42,10 @@ export type ReportOutcome =
 export async function checkFieldReports(
   track: (args: Report) => Promise<ReportOutcome>,
 ): Promise<['pass' | 'fail' | 'skip', string]> {
-  for (const report of SAMPLE_REPORTS) {
-    const outcome = await track(report);
+  // Sent side by side, as the module sends its events: one slow answer, not three in a row.
+  const outcomes = await Promise.all(SAMPLE_REPORTS.map((report) => track(report)));
+  for (const [i, report] of SAMPLE_REPORTS.entries()) {
+    const outcome = outcomes[i]!;
     const what = `"${report.event}"`;
     switch (outcome.kind) {
       case 'answer':
