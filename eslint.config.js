@@ -8,6 +8,15 @@ import compat from 'eslint-plugin-compat';
 
 // Lower layers never reach up into the app shell or the pages.
 const lowerLayers = ['src/core/**', 'src/bridge/**', 'src/network/**', 'src/platform/**'];
+const upward = {
+  group: ['**/app/**', '**/app', '**/page/**', '**/page'],
+  message: 'Lower layers must not import app/ or page/.',
+};
+// bridge/ is the wire and the host channel; platform/ builds the phone services on it.
+const intoPlatform = {
+  group: ['**/platform/**', '**/platform'],
+  message: 'bridge/ must not import platform/: platform/ builds on bridge/, not the reverse.',
+};
 
 // Pages never import another page's folder: what two of them use lives in page/shared/, or is
 // page/class/ (the class chooser). Those two import no page; page/shared/ not even page/class/.
@@ -67,19 +76,12 @@ export default tseslint.config(
   },
   {
     files: lowerLayers,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/**', '**/app', '**/page/**', '**/page'],
-              message: 'Lower layers must not import app/ or page/.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['src/bridge/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [upward] }] },
+  },
+  {
+    files: ['src/bridge/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [upward, intoPlatform] }] },
   },
   ...pageRules,
   {

@@ -6,6 +6,7 @@ import { eagerCompile } from './build/eager-compile.ts';
 import { chunkRetry } from './build/chunk-retry.ts';
 import { conformancePage } from './build/conformance-page.ts';
 import { flexGapFallback } from './build/flex-gap-fallback.ts';
+import { releaseMeta } from './build/release-meta.ts';
 
 // The built page carries its CSP and referrer policy (the dev server's inline client would
 // not run under the CSP).
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => ({
     moduleHead(apiBase(mode)),
     eagerCompile(),
     chunkRetry(),
+    releaseMeta(),
     // Built apart, after the module: see build/conformance-page.ts.
     conformancePage(() => [moduleHead(apiBase(mode)), eagerCompile()]),
   ],

@@ -5,7 +5,11 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { HttpManager } from './network/http-manager';
 import { NativePlugin } from './bridge/native-plugin';
+import { Lifecycle } from './platform/lifecycle';
+import { Tracker } from './platform/tracker';
 import { App, installNavigation } from './app/app';
+import { navigator } from './app/navigator';
+import { installFieldReports } from './app/field-reports';
 import { installFloorFallbacks } from './app/ui/floor-fallbacks';
 import { installChunkLoader } from './app/chunk-loader';
 
@@ -20,7 +24,12 @@ installChunkLoader();
 queueMicrotask(() => void HttpManager.instance);
 // Orders queued by the host before start-up are handled as soon as the host channel exists.
 installNavigation();
-void NativePlugin.instance;
+// The platform channel's handlers come first: creating the host channel lets queued host
+// messages in, of both channels.
+Lifecycle.start();
+// Before the host channel too: its first orders open pages the reports time.
+installFieldReports(navigator);
+NativePlugin.instance.setBeforeFinish(() => Tracker.sendWaiting());
 
 const root = createRoot(document.getElementById('root')!);
 // Rendered synchronously, so the blank page is on screen when the load event reaches the host.

@@ -15,6 +15,15 @@ export const HOST_FAULTS = [
   { id: 'permission-text', label: 'permission states are capitalised ("Granted")' },
   { id: 'reply-twice', label: 'analytics.track is answered twice' },
   { id: 'unasked-reply', label: 'an answer to no call follows proxy.get' },
+  { id: 'account-echo', label: 'un_check_msg is answered with the account map' },
+  { id: 'route-first', label: 'push_route goes out before the answer to common_data' },
+  { id: 'unknown-route', label: 'push_route orders a route the module does not have' },
+  { id: 'text-reply', label: 'the answer to proxy.get is posted as JSON text' },
+  { id: 'one-pending', label: 'a newer call drops the answer to one still pending' },
+  { id: 'reply-to-replies', label: "the module's answers are answered too" },
+  { id: 'empty-token', label: 'common_data gives an empty token (signed out)' },
+  { id: 'padded-value', label: 'common_data gives the uid with spaces around it' },
+  { id: 'repeat-call-id', label: 'push_route reuses the id of init' },
 ] as const;
 
 export type HostFault = (typeof HOST_FAULTS)[number]['id'];
@@ -37,11 +46,23 @@ export function faultyReplies(
   faults: ReadonlySet<HostFault>,
   call: CallMessage,
   reply: ReplyMessage,
+  account: Readonly<Record<string, string>> = {},
 ): unknown[] {
   let out: Record<string, unknown>[] = [{ ...reply }];
   const m = call.method;
   const edit = (fn: (r: Record<string, unknown>) => Record<string, unknown>) => (out = out.map(fn));
   if (faults.has('no-common-data') && m === 'common_data') return [];
+  if (faults.has('account-echo') && m === 'un_check_msg') {
+    edit((r) => ({ ...r, result: { ...account } }));
+  }
+  for (const [fault, key, value] of [
+    ['empty-token', 'token', ''],
+    ['padded-value', 'uid', ` ${account.uid ?? ''} `],
+  ] as const) {
+    if (faults.has(fault) && m === 'common_data' && isRecord(reply.result)) {
+      edit((r) => ({ ...r, result: { ...(r.result as object), [key]: value } }));
+    }
+  }
   if (faults.has('token-number') && m === 'common_data' && isRecord(reply.result)) {
     edit((r) => ({ ...r, result: { ...(r.result as object), token: 20260101 } }));
   }
@@ -66,5 +87,6 @@ export function faultyReplies(
   if (faults.has('unasked-reply') && m === 'proxy.get') {
     out = [...out, { channel: call.channel, kind: 'reply', id: 99_999, result: null }];
   }
+  if (faults.has('text-reply') && m === 'proxy.get') return out.map((r) => JSON.stringify(r));
   return out;
 }

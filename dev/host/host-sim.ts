@@ -11,23 +11,23 @@ import {
   type ReplyMessage,
 } from './protocol';
 import { parsePickerOptions, type PickerOptions } from './time-picker-model';
+import {
+  PERMISSION_STATUSES,
+  isModuleCall,
+  type HostCall,
+  type PermissionStatus,
+} from '../../src/bridge/channel-protocol';
 import { faultyMissing, faultyReplies, type HostFault } from './host-faults';
 
 export type Platform = 'android' | 'ios';
-export type PermissionState = 'granted' | 'limited' | 'denied' | 'restricted' | 'permanentlyDenied';
+export type PermissionState = PermissionStatus;
 export type ShareMode = 'ask' | 'complete' | 'cancel' | 'error' | 'missing';
 export type PickerMode = 'ask' | 'answer' | 'cancel';
 export type FinishMode = 'close' | 'ignore';
 
 export const SIZES = ['375x667', '414x896', '360x780'] as const;
 export type ScreenSize = (typeof SIZES)[number];
-export const PERMISSION_STATES: PermissionState[] = [
-  'granted',
-  'limited',
-  'denied',
-  'restricted',
-  'permanentlyDenied',
-];
+export const PERMISSION_STATES: readonly PermissionState[] = PERMISSION_STATUSES;
 export const ACCOUNT_KEYS = ['uid', 'token', 'v', 'driverCode', 'osv', 'os'] as const;
 
 export interface LogEntry {
@@ -152,6 +152,8 @@ interface Session {
   >;
   pushTimer?: ReturnType<typeof setTimeout>;
   heardFromModule: boolean;
+  /** The module's latest call (the "one-pending" fault answers only that one). */
+  latestCall?: CallMessage;
 }
 
 /** How the simulator reaches the demo server; swapped in tests. */
@@ -400,7 +402,7 @@ export class HostSim {
   /** Sends "init"; the route follows the answer to "common_data" (or a short wait without it). */
   sendInit(id: number): Promise<Json> {
     const session = this.sessions.get(id);
-    const call = this.call(id, HOST_CHANNEL, 'init', null);
+    const call = this.send(id, HOST_CHANNEL, 'init', null);
     call.then(
       () => {
         const screen = this.screen(id);
@@ -427,7 +429,8 @@ export class HostSim {
       this.changed();
       return;
     }
-    this.pushRoute(screen.route, screen.args, id).catch(() => undefined);
+    const route = this.faults.has('unknown-route') ? '/check_nothing' : screen.route;
+    this.pushRoute(route, screen.args, id).catch(() => undefined);
   }
 
   pushRoute(name: Json, args: Json = null, screenId?: number): Promise<Json> {
@@ -435,13 +438,13 @@ export class HostSim {
     if (id === undefined) return Promise.reject(new Error('no module screen'));
     const payload: Record<string, Json> = { name };
     if (args !== undefined && args !== null) payload.arguments = args;
-    return this.call(id, HOST_CHANNEL, 'push_route', payload);
+    return this.send(id, HOST_CHANNEL, 'push_route', payload);
   }
 
   switchTab(payload: Json, screenId?: number): Promise<Json> {
     const id = screenId ?? this.topModuleScreen?.id;
     if (id === undefined) return Promise.reject(new Error('no module screen'));
-    return this.call(id, HOST_CHANNEL, 'switch_tab', payload);
+    return this.send(id, HOST_CHANNEL, 'switch_tab', payload);
   }
 
   /**
@@ -461,7 +464,7 @@ export class HostSim {
       this.closeScreen(top.id);
       return Promise.resolve(null);
     }
-    return this.call(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
+    return this.send(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
   }
 
   /**
@@ -476,7 +479,7 @@ export class HostSim {
     }
     const top = this.topScreen;
     if (top?.kind === 'module' && top.canPop === true && this.sessions.has(top.id)) {
-      return this.call(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
+      return this.send(top.id, PLATFORM_CHANNEL, 'navigation.back', null);
     }
     if (top) {
       this.notice(`edge swipe: the host pops screen ${top.id}`);
@@ -490,16 +493,29 @@ export class HostSim {
     this.lastLifecycle = state;
     this.changed();
     const calls = [...this.sessions.keys()].map((id) =>
-      this.call(id, PLATFORM_CHANNEL, 'lifecycle.changed', { state }).catch(() => null),
+      this.send(id, PLATFORM_CHANNEL, 'lifecycle.changed', { state }).catch(() => null),
     );
     return Promise.all(calls);
   }
 
-  /** Calls the module in one screen; rejects with ChannelCallError on an error answer. */
+  /** `call` with a method of the channel's table: the host's own calls. */
+  private send<C extends ChannelName>(
+    screenId: number,
+    channel: C,
+    method: HostCall<C>,
+    args: Json,
+  ): Promise<Json> {
+    return this.call(screenId, channel, method, args);
+  }
+
+  /**
+   * Calls the module in one screen, any method (tests try unknown ones too); rejects with
+   * ChannelCallError on an error answer.
+   */
   call(screenId: number, channel: ChannelName, method: string, args: Json): Promise<Json> {
     const session = this.sessions.get(screenId);
     if (!session) return Promise.reject(new Error(`screen ${screenId} has no running module`));
-    const id = session.nextId++;
+    const id = this.faults.has('repeat-call-id') && method === 'push_route' ? 1 : session.nextId++;
     const message: CallMessage = { channel, kind: 'call', id, method, args };
     return new Promise<Json>((resolve, reject) => {
       session.pending.set(id, { channel, method, resolve, reject });
@@ -532,12 +548,18 @@ export class HostSim {
       }
       session.pending.delete(message.id);
       this.record(screenId, 'module', message, pending.method);
+      if (this.faults.has('reply-to-replies')) {
+        const echo = { channel: message.channel, kind: 'reply', id: message.id, result: null };
+        this.notice(`fault: the answer to ${pending.method} is answered`);
+        session.win.postMessage(echo, this.settings.moduleOrigin);
+      }
       if (message.error)
         pending.reject(new ChannelCallError(message.error.code, message.error.message));
       else pending.resolve(message.result ?? null);
       return;
     }
     this.record(screenId, 'module', message, message.method);
+    session.latestCall = message;
     void this.answer(screenId, session, message);
   };
 
@@ -560,7 +582,16 @@ export class HostSim {
       reply = { channel: call.channel, kind: 'reply', id: call.id, error };
     }
     if (this.sessions.get(screenId) !== session) return;
-    const posted = faultyReplies(this.faults, call, reply);
+    if (this.faults.has('one-pending') && session.latestCall !== call) {
+      this.notice(`fault: the answer to ${call.method} is dropped: a newer call came first`);
+      return;
+    }
+    const routeFirst =
+      this.faults.has('route-first') &&
+      call.channel === HOST_CHANNEL &&
+      call.method === 'common_data';
+    if (routeFirst) this.pushInitialRoute(screenId);
+    const posted = faultyReplies(this.faults, call, reply, this.account);
     if (posted.length > 0) this.record(screenId, 'host', reply, call.method);
     // The log holds the answer the host meant; what a fault made of it is told apart.
     const sent = JSON.stringify(forLog(posted as unknown as Json));
@@ -574,7 +605,11 @@ export class HostSim {
     }
   }
 
+  // Every method of the table has its case: one added there fails the type check here.
   private async hostMethod(screenId: number, method: string, args: Json): Promise<Json> {
+    if (!isModuleCall(HOST_CHANNEL, method)) {
+      throw new ChannelCallError('notImplemented', `host channel has no method ${method}`);
+    }
     switch (method) {
       case 'common_data':
         return { ...this.account };
@@ -613,8 +648,6 @@ export class HostSim {
         } catch (e) {
           throw new ChannelCallError('unavailable', (e as Error).message);
         }
-      default:
-        throw new ChannelCallError('notImplemented', `host channel has no method ${method}`);
     }
   }
 
@@ -680,6 +713,9 @@ export class HostSim {
   }
 
   private async platformMethod(screenId: number, method: string, args: Json): Promise<Json> {
+    if (!isModuleCall(PLATFORM_CHANNEL, method)) {
+      throw new ChannelCallError('notImplemented', `platform channel has no method ${method}`);
+    }
     switch (method) {
       case 'permission.status':
         return this.permission.state;
@@ -721,8 +757,6 @@ export class HostSim {
         this.changed();
         return null;
       }
-      default:
-        throw new ChannelCallError('notImplemented', `platform channel has no method ${method}`);
     }
   }
 

@@ -41,13 +41,17 @@ function eventOf(e: LogEntry): { event: string; properties: unknown } | undefine
   return { event: String(p.event ?? ''), properties: p.properties ?? null };
 }
 
+// The module's field reports of a fault stand out like failed calls.
+const FAULT_REPORTS = new Set(['module_error', 'module_blank']);
+
 function Row({ e }: { e: LogEntry }) {
   const [open, setOpen] = useState(false);
   const toModule = e.from === 'host';
   const analytics = eventOf(e);
+  const fault = Boolean(e.error) || FAULT_REPORTS.has(analytics?.event ?? '');
   return (
     <li
-      className={`${css.logRow} ${e.error ? css.logError : ''} ${analytics ? css.logAnalytics : ''}`}
+      className={`${css.logRow} ${fault ? css.logError : ''} ${analytics ? css.logAnalytics : ''}`}
       onClick={() => setOpen(!open)}
       data-seq={e.seq}
     >

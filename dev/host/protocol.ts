@@ -1,40 +1,29 @@
-/** Wire shapes shared by both channels between the host and the module. */
+/** The host's side of the wire: the module's own names and shapes, with JSON values. */
+import {
+  isChannelName,
+  type CallMessage as WireCall,
+  type ChannelName,
+  type ErrorBody,
+  type JsonValue,
+  type ReplyMessage as WireReply,
+} from '../../src/bridge/channel-protocol';
 
-export const HOST_CHANNEL = 'com.quelto.teacher.PlumePlugin';
-export const PLATFORM_CHANNEL = 'com.quelto.teacher.platform';
-export type ChannelName = typeof HOST_CHANNEL | typeof PLATFORM_CHANNEL;
+export {
+  HOST_CHANNEL,
+  PLATFORM_CHANNEL,
+  isChannelName,
+  type ChannelName,
+} from '../../src/bridge/channel-protocol';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-export interface CallMessage {
-  channel: ChannelName;
-  kind: 'call';
-  id: number;
-  method: string;
-  args: Json;
-}
-
-export interface ChannelError {
-  code: string;
-  message: string;
-}
-
-export interface ReplyMessage {
-  channel: ChannelName;
-  kind: 'reply';
-  id: number;
-  result?: Json;
-  error?: ChannelError;
-}
+export type Json = JsonValue;
+export type ChannelError = ErrorBody;
+export type CallMessage = WireCall<ChannelName, Json>;
+export type ReplyMessage = WireReply<ChannelName, Json>;
 
 export type ChannelMessage = CallMessage | ReplyMessage;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isChannelName(value: unknown): value is ChannelName {
-  return value === HOST_CHANNEL || value === PLATFORM_CHANNEL;
 }
 
 /** Anything that is not exactly a call or a reply of one of our channels is dropped. */

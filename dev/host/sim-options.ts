@@ -12,6 +12,7 @@ import {
 import { isHostFault, type HostFault } from './host-faults';
 import { FLAG_ARGS, STUDENT_ARGS } from '../server/data/demo-args';
 import type { Json } from './protocol';
+import type { RouteName } from '../../src/app/routes';
 
 /** What the simulator's own address asks for: `?platform=ios&size=414x896&route=/check_home&args={...}`. */
 export interface StartOptions {
@@ -35,7 +36,7 @@ function oneOf<T extends string>(value: string | null, options: readonly T[]): T
   return options.find((o) => o === value);
 }
 
-export const DEFAULT_ROUTE = '/check_home';
+export const DEFAULT_ROUTE: RouteName = '/check_home';
 
 export function readStartOptions(search: string, origin: string): StartOptions {
   const q = new URLSearchParams(search);
@@ -79,7 +80,7 @@ export function readStartOptions(search: string, origin: string): StartOptions {
 /** Sample page arguments per route (items of the demo data's default seed), editable before they are sent. */
 const ITEM = { id: '58009', sys: 'hw', term: '1', class_id: '31001', class_name: '七年级(1)班' };
 
-export const SAMPLE_ROUTES: { name: string; args: Json; label?: string }[] = [
+export const SAMPLE_ROUTES: { name: RouteName; args: Json; label?: string }[] = [
   { name: '/', args: null },
   { name: '/check_home', args: null },
   { name: '/check_history', args: null },

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { createServer } from '../../dev/server/server';
 import { requireChromium } from '../chromium-path';
+import { HOST_CHANNEL } from '../../src/bridge/channel-protocol';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
 export const VIEWPORT = { width: 375, height: 667 };
@@ -137,7 +138,7 @@ export function benchHostHtml(
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style></head>
 <body><iframe id="m" src="${frameSrc}"></iframe><script>
-const HOST = 'com.quelto.teacher.PlumePlugin';
+const HOST = ${JSON.stringify(HOST_CHANNEL)};
 const account = ${JSON.stringify(account)};
 const frame = document.getElementById('m');
 let nextId = 1; const waiting = new Map();
@@ -202,6 +203,38 @@ export async function upThenSlowed(page: Page, cdp: CDPSession, frame?: Frame): 
   await page.waitForTimeout(800);
   await frame?.evaluate(() => 0);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** Resolves once a frame of the page told of its first content's paint (`FIRST_CARD_SEEN`). */
+export function contentSeen(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (m) => m.text() === FIRST_CARD_SEEN,
+    timeout: 60_000,
+  });
+}
+
+/** The page's module frame, once it exists. */
+export async function moduleFrame(page: Page): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const frame = page.frames().find((f) => f.url().includes('/module/index.html'));
+    if (frame) return frame;
+    await page.waitForTimeout(25);
+  }
+  throw new Error('no module frame');
+}
+
+/**
+ * Opens the list once, lets it settle for `settleMs` and leaves it for the blank page ("/"),
+ * with the recorder armed again: the next opening is a second one, its code already run.
+ */
+export async function openListOnce(page: Page, frame: Frame, settleMs: number): Promise<void> {
+  const first = contentSeen(page);
+  await pushRoute(page, '/check_home');
+  await first;
+  await page.waitForTimeout(settleMs);
+  await pushRoute(page, '/');
+  await page.waitForTimeout(1000);
+  await frame.evaluate(() => (window as unknown as { __rearm(): void }).__rearm());
 }
 
 export async function demoAccount(origin: string): Promise<Record<string, string>> {

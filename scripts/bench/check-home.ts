@@ -24,6 +24,7 @@ import {
   kb,
   FIRST_CARD_SEEN,
   moduleSrc,
+  openListOnce,
   percentile,
   phonePage,
   pushRoute,
@@ -165,15 +166,7 @@ async function warmSample(
       await frame.evaluate(() => 0);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     } else await upThenSlowed(page, cdp, frame);
-    if (again) {
-      const first = firstCardSeen(page);
-      await pushRoute(page, '/check_home');
-      await first;
-      await page.waitForTimeout(SETTLE_MS);
-      await pushRoute(page, '/');
-      await page.waitForTimeout(1000);
-      await frame.evaluate(() => (window as unknown as { __rearm(): void }).__rearm());
-    }
+    if (again) await openListOnce(page, frame, SETTLE_MS);
     const before = await beginOpen(cdp);
     const seen = firstCardSeen(page);
     const pushed = Date.now();

@@ -20,6 +20,7 @@ import { chromiumPath } from '../chromium-path';
 import { benchHostHtml, demoAccount, fmt, goal, moduleSrc, stats } from './bench-kit';
 import { stopTrace, type TraceEvent } from './trace-kit';
 import { SHEET_ARGS } from '../../dev/server/data/demo-args';
+import { PLATFORM_CHANNEL } from '../../src/bridge/channel-protocol';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
@@ -138,7 +139,7 @@ const PHONE_ANSWERS = `(method, args) => {
   return { isSuccess: true, filePath: null, errorMessage: null };
 }`;
 
-const PLATFORM = 'com.quelto.teacher.platform';
+const PLATFORM = PLATFORM_CHANNEL;
 const CAPTURE_RUNS = Number(process.env.BENCH_CAPTURE_RUNS ?? 3);
 const CAPTURE_ROWS = (process.env.BENCH_CAPTURE_ROWS ?? '40,300,500').split(',').map(Number);
 const LEAK_ROUNDS = 8;

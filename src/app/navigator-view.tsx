@@ -13,6 +13,7 @@ import type { ComponentType, ErrorInfo, ReactNode } from 'react';
 import { log } from '../core';
 import type { HostPlatform } from '../bridge/launch-params';
 import type { ExitReason, NavEntry, Navigator, PopupEntry } from './navigator';
+import { ENTRY_KEY_ATTR, reportModuleError } from './field-reports';
 import { RouteContext } from './route-context';
 import type { RouteContextValue } from './route-context';
 import styles from './navigator-view.module.css';
@@ -263,6 +264,7 @@ function EntrySlot({
     <div
       className={classes}
       data-route={entry.kind === 'page' ? entry.name : undefined}
+      {...{ [ENTRY_KEY_ATTR]: entry.key }}
       data-popup={entry.kind === 'popup' ? (entry.options.name ?? '') : undefined}
       inert={inert}
       // A leaving entry is gone for assistive technology at once, not after its exit animation.
@@ -359,6 +361,8 @@ class SlotBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     log('Navigator', `${this.props.name} failed to render: ${String(error)}`);
+    // The page now shows white: the host's monitoring hears why.
+    reportModuleError('script', error);
   }
 
   override render(): ReactNode {

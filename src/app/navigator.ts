@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { log, registry as defaultRegistry } from '../core';
 import type { Binding, NavigationHandle, Registry, RouteScope } from '../core';
+import type { RouteArgs } from './routes';
+
+/** Page arguments by route name; any name and any value unless the route table says more. */
+export type RouteArgMap = Record<string, unknown>;
+
+/** `push`'s arguments after the name: optional where the route takes any value or none. */
+export type ArgsParam<A> = unknown extends A ? [args?: A] : null extends A ? [args?: A] : [args: A];
 
 /** 'none' shows a page at once; 'default' is the platform's native page transition. */
 export type PageTransition = 'none' | 'default';
@@ -101,9 +108,11 @@ function infoOf(entry: NavEntry | undefined): RouteInfo | undefined {
 /**
  * The module's one stack of pages and pop-ups. Plain state with listeners: the view renders it,
  * the host channel drives it through `NavigationHandle`. Pop-ups are entries like pages, so
- * `canPop` counts them and a back step closes the top one first.
+ * `canPop` counts them and a back step closes the top one first. `R` types the module's own
+ * pushes by route name; the host's orders come through `NavigationHandle` with any name, and a
+ * name outside the table shows the white page.
  */
-export class Navigator implements NavigationHandle {
+export class Navigator<R extends RouteArgMap = RouteArgMap> implements NavigationHandle {
   private slots: Slot[] = [];
   private snapshot: readonly NavEntry[] = [];
   private nextKey = 1;
@@ -156,10 +165,11 @@ export class Navigator implements NavigationHandle {
   }
 
   /** Opens route `name` on top; resolves with the value it is popped with (undefined if replaced). */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  push<N extends keyof R & string>(name: N, ...rest: ArgsParam<R[N]>): Promise<unknown> {
+    const [args] = rest;
+    return new Promise<unknown>((resolve) => {
       const previous = this.top;
-      const slot = this.createPageSlot(name, args, resolve as (value: unknown) => void);
+      const slot = this.createPageSlot(name, args, resolve);
       this.slots.push(slot);
       log(TAG, `push ${name}`);
       this.publish();
@@ -168,7 +178,8 @@ export class Navigator implements NavigationHandle {
   }
 
   /** Swaps the top entry for route `name`; the entries below stay. */
-  replace(name: string, args?: unknown): void {
+  replace<N extends keyof R & string>(name: N, ...rest: ArgsParam<R[N]>): void {
+    const [args] = rest;
     const old = this.slots.pop()!;
     log(TAG, `replace ${old.entry.name ?? '(pop-up)'} with ${name}`);
     // The old scope goes first: both routes may bind the same controller type and tag.
@@ -320,4 +331,7 @@ export class Navigator implements NavigationHandle {
 }
 
 /** The app's navigator. App installs the route table and hands it to the lower layers. */
-export const navigator = new Navigator();
+export const navigator = new Navigator<RouteArgs>();
+
+/** What a page needs to open another page of the table. */
+export type RoutePusher = Pick<Navigator<RouteArgs>, 'push'>;

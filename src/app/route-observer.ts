@@ -1,17 +1,8 @@
 import { NativePlugin } from '../bridge/native-plugin';
-import { SystemUi, darkContentStyle, overlayStylesEqual } from '../platform/system-ui';
+import { SystemUi, overlayStylesEqual } from '../platform/system-ui';
 import type { OverlayStyle } from '../platform/system-ui';
 import type { NavigatorObserver, RouteInfo } from './navigator';
-
-/** The system-bar style of each page that has one; "/" and "/check_home" leave the bars alone. */
-export const PAGE_STYLES: ReadonlyMap<string, OverlayStyle> = new Map([
-  ['/check_history', darkContentStyle],
-  ['/check_transcript_list', darkContentStyle],
-  ['/check_colored_flag', darkContentStyle],
-  ['/check_hw_details', darkContentStyle],
-  ['/check_hw_details_transition', darkContentStyle],
-  ['/personal_hw_details', darkContentStyle],
-]);
+import { routeStyles } from './routes';
 
 export interface RouteObserverDeps {
   /** Tells the host (iOS only) whether a back step is possible. */
@@ -38,7 +29,7 @@ export class RouteObserver implements NavigatorObserver {
 
   constructor(
     private readonly deps: RouteObserverDeps = defaultDeps,
-    private readonly styles: ReadonlyMap<string, OverlayStyle> = PAGE_STYLES,
+    private readonly styles: ReadonlyMap<string, OverlayStyle> = routeStyles,
   ) {}
 
   didPush(route: RouteInfo, previous: RouteInfo | undefined): void {

@@ -5,10 +5,25 @@ import { CheckHomePage as CheckHomePageContent } from '../page/home/pages/check-
 import { lazyPage, scopedPage } from './lazy-page';
 import type { RouteDef } from './navigator';
 import { Home } from './home';
+import {
+  NO_ARGS,
+  anyValue,
+  boolean,
+  integer,
+  numberOrText,
+  optional,
+  text,
+  type ArgSchema,
+  type ArgsOf,
+} from './route-args';
+import { darkContentStyle, type OverlayStyle } from '../platform/system-ui';
 
-export interface AppRoute extends RouteDef {
-  readonly name: string;
+interface RouteEntry extends RouteDef {
   readonly page: ComponentType;
+  /** The page arguments; `NO_ARGS` when the page ignores them. */
+  readonly args: ArgSchema | null;
+  /** Sent to the host when the page comes on top; null leaves the bars as they are. */
+  readonly barStyle: OverlayStyle | null;
 }
 
 const detailBinding = lazyBinding(() =>
@@ -50,57 +65,125 @@ const PersonalDetailRoutePage = lazyPage(
   (m) => m.PersonalDetailPage,
 );
 
+/** The detail routes' arguments: one page, with and without a transition. */
+const DETAIL_ARGS = {
+  id: text(),
+  sys: text(),
+  term: numberOrText(),
+  isPaperExam: boolean(),
+  pubTimes: integer(),
+  status: optional(anyValue()),
+} satisfies ArgSchema;
+
 /**
- * The route table, in its fixed order. One row per route: its page, its transition and the
- * binding that creates its controller.
+ * The route table, in its fixed order: per route its page, its transition, the binding that
+ * creates its controller, its page arguments and its system-bar style (`null`: the bars stay as
+ * the page below left them). Every entry must name a style, so a new page cannot forget one.
  */
-export const routes: readonly AppRoute[] = [
-  { name: '/', page: Home, transition: 'none' },
-  {
-    name: '/check_home',
+const ROUTE_TABLE = {
+  '/': { page: Home, transition: 'none', args: NO_ARGS, barStyle: null },
+  '/check_home': {
     page: CheckHomePage,
     transition: 'none',
     binding: checkHomeBinding,
+    args: NO_ARGS,
+    barStyle: null,
   },
-  {
-    name: '/check_history',
+  '/check_history': {
     page: CheckHistoryPage,
     transition: 'none',
     binding: checkHistoryBinding,
+    args: NO_ARGS,
+    barStyle: darkContentStyle,
   },
-  {
-    name: '/check_transcript_list',
+  '/check_transcript_list': {
     page: CheckTranscriptListRoutePage,
     transition: 'default',
     binding: transcriptBinding,
+    args: {
+      id: text(),
+      term: text(),
+      class_id: text(),
+      class_name: optional(text()),
+      sys: text(),
+      currentState: optional(text('integer')),
+      answerCardState: optional(text('integer')),
+      finishedNum: optional(text()),
+      score: text('decimal'),
+      status: optional(integer()),
+      homework_name: optional(text()),
+    },
+    barStyle: darkContentStyle,
   },
-  {
-    name: '/check_colored_flag',
+  '/check_colored_flag': {
     page: CheckColoredFlagRoutePage,
     transition: 'default',
     binding: coloredFlagBinding,
+    args: {
+      id: text(),
+      sys: text(),
+      term: text(),
+      class_id: text(),
+      class_name: text(),
+      finishedNum: optional(text()),
+    },
+    barStyle: darkContentStyle,
   },
-  {
-    name: '/check_hw_details',
+  '/check_hw_details': {
     page: CheckDetailRoutePage,
     transition: 'none',
     binding: detailBinding,
+    args: DETAIL_ARGS,
+    barStyle: darkContentStyle,
   },
-  {
-    name: '/check_hw_details_transition',
+  '/check_hw_details_transition': {
     page: CheckDetailRoutePage,
     transition: 'default',
     binding: detailBinding,
+    args: DETAIL_ARGS,
+    barStyle: darkContentStyle,
   },
-  {
-    name: '/personal_hw_details',
+  '/personal_hw_details': {
     page: PersonalDetailRoutePage,
     transition: 'default',
     binding: personalBinding,
+    args: {
+      id: text(),
+      sys: text(),
+      term: text(),
+      class_id: text(),
+      class_name: optional(text()),
+      stu_id: text(),
+      stu_name: text(),
+    },
+    barStyle: darkContentStyle,
   },
-];
+} as const satisfies Record<string, RouteEntry>;
+
+export type RouteName = keyof typeof ROUTE_TABLE;
+
+/** Each route's page arguments, by name: what `Navigator.push` checks a push against. */
+export type RouteArgs = { [N in RouteName]: ArgsOf<(typeof ROUTE_TABLE)[N]['args']> };
+
+/** One route of the table, with its name. */
+export interface AppRoute extends RouteEntry {
+  readonly name: RouteName;
+}
+
+export const routes: readonly AppRoute[] = Object.entries(ROUTE_TABLE).map(
+  ([name, entry]): AppRoute => ({ name: name as RouteName, ...entry }),
+);
+
+/** True for a name of the table (a host may order any text). */
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(ROUTE_TABLE, name);
+}
 
 export const routeDefs: ReadonlyMap<string, RouteDef> = new Map(routes.map((r) => [r.name, r]));
 export const routePages: ReadonlyMap<string, ComponentType> = new Map(
   routes.map((r) => [r.name, r.page]),
+);
+/** The bar style of every route that sets one. */
+export const routeStyles: ReadonlyMap<string, OverlayStyle> = new Map(
+  routes.flatMap((r) => (r.barStyle ? [[r.name, r.barStyle] as const] : [])),
 );

@@ -6,6 +6,8 @@
 
 export type InboundItem =
   | { readonly via: 'native'; readonly text: string }
+  /** A `receive` of something other than text: ignored, only its kind kept for the host check. */
+  | { readonly via: 'rejected'; readonly what: string }
   | {
       readonly via: 'frame';
       readonly data: unknown;
@@ -56,6 +58,18 @@ export class InboundQueue {
   }
 }
 
+function kindOfValue(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'a map';
+  return typeof value === 'undefined' ? 'nothing' : `a ${typeof value}`;
+}
+
+/** Where a transport takes its inbound messages from. */
+export interface InboundSource {
+  attach(sink: (item: InboundItem) => void): void;
+}
+
 interface BridgeWindow {
   __plumeBridge?: PlumeBridge;
 }
@@ -71,6 +85,7 @@ export function installBridge(win: Window): InboundQueue {
   const bridge: PlumeBridge = Object.freeze({
     receive(text: unknown): void {
       if (typeof text === 'string') queue.push({ via: 'native', text });
+      else queue.push({ via: 'rejected', what: kindOfValue(text) });
     },
   });
   Object.defineProperty(win as BridgeWindow, '__plumeBridge', {

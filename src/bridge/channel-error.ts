@@ -1,4 +1,7 @@
-/** Error codes the channels use themselves; a host may answer with codes of its own. */
+/**
+ * Every error code the module sends or makes itself (the host guide's §8 lists the same); a host
+ * may answer with codes of its own.
+ */
 export const ErrorCode = {
   /** The receiver has no such method. */
   notImplemented: 'notImplemented',
@@ -10,6 +13,10 @@ export const ErrorCode = {
   invalidArgument: 'invalidArgument',
   /** The argument could not be encoded as JSON. */
   notSerializable: 'notSerializable',
+  /** A "push_route" waited in vain for the module's navigator. */
+  noNavigator: 'noNavigator',
+  /** The host's answer is not of the shape the call expects. */
+  invalidAnswer: 'invalidAnswer',
   /** A handler failed for another reason. */
   error: 'error',
 } as const;

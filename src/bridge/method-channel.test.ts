@@ -160,11 +160,12 @@ describe('bridge install', () => {
     } as unknown as MessageEvent);
     const seen: unknown[] = [];
     queue.attach((item) => {
-      seen.push(item.via === 'native' ? item.text : item.data);
+      seen.push(item.via === 'native' ? item.text : item.via === 'frame' ? item.data : item.what);
       if (seen.length === 1) bridge.receive('late');
     });
     bridge.receive('after');
-    expect(seen).toEqual(['1', '2', { n: 3 }, 'late', 'after']);
+    // What is not text reaches no transport as a message: only its kind, for the host check.
+    expect(seen).toEqual(['1', 'a map', '2', { n: 3 }, 'late', 'after']);
     expect(() => ((win as unknown as { __plumeBridge: unknown }).__plumeBridge = null)).toThrow();
   });
 

@@ -1,27 +1,18 @@
 import { ChannelError, ErrorCode } from './channel-error';
 import { getPageTransport, type Transport } from './transport';
+import type {
+  ArgsOf,
+  CallMessage,
+  ChannelName,
+  ErrorBody,
+  JsonValue,
+  ModuleCall,
+  ReplyMessage,
+} from './channel-protocol';
 
 export { ChannelError, ErrorCode } from './channel-error';
 
-/** A JSON value as it travels on a channel. */
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-
-export interface CallMessage {
-  channel: string;
-  kind: 'call';
-  id: number;
-  method: string;
-  args: unknown;
-}
-
-export interface ReplyMessage {
-  channel: string;
-  kind: 'reply';
-  id: number;
-  result?: unknown;
-  error?: { code: string; message: string };
-}
+export type { CallMessage, JsonValue, ReplyMessage } from './channel-protocol';
 
 /**
  * Handles one inbound call. Its return value (or resolved value) is the answer; a thrown
@@ -34,6 +25,13 @@ type Pending = { resolve: (value: unknown) => void; reject: (error: ChannelError
 
 // One counter for the whole page, so ids never repeat within a page load.
 let lastId = 0;
+// Inbound handlers running now (their synchronous part).
+let inboundDepth = 0;
+
+/** True while a call from the other side is being handled: what happens now, it caused. */
+export function handlingInboundCall(): boolean {
+  return inboundDepth > 0;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -95,7 +93,11 @@ export class ChannelHub {
   private readonly pending = new Map<string, Pending>();
   private started = false;
 
-  constructor(readonly transport: Transport) {}
+  /** `nextId` numbers the calls this hub sends (the page's one counter by default). */
+  constructor(
+    readonly transport: Transport,
+    private readonly nextId: () => number = () => ++lastId,
+  ) {}
 
   /** Begins receiving (queued inbound messages are delivered now, in order). Idempotent. */
   start(): void {
@@ -114,7 +116,7 @@ export class ChannelHub {
    */
   invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     return new Promise<unknown>((resolve, reject) => {
-      const id = ++lastId;
+      const id = this.nextId();
       const message: CallMessage = { channel, kind: 'call', id, method, args: null };
       try {
         message.args = toJsonValue(args);
@@ -173,11 +175,14 @@ export class ChannelHub {
     };
     const fail = (e: unknown) => this.reply({ channel, kind: 'reply', id, error: errorBody(e) });
     let outcome: unknown;
+    inboundDepth += 1;
     try {
       outcome = handler(message.method, message.args);
     } catch (e) {
       fail(e);
       return;
+    } finally {
+      inboundDepth -= 1;
     }
     // A plain value is answered at once, before anything the handler queued goes out.
     if (isThenable(outcome)) Promise.resolve(outcome).then(answer, fail);
@@ -193,11 +198,11 @@ export class ChannelHub {
   }
 }
 
-function notImplemented(method: string): { code: string; message: string } {
+function notImplemented(method: string): ErrorBody {
   return { code: ErrorCode.notImplemented, message: `method "${method}" is not implemented` };
 }
 
-function errorBody(e: unknown): { code: string; message: string } {
+function errorBody(e: unknown): ErrorBody {
   if (e instanceof ChannelError) return { code: e.code, message: e.message };
   return { code: ErrorCode.error, message: e instanceof Error ? e.message : String(e) };
 }
@@ -210,10 +215,20 @@ export function getPageHub(): ChannelHub {
   return pageHub;
 }
 
+/** The methods the module may call on channel `C`: those of the method table for our channels. */
+export type CallName<C extends string> = C extends ChannelName ? ModuleCall<C> : string;
+
+/** The rest of a call after its method: its argument, left out where it is null. */
+export type CallArgs<C extends string, M> = C extends ChannelName
+  ? null extends ArgsOf<C, 'moduleCalls', M>
+    ? [args?: ArgsOf<C, 'moduleCalls', M>]
+    : [args: ArgsOf<C, 'moduleCalls', M>]
+  : [args?: unknown];
+
 /** One named channel over a hub: calls out, and the handler for calls in. */
-export class MethodChannel {
+export class MethodChannel<C extends string = string> {
   constructor(
-    readonly name: string,
+    readonly name: C,
     private readonly hub: ChannelHub = getPageHub(),
   ) {}
 
@@ -222,8 +237,8 @@ export class MethodChannel {
    * ("notImplemented" included), without a host ("noHost"), or when the message cannot be sent.
    * No time limit.
    */
-  invoke(method: string, args?: unknown): Promise<unknown> {
-    return this.hub.invoke(this.name, method, args ?? null);
+  invoke<M extends CallName<C>>(method: M, ...rest: CallArgs<C, M>): Promise<unknown> {
+    return this.hub.invoke(this.name, method, rest[0] ?? null);
   }
 
   /**

@@ -149,6 +149,29 @@ describe('host calls into the module', () => {
     expect(userData.ready).toBeUndefined();
   });
 
+  it('carries out every call, also when a host numbers its calls from 1 again after a new "init"', async () => {
+    const { host, nav } = setup();
+    const send = (id: number, method: string, args: unknown = null) =>
+      host.deliver({ channel: HOST_CHANNEL, kind: 'call', id, method, args });
+    send(1, 'init');
+    send(2, 'push_route', { name: '/check_home' });
+    await tick();
+    send(1, 'init');
+    send(2, 'push_route', { name: '/check_history' });
+    send(3, 'switch_tab', { index: 1 });
+    await tick();
+    expect(nav?.stack).toEqual(['/check_home', '/check_history']);
+    expect(host.callsOf('common_data')).toHaveLength(2);
+    // Each call has its answer (a route's comes once it has navigated).
+    expect(host.replies.map((r) => [r.id, r.error?.code ?? r.result]).sort()).toEqual([
+      [1, null],
+      [1, null],
+      [2, null],
+      [2, null],
+      [3, null],
+    ]);
+  });
+
   it('"common_data" answered with a map holding a non-text leaves the parameters empty', async () => {
     const { host, call, userData } = setup();
     await call('init');

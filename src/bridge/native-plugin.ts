@@ -1,19 +1,17 @@
 import { log } from '../core/log';
 import { getNavigation, type NavigationHandle } from '../core/navigation';
-import { Lifecycle } from '../platform/lifecycle';
 import { ChannelError, ErrorCode } from './channel-error';
 import { EVENT_SWITCH_TAB, EventBus } from './event-bus';
 import { launchParams, type HostPlatform } from './launch-params';
-import { MethodChannel, getPageHub, type ChannelHub } from './method-channel';
+import { MethodChannel, getPageHub, type CallArgs, type ChannelHub } from './method-channel';
 import { CommonShareModel, ShareResponse, type ShareParamsModel } from './share';
 import { UserDataManager } from './user-data-manager';
-import { HOST_CHANNEL } from './host-channel-name';
-import { Tracker } from './tracker';
+import { HOST_CHANNEL, isHostCall, type ModuleCall } from './channel-protocol';
 import { readPickedTime } from './picked-time';
 
 export { readPickedTime } from './picked-time';
 
-export { HOST_CHANNEL } from './host-channel-name';
+export { HOST_CHANNEL } from './channel-protocol';
 
 const TAG = 'NativePlugin';
 
@@ -37,7 +35,7 @@ export interface NativePluginDeps {
   eventBus?: EventBus;
   /** How long a route order waits for the navigator to exist before it is refused. */
   navigatorWaitMs?: number;
-  /** Sends what must reach the host before the module's screen closes. */
+  /** Sends what must reach the host before the module's screen closes; see `setBeforeFinish`. */
   beforeFinish?: () => void;
 }
 
@@ -60,13 +58,13 @@ export class NativePlugin {
   }
 
   private atRoot = true;
-  private readonly channel!: MethodChannel;
+  private readonly channel!: MethodChannel<typeof HOST_CHANNEL>;
   private readonly navigation!: () => NavigationHandle | null;
   private readonly platform!: () => HostPlatform;
   private readonly userData!: UserDataManager;
   private readonly eventBus!: EventBus;
   private readonly navigatorWaitMs!: number;
-  private readonly beforeFinish!: () => void;
+  private beforeFinish!: () => void;
   private readonly routeOrders: RouteOrder[] = [];
   private routeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -81,12 +79,20 @@ export class NativePlugin {
     this.userData = deps?.userData ?? UserDataManager.instance;
     this.eventBus = deps?.eventBus ?? EventBus.instance;
     this.navigatorWaitMs = deps?.navigatorWaitMs ?? 10_000;
-    this.beforeFinish = deps?.beforeFinish ?? (() => Tracker.sendWaiting());
+    this.beforeFinish = deps?.beforeFinish ?? (() => {});
     this.channel = new MethodChannel(HOST_CHANNEL, hub);
     this.channel.setMethodCallHandler((method, args) => this.onHostCall(method, args));
-    // Both channels must have their handlers before queued host messages are let in.
-    if (!deps) Lifecycle.start();
+    // Queued host messages are let in now: the entry point has set the platform channel's
+    // handlers before it creates the shared plugin.
     hub.start();
+  }
+
+  /**
+   * Sets what must reach the host before "finish_activity" closes the module's screen (the
+   * entry point: the analytics events still waiting, which live above this layer).
+   */
+  setBeforeFinish(run: () => void): void {
+    this.beforeFinish = run;
   }
 
   /** True while the blank page is what the host last ordered (or nothing was ordered yet). */
@@ -96,6 +102,8 @@ export class NativePlugin {
 
   private onHostCall(method: string, args: unknown): unknown {
     log(TAG, `host call ${method}`);
+    // Any other name is answered null as well, as the host guide says (§6).
+    if (!isHostCall(HOST_CHANNEL, method)) return null;
     switch (method) {
       case 'init':
         // The answer goes out first (the channel sends a plain value at once): the host learns
@@ -110,8 +118,6 @@ export class NativePlugin {
           throw new ChannelError(ErrorCode.invalidArgument, 'switch_tab expects a map');
         }
         this.eventBus.post(EVENT_SWITCH_TAB, { ...args });
-        return null;
-      default:
         return null;
     }
   }
@@ -150,7 +156,7 @@ export class NativePlugin {
       if (!nav) {
         if (Date.now() - since >= this.navigatorWaitMs) {
           for (const waiting of this.routeOrders.splice(0)) {
-            waiting.done(new ChannelError('noNavigator', 'the module has not started'));
+            waiting.done(new ChannelError(ErrorCode.noNavigator, 'the module has not started'));
           }
           return;
         }
@@ -184,8 +190,11 @@ export class NativePlugin {
     }
   }
 
-  private fire(method: string, args?: unknown): void {
-    this.channel.invoke(method, args).catch(() => {
+  private fire<M extends ModuleCall<typeof HOST_CHANNEL>>(
+    method: M,
+    ...args: CallArgs<typeof HOST_CHANNEL, M>
+  ): void {
+    this.channel.invoke(method, ...args).catch(() => {
       // Not awaited by anyone: a host that cannot do it leaves nothing to undo.
     });
   }
@@ -222,7 +231,7 @@ export class NativePlugin {
   async isClientValid(): Promise<boolean> {
     const answer = await this.channel.invoke('isClientValid', { platformName: 'wechat' });
     if (typeof answer !== 'boolean') {
-      throw new ChannelError('invalidAnswer', 'isClientValid answered no boolean');
+      throw new ChannelError(ErrorCode.invalidAnswer, 'isClientValid answered no boolean');
     }
     return answer;
   }
@@ -233,11 +242,16 @@ export class NativePlugin {
    */
   async getUncheckMsg(): Promise<UncheckCounts> {
     const answer = await this.channel.invoke('un_check_msg');
-    if (!isRecord(answer)) throw new ChannelError('invalidAnswer', 'un_check_msg answered no map');
+    if (!isRecord(answer)) {
+      throw new ChannelError(ErrorCode.invalidAnswer, 'un_check_msg answered no map');
+    }
     const counts: Record<string, number> = { hw: 0, train: 0, exam: 0 };
     for (const [key, value] of Object.entries(answer)) {
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-        throw new ChannelError('invalidAnswer', 'un_check_msg answered a non-integer count');
+        throw new ChannelError(
+          ErrorCode.invalidAnswer,
+          'un_check_msg answered a non-integer count',
+        );
       }
       counts[key] = value;
     }

@@ -1,4 +1,4 @@
-import { inboundQueue, type InboundItem, type InboundQueue } from './bridge-install';
+import { inboundQueue, type InboundItem, type InboundSource } from './bridge-install';
 import { ChannelError, ErrorCode } from './channel-error';
 import { launchParams } from './launch-params';
 
@@ -47,7 +47,7 @@ class NativeTransport implements Transport {
   constructor(
     readonly kind: 'android' | 'ios',
     private readonly post: (text: string) => void,
-    private readonly queue: InboundQueue | null,
+    private readonly queue: InboundSource | null,
     private readonly extraSource?: AndroidBridgeObject,
   ) {}
 
@@ -74,7 +74,7 @@ export class FrameTransport implements Transport {
   constructor(
     private readonly win: Window,
     private readonly hostOrigin: string,
-    private readonly queue: InboundQueue | null,
+    private readonly queue: InboundSource | null,
   ) {}
 
   send(message: object): void {
@@ -105,7 +105,7 @@ export class NoTransport implements Transport {
 export function chooseTransport(
   win: Window,
   hostOrigin: string,
-  queue: InboundQueue | null,
+  queue: InboundSource | null,
 ): Transport {
   const host = win as HostWindow;
   const android = host.PlumeAndroid;

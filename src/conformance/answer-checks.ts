@@ -14,6 +14,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** How a check writes an answer into its line (the checker's masks the account values). */
+export type Show = (value: unknown) => string;
+
 /** A JSON value in a line of a report, cut short; host answers are shown, never interpreted. */
 export function shown(value: unknown, max = 160): string {
   let text: string;
@@ -42,18 +45,38 @@ export function checkCommonData(answer: unknown): Verdict {
   if (!isRecord(answer)) {
     return fail(`answered ${kindOf(answer)}, expected a map of text to text`);
   }
-  const problems: string[] = [];
-  for (const key of REQUEST_PARAMETER_KEYS) {
-    if (!(key in answer)) problems.push(`"${key}" is missing`);
-  }
+  const notText: string[] = [];
   for (const [key, value] of Object.entries(answer)) {
-    if (typeof value !== 'string') problems.push(`"${key}" is ${kindOf(value)}, expected text`);
+    if (typeof value !== 'string') notText.push(`"${key}" is ${kindOf(value)}, expected text`);
   }
-  if (problems.length > 0) {
+  if (notText.length > 0) {
     return fail(
-      `${problems.join('; ')} (any value that is not text leaves the whole account empty)`,
+      `${notText.join('; ')} (a single value that is not text leaves the whole account empty)`,
     );
   }
+  const missing = REQUEST_PARAMETER_KEYS.filter((key) => !(key in answer));
+  if (missing.length > 0) {
+    return fail(
+      `${missing.map((k) => `"${k}"`).join(', ')} ${missing.length === 1 ? 'is' : 'are'} missing (the module sends ${missing.length === 1 ? 'it' : 'them'} empty with every request)`,
+    );
+  }
+  const problems: string[] = [];
+  for (const key of ['uid', 'token'] as const) {
+    if (answer[key] === '') {
+      problems.push(
+        `"${key}" is empty: a signed-out host? Every request would be refused as not logged in; open the module only for a signed-in teacher`,
+      );
+    }
+  }
+  for (const key of REQUEST_PARAMETER_KEYS) {
+    const value = answer[key] as string;
+    if (value !== '' && value !== value.trim()) {
+      problems.push(
+        `"${key}" has spaces or line breaks around it: the module sends values unchanged and the server would not recognise it; trim it`,
+      );
+    }
+  }
+  if (problems.length > 0) return fail(problems.join('; '));
   const extra = Object.keys(answer).filter(
     (k) => !(REQUEST_PARAMETER_KEYS as readonly string[]).includes(k),
   );
@@ -65,29 +88,29 @@ export function checkCommonData(answer: unknown): Verdict {
   );
 }
 
-export function checkUncheckCounts(answer: unknown): Verdict {
+export function checkUncheckCounts(answer: unknown, show: Show = shown): Verdict {
   if (!isRecord(answer))
-    return fail(`answered ${shown(answer)}, expected {"hw": n, "train": n, "exam": n}`);
+    return fail(`answered ${show(answer)}, expected {"hw": n, "train": n, "exam": n}`);
   for (const [key, value] of Object.entries(answer)) {
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-      return fail(`"${key}" is ${shown(value)}, expected an integer (the tab counts fail)`);
+      return fail(`"${key}" is ${show(value)}, expected an integer (the tab counts fail)`);
     }
   }
   const missing = ['hw', 'train', 'exam'].filter((k) => !(k in answer));
   return pass(
-    `answered ${shown(answer)}` + (missing.length > 0 ? ` (${missing.join(', ')} count as 0)` : ''),
+    `answered ${show(answer)}` + (missing.length > 0 ? ` (${missing.join(', ')} count as 0)` : ''),
   );
 }
 
-export function checkBoolean(answer: unknown, meaning: string): Verdict {
+export function checkBoolean(answer: unknown, meaning: string, show: Show = shown): Verdict {
   return typeof answer === 'boolean'
     ? pass(`answered ${String(answer)} (${meaning})`)
-    : fail(`answered ${shown(answer)}, expected true or false`);
+    : fail(`answered ${show(answer)}, expected true or false`);
 }
 
 /** For calls the module does not await: any answer will do, it only has to come. */
-export function checkAnyAnswer(answer: unknown): Verdict {
-  return pass(`answered ${shown(answer)}`);
+export function checkAnyAnswer(answer: unknown, show: Show = shown): Verdict {
+  return pass(`answered ${show(answer)}`);
 }
 
 export const PERMISSION_STATES = [
@@ -98,17 +121,17 @@ export const PERMISSION_STATES = [
   'permanentlyDenied',
 ];
 
-export function checkPermissionState(answer: unknown): Verdict {
+export function checkPermissionState(answer: unknown, show: Show = shown): Verdict {
   if (typeof answer === 'string' && PERMISSION_STATES.includes(answer)) {
     return pass(`answered "${answer}"`);
   }
   return fail(
-    `answered ${shown(answer)}, expected one of ${PERMISSION_STATES.map((s) => `"${s}"`).join(', ')} ` +
+    `answered ${show(answer)}, expected one of ${PERMISSION_STATES.map((s) => `"${s}"`).join(', ')} ` +
       '(spelled exactly; the module reads anything else as "denied")',
   );
 }
 
-export function checkProxy(answer: unknown): Verdict {
+export function checkProxy(answer: unknown, show: Show = shown): Verdict {
   if (answer === null) return pass('answered null (no proxy)');
   if (isRecord(answer)) {
     const { host, port } = answer;
@@ -119,35 +142,40 @@ export function checkProxy(answer: unknown): Verdict {
       (port as number) >= 1 &&
       (port as number) <= 65535
     ) {
-      return pass(`answered ${shown(answer)}`);
+      return pass(`answered ${show(answer)}`);
     }
   }
-  return fail(`answered ${shown(answer)}, expected null or {"host": text, "port": 1–65535}`);
+  return fail(`answered ${show(answer)}, expected null or {"host": text, "port": 1–65535}`);
 }
 
 /** The picker's answer: null (cancelled) or the JSON text of {"timeStamp": ms} within the range asked. */
-export function checkPickedTime(answer: unknown, min: number, max: number): Verdict {
+export function checkPickedTime(
+  answer: unknown,
+  min: number,
+  max: number,
+  show: Show = shown,
+): Verdict {
   if (answer === null) return pass('answered null (cancelled)');
   if (typeof answer !== 'string') {
-    return fail(`answered ${shown(answer)}, expected the JSON text of {"timeStamp": ms} or null`);
+    return fail(`answered ${show(answer)}, expected the JSON text of {"timeStamp": ms} or null`);
   }
   const time = readPickedTime(answer);
   if (time === undefined) {
     return fail(
-      `answered ${shown(answer)}: no integer "timeStamp" in it (the module reads it as cancelled)`,
+      `answered ${show(answer)}: no integer "timeStamp" in it (the module reads it as cancelled)`,
     );
   }
   if (time < min || time > max) {
     return fail(`"timeStamp" ${time} is outside the range offered (${min} to ${max})`);
   }
-  return pass(`answered ${shown(answer)}`);
+  return pass(`answered ${show(answer)}`);
 }
 
 const SHARE_STATES = ['complete', 'error', 'cancel'];
 
-export function checkShareAnswer(answer: unknown): Verdict {
+export function checkShareAnswer(answer: unknown, show: Show = shown): Verdict {
   if (!isRecord(answer) || typeof answer.state !== 'string') {
-    return fail(`answered ${shown(answer)}: no "state" text (the module drops the answer)`);
+    return fail(`answered ${show(answer)}: no "state" text (the module drops the answer)`);
   }
   if (!SHARE_STATES.includes(answer.state)) {
     return fail(`"state" is "${answer.state}", expected "complete", "error" or "cancel"`);
@@ -155,15 +183,15 @@ export function checkShareAnswer(answer: unknown): Verdict {
   if (answer.msg !== undefined && answer.msg !== null && typeof answer.msg !== 'string') {
     return fail(`"msg" is ${kindOf(answer.msg)}, expected text or nothing`);
   }
-  return pass(`answered ${shown(answer)}`);
+  return pass(`answered ${show(answer)}`);
 }
 
-export function checkAlbumAnswer(answer: unknown): Verdict {
+export function checkAlbumAnswer(answer: unknown, show: Show = shown): Verdict {
   if (!isRecord(answer))
-    return fail(`answered ${shown(answer)}, expected {"isSuccess", "filePath", "errorMessage"}`);
+    return fail(`answered ${show(answer)}, expected {"isSuccess", "filePath", "errorMessage"}`);
   const { isSuccess, filePath, errorMessage } = answer;
   if (typeof isSuccess !== 'boolean')
-    return fail(`"isSuccess" is ${shown(isSuccess)}, expected true or false`);
+    return fail(`"isSuccess" is ${show(isSuccess)}, expected true or false`);
   for (const [key, value] of [
     ['filePath', filePath],
     ['errorMessage', errorMessage],

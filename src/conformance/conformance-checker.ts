@@ -1,11 +1,20 @@
-import { HOST_CHANNEL } from '../bridge/host-channel-name';
+import {
+  HOST_CHANNEL,
+  LIFECYCLE_STATES,
+  PLATFORM_CHANNEL,
+  type ArgsOf,
+  type ChannelName,
+  type HostCall,
+  type ModuleCall,
+} from '../bridge/channel-protocol';
 import { parseLaunchParams } from '../bridge/launch-params';
 import { ChannelError, ErrorCode, MethodChannel, type ChannelHub } from '../bridge/method-channel';
 import { CommonShareModel, ShareParamsModel, ShareType } from '../bridge/share';
 import type { ClipboardService } from '../platform/clipboard';
-import { PLATFORM_CHANNEL } from '../platform/platform-channel';
 import { PreferenceStore } from '../platform/preferences';
 import { darkContentStyle } from '../platform/system-ui';
+import { isRouteName, ROUTE_NAMES } from '../core/route-names';
+import { AccountSecrets } from './account-secrets';
 import {
   checkAlbumAnswer,
   checkAnyAnswer,
@@ -17,9 +26,11 @@ import {
   checkShareAnswer,
   checkUncheckCounts,
   shown,
+  type Show,
   type Verdict,
 } from './answer-checks';
-import { analyseWire, type SentCall } from './wire-analysis';
+import { FIELD_REPORTS_ITEM, checkFieldReports } from './field-report-checks';
+import { analyseWire, wrappedMessage, type SentCall } from './wire-analysis';
 import type { WireTap } from './wire-tap';
 
 export type ItemStatus = 'pass' | 'fail' | 'skip';
@@ -79,7 +90,9 @@ export interface ConformanceLimits {
 
 export const DEFAULT_LIMITS: ConformanceLimits = {
   replyMs: 3000,
-  initMs: 10_000,
+  // With the account's answer and the route after it, a host that answers nothing in time has
+  // its report within 10 s.
+  initMs: 3000,
   guidedMs: 60_000,
   settleMs: 500,
 };
@@ -98,15 +111,30 @@ export interface ConformanceDeps {
 }
 
 type Outcome =
-  | { kind: 'answer'; value: unknown }
+  | { kind: 'answer'; value: unknown; at: number; seq: number | undefined }
   | { kind: 'error'; code: string; message: string }
-  | { kind: 'none' }
+  /** No answer in time, or one the page could not read. */
+  | { kind: 'none'; unreadable: boolean; limitMs: number }
   | { kind: 'unsent'; code: string; message: string };
 
 interface InboundCall {
   readonly method: string;
   readonly args: unknown;
   readonly at: number;
+  /** The tap's sequence number of the message that carried it. */
+  readonly seq: number;
+}
+
+/**
+ * The page's call ids start here, far from the small numbers hosts count from and within a
+ * 32-bit integer: a host that answers its own ids or the page's replies answers no call.
+ */
+export const FIRST_PAGE_ID = 1_900_000_001;
+
+/** The id source for the page's hub. */
+export function pageCallIds(): () => number {
+  let next = FIRST_PAGE_ID;
+  return () => next++;
 }
 
 /** A 1×1 white PNG: the smallest picture the album can take. */
@@ -115,7 +143,7 @@ export const TINY_PNG =
 
 export const PREFERENCE_KEY = 'conformance_check_flag';
 export const OPEN_VIEW_URL = 'https://example.com/';
-const STATES = ['resumed', 'inactive', 'paused'];
+const STATES: readonly string[] = LIFECYCLE_STATES;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -123,6 +151,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const HOST = HOST_CHANNEL;
 const PLATFORM = PLATFORM_CHANNEL;
+
+/** A method no host has: it must be answered "notImplemented". */
+const UNKNOWN_METHOD = 'conformance.noSuchMethod';
+type Sendable<C extends ChannelName> = ModuleCall<C> | typeof UNKNOWN_METHOD;
+type SendArgs<C extends ChannelName, M> =
+  M extends ModuleCall<C> ? ArgsOf<C, 'moduleCalls', M> : null;
+/** What the page waits for: a host call, or its own screen being hidden. */
+type AwaitedCall = HostCall<ChannelName> | '__hidden';
 
 /** The items in the order the page lists them. Guided ones carry what the tester does. */
 const ITEMS: { id: string; title: string; guide?: string }[] = [
@@ -142,12 +178,15 @@ const ITEMS: { id: string; title: string; guide?: string }[] = [
   { id: 'permission.status', title: 'Storage permission status' },
   { id: 'proxy.get', title: 'System proxy ("proxy.get")' },
   { id: 'analytics.track', title: 'Analytics ("analytics.track")' },
+  FIELD_REPORTS_ITEM,
   { id: 'notImplemented', title: 'An unknown method is answered "notImplemented"' },
   { id: 'wire.reply-time', title: 'Every call is answered in time' },
   { id: 'wire.one-reply', title: 'One reply per call' },
   { id: 'wire.ids', title: 'Replies match their calls (channel and id)' },
   { id: 'wire.unasked', title: 'Nothing unasked' },
   { id: 'wire.error-code', title: 'Error answers carry a code text' },
+  { id: 'wire.readable', title: 'Every message from the host can be read' },
+  { id: 'wire.call-ids', title: "Each of the host's calls has an id of its own" },
   {
     id: 'clipboard',
     title: 'Clipboard',
@@ -186,12 +225,14 @@ const ITEMS: { id: string; title: string; guide?: string }[] = [
   {
     id: 'navigation.back',
     title: 'System back (Android)',
-    guide: 'Tap Start, then press the system back key (or make the back gesture).',
+    guide:
+      'Tap Start, then press the system back key (or make the back gesture). If this screen closes, the host has failed: it must send "navigation.back" and leave the screen open.',
   },
   {
     id: 'swipe-back',
-    title: 'Swipe back (iOS, with "can_pop_route" true)',
-    guide: 'Tap Start, then swipe from the left edge of the screen to the right.',
+    title: 'Swipe back (iOS): the module\'s while "can_pop_route" is true, the host\'s after',
+    guide:
+      'Tap Start, then swipe from the left edge to the right: with "can_pop_route" true the gesture is the module\'s. The page then sends false and asks you to swipe part-way: the host takes the gesture then.',
   },
   {
     id: 'finish_activity',
@@ -227,6 +268,9 @@ export class ConformanceChecker {
   private waiters: { method: string; resolve: (call: InboundCall) => void }[] = [];
   private answerQuestion: ((yes: boolean | undefined) => void) | null = null;
   private hidden = false;
+  private readonly secrets = new AccountSecrets();
+  /** How the checks write an answer: never with an account value in it. */
+  private readonly show: Show = (value) => shown(this.secrets.maskValue(value));
 
   constructor(private readonly deps: ConformanceDeps) {
     this.limits = { ...DEFAULT_LIMITS, ...deps.limits };
@@ -245,6 +289,12 @@ export class ConformanceChecker {
         this.settle(item.id, 'skip', 'iOS only: an Android host hands over the back key instead');
       }
     }
+    // Any answer may carry the account (a cached map, a token in an error): learnt as it comes.
+    deps.tap.onInbound((message) => {
+      const m = isRecord(message) ? message : wrappedMessage(message);
+      const found = [m?.result, m?.args, isRecord(m?.error) ? m.error : undefined];
+      if (found.some((v) => isAccountLike(v) && this.secrets.learn(v))) this.remask();
+    });
     new MethodChannel(HOST, deps.hub).setMethodCallHandler((m, a) => this.onHostCall(m, a));
     new MethodChannel(PLATFORM, deps.hub).setMethodCallHandler((m, a) => this.onPlatformCall(m, a));
     deps.onHidden(() => {
@@ -306,7 +356,17 @@ export class ConformanceChecker {
     const item = this.items.find((i) => i.id === id);
     if (!item?.guide || !item.applicable || this.running || !this.automaticDone) return;
     this.running = id;
-    this.settle(id, 'running', 'running…');
+    const limit =
+      id === 'clipboard'
+        ? undefined
+        : id === 'finish_activity'
+          ? this.limits.replyMs
+          : this.limits.guidedMs;
+    this.settle(
+      id,
+      'running',
+      limit === undefined ? 'running…' : `waiting, for up to ${seconds(limit)}…`,
+    );
     try {
       const verdict = await this.guided(id);
       this.settle(id, verdict.ok ? 'pass' : 'fail', verdict.detail);
@@ -333,19 +393,25 @@ export class ConformanceChecker {
   private settle(id: string, status: LiveStatus, detail: string): void {
     const item = this.item(id);
     item.status = status;
-    item.detail = detail;
+    item.detail = this.secrets.maskText(detail);
+    this.changed();
+  }
+
+  /** A value learnt late may stand in lines written before it. */
+  private remask(): void {
+    for (const item of this.items) item.detail = this.secrets.maskText(item.detail);
     this.changed();
   }
 
   private judge(
     id: string,
     outcome: Outcome,
-    check: (answer: unknown) => Verdict,
+    check: (answer: unknown, show: Show) => Verdict,
     fallback?: string,
   ): void {
     switch (outcome.kind) {
       case 'answer': {
-        const verdict = check(outcome.value);
+        const verdict = check(outcome.value, this.show);
         this.settle(id, verdict.ok ? 'pass' : 'fail', verdict.detail);
         return;
       }
@@ -357,7 +423,7 @@ export class ConformanceChecker {
         this.settle(id, 'fail', describeError(outcome));
         return;
       case 'none':
-        this.settle(id, 'skip', 'no readable answer to check (the wire items say why)');
+        this.settle(id, 'skip', noAnswer(outcome));
         return;
       case 'unsent':
         this.settle(
@@ -392,58 +458,88 @@ export class ConformanceChecker {
         `arrived ${init.at - this.startedAt} ms after the page started; answered null`,
       );
     } else {
+      const unread = this.deps.tap.records.filter(
+        (r) => r.dir === 'in' && !isRecord(r.message),
+      ).length;
       this.settle(
         'init',
         'fail',
-        `no "init" call within ${this.limits.initMs} ms of the page's start`,
+        `no "init" call within ${this.limits.initMs} ms of the page's start` +
+          (unread > 0
+            ? `; ${unread} message${unread === 1 ? '' : 's'} from the host could not be read (see wire.readable)`
+            : ''),
       );
     }
 
-    const account = await this.call(HOST, 'common_data', null);
-    this.judge('common_data', account, checkCommonData);
-    const route = await this.waitForCall('push_route', this.deps.clock.now() + this.limits.replyMs);
-    this.checkPushRoute(route);
-
-    if (this.platform === 'android') {
-      this.judge(
-        'isClientValid',
-        await this.call(HOST, 'isClientValid', { platformName: 'wechat' }),
-        (a) => checkBoolean(a, 'true: the messaging app is installed'),
-      );
-    } else {
-      this.settle('isClientValid', 'skip', 'asked on Android only');
-    }
-    this.judge('un_check_msg', await this.call(HOST, 'un_check_msg', null), checkUncheckCounts);
-    if (this.platform === 'ios') {
-      this.judge('can_pop_route', await this.call(HOST, 'can_pop_route', false), checkAnyAnswer);
-    } else {
-      this.settle('can_pop_route', 'skip', 'sent on iOS only');
-    }
-    this.judge(
-      'systemUi.setOverlayStyle',
-      await this.call(PLATFORM, 'systemUi.setOverlayStyle', darkContentStyle),
-      checkAnyAnswer,
-      'the module sets <meta name="theme-color"> instead, which a WebView ignores',
-    );
-    this.settle('preferences', ...(await this.checkPreferences()));
-    this.judge(
-      'permission.status',
-      await this.call(PLATFORM, 'permission.status', { permission: 'storage' }),
-      checkPermissionState,
-      'the module counts the permission as granted',
-    );
-    this.judge('proxy.get', await this.call(PLATFORM, 'proxy.get', null), checkProxy, 'no proxy');
-    this.judge(
-      'analytics.track',
-      await this.call(PLATFORM, 'analytics.track', {
+    // As the module does: the account first, then what its pages ask, none waiting for another.
+    const askedAt = this.deps.clock.now();
+    const accountCall = this.call(HOST, 'common_data', null);
+    const android = this.platform === 'android';
+    const others: Promise<void>[] = [
+      android
+        ? this.call(HOST, 'isClientValid', { platformName: 'wechat' }).then((o) =>
+            this.judge('isClientValid', o, (a, show) =>
+              checkBoolean(a, 'true: the messaging app is installed', show),
+            ),
+          )
+        : this.skip('isClientValid', 'asked on Android only'),
+      this.call(HOST, 'un_check_msg', null).then((o) =>
+        this.judge('un_check_msg', o, checkUncheckCounts),
+      ),
+      android
+        ? this.skip('can_pop_route', 'sent on iOS only')
+        : this.call(HOST, 'can_pop_route', false).then((o) =>
+            this.judge('can_pop_route', o, checkAnyAnswer),
+          ),
+      this.call(PLATFORM, 'systemUi.setOverlayStyle', darkContentStyle).then((o) =>
+        this.judge(
+          'systemUi.setOverlayStyle',
+          o,
+          checkAnyAnswer,
+          'the module sets <meta name="theme-color"> instead, which a WebView ignores',
+        ),
+      ),
+      this.call(PLATFORM, 'permission.status', { permission: 'storage' }).then((o) =>
+        this.judge(
+          'permission.status',
+          o,
+          checkPermissionState,
+          'the module counts the permission as granted',
+        ),
+      ),
+      this.call(PLATFORM, 'proxy.get', null).then((o) =>
+        this.judge('proxy.get', o, checkProxy, 'no proxy'),
+      ),
+      this.call(PLATFORM, 'analytics.track', {
         event: 'conformance_check',
         properties: { page: 'conformance' },
-      }),
-      checkAnyAnswer,
-      'events are dropped',
+      }).then((o) => this.judge('analytics.track', o, checkAnyAnswer, 'events are dropped')),
+      this.call(PLATFORM, UNKNOWN_METHOD, null).then((o) => this.checkUnknown(o)),
+      checkFieldReports((report) => this.call(PLATFORM, 'analytics.track', report)).then(
+        (outcome) => this.settle(FIELD_REPORTS_ITEM.id, ...outcome),
+      ),
+    ];
+    this.settle('preferences', ...(await this.checkPreferences()));
+
+    const account = await accountCall;
+    this.judge('common_data', account, checkCommonData);
+    const answered = account.kind === 'answer' ? account : undefined;
+    const route = await this.waitForCall(
+      'push_route',
+      (answered?.at ?? askedAt) + this.limits.replyMs,
     );
-    // The right answer to an unknown method is an error.
-    const unknown = await this.call(PLATFORM, 'conformance.noSuchMethod', null);
+    this.checkPushRoute(route, answered?.seq);
+    await Promise.all(others);
+    await this.deps.clock.sleep(this.limits.settleMs);
+  }
+
+  private skip(id: string, detail: string): Promise<void> {
+    this.settle(id, 'skip', detail);
+    return Promise.resolve();
+  }
+
+  // The right answer to an unknown method is an error.
+  private checkUnknown(unknown: Outcome): void {
     if (unknown.kind === 'error') {
       const ok = unknown.code === ErrorCode.notImplemented;
       this.settle(
@@ -454,12 +550,11 @@ export class ConformanceChecker {
           : `answered the error "${unknown.code}", expected "notImplemented" (only that code lets the module fall back)`,
       );
     } else {
-      this.judge('notImplemented', unknown, (a) => ({
+      this.judge('notImplemented', unknown, (a, show) => ({
         ok: false,
-        detail: `answered ${shown(a)}, expected the error "notImplemented"`,
+        detail: `answered ${show(a)}, expected the error "notImplemented"`,
       }));
     }
-    await this.deps.clock.sleep(this.limits.settleMs);
   }
 
   private checkLaunch(): void {
@@ -565,7 +660,8 @@ export class ConformanceChecker {
     );
   }
 
-  private checkPushRoute(route: InboundCall | undefined): void {
+  /** `accountSeq`: where the answer to "common_data" came on the wire; undefined without one. */
+  private checkPushRoute(route: InboundCall | undefined, accountSeq: number | undefined): void {
     if (!route) {
       this.settle(
         'push_route',
@@ -579,11 +675,36 @@ export class ConformanceChecker {
       this.settle(
         'push_route',
         'fail',
-        `argument ${shown(args)}: "name" must be a route text (answered "invalidArgument")`,
+        `argument ${this.show(args)}: "name" must be a route text (answered "invalidArgument")`,
       );
       return;
     }
-    this.settle('push_route', 'pass', `ordered "${args.name}"`);
+    const name = this.show(args.name);
+    if (!isRouteName(args.name)) {
+      this.settle(
+        'push_route',
+        'fail',
+        `ordered ${name}, which is no route of the module (answered "invalidArgument"; the module stays where it is): order one of ${ROUTE_NAMES.join(', ')}`,
+      );
+      return;
+    }
+    if (accountSeq === undefined) {
+      this.settle(
+        'push_route',
+        'fail',
+        `ordered ${name}, but "common_data" had no answer the page could read: the page would ask the server without the login; answer "common_data" with the account first, then order the page`,
+      );
+      return;
+    }
+    if (route.seq < accountSeq) {
+      this.settle(
+        'push_route',
+        'fail',
+        `ordered ${name} before the answer to "common_data": the page would ask the server without the login; send the answer first, then "push_route"`,
+      );
+      return;
+    }
+    this.settle('push_route', 'pass', `ordered ${name} after the account`);
   }
 
   private async checkPreferences(): Promise<[ItemStatus, string]> {
@@ -634,7 +755,7 @@ export class ConformanceChecker {
         return seen
           ? {
               ok: true,
-              detail: `the tester saw ${OPEN_VIEW_URL}; answered ${shown(outcome.value)}`,
+              detail: `the tester saw ${OPEN_VIEW_URL}; answered ${this.show(outcome.value)}`,
             }
           : { ok: false, detail: `the tester saw no screen with ${OPEN_VIEW_URL}` };
       }
@@ -651,7 +772,7 @@ export class ConformanceChecker {
         };
         const outcome = await this.call(HOST, 'show_time_dialog', JSON.stringify(options), guided);
         return outcome.kind === 'answer'
-          ? checkPickedTime(outcome.value, min, max)
+          ? checkPickedTime(outcome.value, min, max, this.show)
           : this.unanswered(outcome);
       }
       case 'shareCommon': {
@@ -668,8 +789,8 @@ export class ConformanceChecker {
         if (outcome.kind !== 'answer') return this.unanswered(outcome);
         // iOS hosts report nothing back: any answer will do.
         return this.platform === 'android'
-          ? checkShareAnswer(outcome.value)
-          : checkAnyAnswer(outcome.value);
+          ? checkShareAnswer(outcome.value, this.show)
+          : checkAnyAnswer(outcome.value, this.show);
       }
       case 'permission.request': {
         const outcome = await this.call(
@@ -679,13 +800,13 @@ export class ConformanceChecker {
           guided,
         );
         return outcome.kind === 'answer'
-          ? checkPermissionState(outcome.value)
+          ? checkPermissionState(outcome.value, this.show)
           : this.unanswered(outcome);
       }
       case 'permission.openAppSettings': {
         const outcome = await this.call(PLATFORM, 'permission.openAppSettings', null, guided);
         return outcome.kind === 'answer'
-          ? checkBoolean(outcome.value, 'whether the settings page opened')
+          ? checkBoolean(outcome.value, 'whether the settings page opened', this.show)
           : this.unanswered(outcome);
       }
       case 'album.saveImage': {
@@ -696,25 +817,19 @@ export class ConformanceChecker {
           guided,
         );
         return outcome.kind === 'answer'
-          ? checkAlbumAnswer(outcome.value)
+          ? checkAlbumAnswer(outcome.value, this.show)
           : this.unanswered(outcome);
       }
       case 'navigation.back':
         return this.waitForBack('press the system back key');
-      case 'swipe-back': {
-        void this.call(HOST, 'can_pop_route', true);
-        try {
-          return await this.waitForBack('swipe back with can_pop_route true');
-        } finally {
-          void this.call(HOST, 'can_pop_route', false);
-        }
-      }
+      case 'swipe-back':
+        return this.checkSwipeBack();
       case 'finish_activity': {
         this.hidden = false;
         const outcome = await this.call(HOST, 'finish_activity', null);
         if (outcome.kind === 'error' || outcome.kind === 'unsent') return this.unanswered(outcome);
         if (!this.hidden)
-          await this.waitForCall('__hidden', this.deps.clock.now() + this.limits.replyMs);
+          await this.waitForCall('__hidden', this.deps.clock.now() + this.limits.replyMs, true);
         return this.hidden
           ? { ok: true, detail: 'the host closed the screen' }
           : {
@@ -727,24 +842,80 @@ export class ConformanceChecker {
     }
   }
 
+  /** A "navigation.back" while the screen stays open; the screen closing fails at once. */
   private async waitForBack(what: string): Promise<Verdict> {
-    const back = await this.waitForCall(
-      'navigation.back',
-      this.deps.clock.now() + this.limits.guidedMs,
-      true,
-    );
+    this.hidden = false;
+    const deadline = this.deps.clock.now() + this.limits.guidedMs;
+    const back = await Promise.race([
+      this.waitForCall('navigation.back', deadline, true),
+      this.waitForCall('__hidden', deadline, true),
+    ]);
+    if (back?.method === '__hidden') {
+      return {
+        ok: false,
+        detail: `the screen closed: the host handled the back itself; to ${what} it must send "navigation.back" to the module and leave its screen open`,
+      };
+    }
     return back
       ? { ok: true, detail: `"navigation.back" arrived; answered null` }
       : {
           ok: false,
-          detail: `no "navigation.back" within ${this.limits.guidedMs} ms: ${what} must send it`,
+          detail: `no "navigation.back" within ${this.limits.guidedMs} ms: to ${what} the host must send it`,
         };
+  }
+
+  /**
+   * The gesture is the module's while its last "can_pop_route" was true, and the host's while
+   * it was false. What the host does with it then cannot be seen from here: the tester says.
+   */
+  private async checkSwipeBack(): Promise<Verdict> {
+    void this.call(HOST, 'can_pop_route', true);
+    let first: Verdict;
+    try {
+      first = await this.waitForBack('swipe back with "can_pop_route" true');
+    } finally {
+      void this.call(HOST, 'can_pop_route', false);
+    }
+    if (!first.ok) return first;
+    this.hidden = false;
+    const deadline = this.deps.clock.now() + this.limits.guidedMs;
+    const seen = await Promise.race([
+      this.ask(
+        'swipe-back',
+        '"can_pop_route" is false now. Swipe from the left edge part-way and let go: did the host\'s own screen follow your finger?',
+      ),
+      this.waitForCall('navigation.back', deadline, true),
+      this.waitForCall('__hidden', deadline, true),
+    ]);
+    this.answerQuestion?.(undefined);
+    if (seen === true || (typeof seen === 'object' && seen?.method === '__hidden')) {
+      return {
+        ok: true,
+        detail:
+          'with "can_pop_route" true the swipe reached the module; with false the host took it',
+      };
+    }
+    if (typeof seen === 'object' && seen) {
+      return {
+        ok: false,
+        detail:
+          '"navigation.back" came while "can_pop_route" was false: leave the gesture to your navigation controller then (guide §7)',
+      };
+    }
+    return seen === false
+      ? {
+          ok: false,
+          detail:
+            'the tester saw the host not take the swipe while "can_pop_route" was false: it must pop the module\'s screen then',
+        }
+      : { ok: false, detail: `the tester did not answer within ${this.limits.guidedMs} ms` };
   }
 
   private unanswered(outcome: Outcome): Verdict {
     if (outcome.kind === 'error') return { ok: false, detail: describeError(outcome) };
     if (outcome.kind === 'unsent') return { ok: false, detail: `not sent: ${outcome.code}` };
-    return { ok: false, detail: 'no readable answer (the wire items say why)' };
+    if (outcome.kind === 'none') return { ok: false, detail: noAnswer(outcome) };
+    return { ok: false, detail: 'no answer' };
   }
 
   /** The tester's yes or no; undefined when none came within the guided time limit. */
@@ -769,7 +940,7 @@ export class ConformanceChecker {
    * undefined at `deadline`.
    */
   private waitForCall(
-    method: string,
+    method: AwaitedCall,
     deadline: number,
     fresh = false,
   ): Promise<InboundCall | undefined> {
@@ -787,7 +958,8 @@ export class ConformanceChecker {
   }
 
   private wake(method: string, args: unknown): void {
-    const call = { method, args, at: this.deps.clock.now() };
+    const seq = this.deps.tap.records.at(-1)?.seq ?? 0;
+    const call = { method, args, at: this.deps.clock.now(), seq };
     this.inbound.push(call);
     const woken = this.waiters.filter((w) => w.method === method);
     this.waiters = this.waiters.filter((w) => w.method !== method);
@@ -795,11 +967,16 @@ export class ConformanceChecker {
   }
 
   // The module's own answers: null for any host-channel call, an error only for a malformed
-  // argument of a known one.
+  // argument of a known one or a route it does not have.
   private onHostCall(method: string, args: unknown): null {
     this.wake(method, args);
-    if (method === 'push_route' && (!isRecord(args) || typeof args.name !== 'string')) {
-      throw new ChannelError(ErrorCode.invalidArgument, 'push_route expects {"name": text}');
+    if (method === 'push_route') {
+      if (!isRecord(args) || typeof args.name !== 'string') {
+        throw new ChannelError(ErrorCode.invalidArgument, 'push_route expects {"name": text}');
+      }
+      if (!isRouteName(args.name)) {
+        throw new ChannelError(ErrorCode.invalidArgument, 'push_route: no such route');
+      }
     }
     if (method === 'switch_tab' && !isRecord(args)) {
       throw new ChannelError(ErrorCode.invalidArgument, 'switch_tab expects a map');
@@ -826,10 +1003,10 @@ export class ConformanceChecker {
   }
 
   /** Sends one call and waits for its answer up to `limitMs`. Never rejects. */
-  private async call(
-    channel: string,
-    method: string,
-    args: unknown,
+  private async call<C extends ChannelName, M extends Sendable<C>>(
+    channel: C,
+    method: M,
+    args: SendArgs<C, M>,
     limitMs = this.limits.replyMs,
   ): Promise<Outcome> {
     const tap = this.deps.tap;
@@ -841,29 +1018,48 @@ export class ConformanceChecker {
       this.sent.push({ channel, id, method, seq: out.seq, sentAt: out.at, limitMs });
     }
     const settled = answer.then(
-      (value): Outcome => ({ kind: 'answer', value }),
+      (value): Outcome => ({
+        kind: 'answer',
+        value,
+        at: this.deps.clock.now(),
+        seq: tap.records.find(
+          (r) =>
+            r.dir === 'in' &&
+            isRecord(r.message) &&
+            r.message.kind === 'reply' &&
+            r.message.id === id &&
+            r.message.channel === channel,
+        )?.seq,
+      }),
       (e: unknown): Outcome => {
         const code = e instanceof ChannelError ? e.code : ErrorCode.error;
         const message = e instanceof Error ? e.message : String(e);
         return out ? { kind: 'error', code, message } : { kind: 'unsent', code, message };
       },
     );
-    // A reply the channel layer drops (no id, another channel, no code) ends the wait too.
+    // A reply with this call's id that the channel layer drops (another channel, no code, sent
+    // as text) ends the wait too.
     let stop = (): void => {};
     const dropped = new Promise<Outcome>((resolve) => {
       stop = tap.onInbound((message) => {
         if (typeof id === 'number' && isDroppedReplyTo(message, channel, id))
-          resolve({ kind: 'none' });
+          resolve({ kind: 'none', unreadable: true, limitMs });
       });
     });
-    const timeout = this.deps.clock.sleep(limitMs).then((): Outcome => ({ kind: 'none' }));
+    const timeout = this.deps.clock
+      .sleep(limitMs)
+      .then((): Outcome => ({ kind: 'none', unreadable: false, limitMs }));
     const outcome = await Promise.race([settled, dropped, timeout]);
     stop();
     return outcome;
   }
 
   private refreshWire(): void {
-    const results = analyseWire(this.deps.tap.records, this.sent, this.deps.clock.now());
+    const results = analyseWire(this.deps.tap.records, this.sent, this.deps.clock.now(), {
+      transport: this.deps.tap.kind,
+      firstPageId: FIRST_PAGE_ID,
+      show: this.show,
+    });
     for (const [id, verdict] of Object.entries(results)) {
       this.settle(id, verdict.ok ? 'pass' : 'fail', verdict.detail);
     }
@@ -885,16 +1081,32 @@ function isWebOrigin(text: string): boolean {
   }
 }
 
+const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
+
 function describeError(outcome: { code: string; message: string }): string {
   return `answered the error "${outcome.code}"${outcome.message && outcome.message !== outcome.code ? `: ${outcome.message}` : ''}`;
 }
 
-/** A reply-shaped message the channel layer cannot match to the call `channel`/`id`. */
+/** Why a call had no answer to check, in its item's words. */
+function noAnswer(outcome: { unreadable: boolean; limitMs: number }): string {
+  return outcome.unreadable
+    ? 'its answer could not be read (the wire items say why)'
+    : `no answer within ${outcome.limitMs} ms (see wire.reply-time)`;
+}
+
+/** A map with an account key in it: a host's account, wherever it stands. */
+function isAccountLike(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && ('token' in value || 'uid' in value);
+}
+
+/**
+ * A message with the id of the call `channel`/`id` that the channel layer drops. A reply
+ * without an id ends no wait: several calls are in flight, and it may answer any.
+ */
 function isDroppedReplyTo(message: unknown, channel: string, id: number): boolean {
+  const wrapped = wrappedMessage(message);
+  if (wrapped) return wrapped.kind === 'reply' && wrapped.id === id;
   if (!isRecord(message) || message.kind !== 'reply') return false;
-  const validId =
-    typeof message.id === 'number' && Number.isSafeInteger(message.id) && message.id > 0;
-  if (!validId) return true;
   if (message.id !== id) return false;
   if (message.channel !== channel) return true;
   const error = message.error;

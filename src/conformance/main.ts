@@ -1,10 +1,10 @@
 // Installs window.__plumeBridge first, as the module does: the host may call it at once.
-import '../bridge/bridge-install';
+import { inboundQueue, type InboundSource } from '../bridge/bridge-install';
 import { hasIosHandler, launchParams } from '../bridge/launch-params';
 import { ChannelHub } from '../bridge/method-channel';
-import { getPageTransport } from '../bridge/transport';
+import { chooseTransport } from '../bridge/transport';
 import { Clipboard } from '../platform/clipboard';
-import { ConformanceChecker, type ConformanceReport } from './conformance-checker';
+import { ConformanceChecker, pageCallIds, type ConformanceReport } from './conformance-checker';
 import { mountConformanceView } from './conformance-view';
 import { WireTap } from './wire-tap';
 
@@ -19,10 +19,20 @@ const clock = {
   now: () => Date.now(),
   sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
 };
-const tap = new WireTap(getPageTransport(), clock.now);
+// The module's transport, but the values the bridge refuses (not text) reach the tap too.
+const inbound: InboundSource = {
+  attach: (sink) =>
+    inboundQueue?.attach((item) =>
+      item.via === 'rejected' ? tap.rejected(item.what) : sink(item),
+    ),
+};
+const tap: WireTap = new WireTap(
+  chooseTransport(window, launchParams.hostOrigin, inbound),
+  clock.now,
+);
 const checker = new ConformanceChecker({
   tap,
-  hub: new ChannelHub(tap),
+  hub: new ChannelHub(tap, pageCallIds()),
   launch: {
     search: location.search,
     ownOrigin: location.origin,

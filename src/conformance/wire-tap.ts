@@ -8,6 +8,8 @@ export interface WireRecord {
   readonly dir: 'in' | 'out';
   /** The decoded value (undefined when the host's text was not JSON). */
   readonly message: unknown;
+  /** Set when the host gave `__plumeBridge.receive` something other than text: its kind. */
+  readonly rejected?: string;
 }
 
 /**
@@ -46,6 +48,12 @@ export class WireTap implements Transport {
       for (const listener of [...this.inboundListeners]) listener(message);
       receiver(message);
     });
+  }
+
+  /** Keeps a value the bridge refused before any transport saw it (`what` is its kind). */
+  rejected(what: string): void {
+    const record = { seq: ++this.seq, at: this.now(), dir: 'in' as const, message: undefined };
+    this.records.push({ ...record, rejected: what });
   }
 
   /** Hears every inbound message, before the channel layer; returns the unsubscribe. */

@@ -19,6 +19,7 @@ import {
 import { isJsonMap, textForm } from './json-convert';
 import { keptAnswers } from './kept-answers';
 
+/** One limit for the whole request: fetch has no separate connect and receive limits. */
 export const HTTP_TIMEOUT_MS = 15000;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 

@@ -105,7 +105,10 @@ export class ParameterInterceptor implements Interceptor {
   }
 }
 
-/** A copy of `params` with the account parameters after the caller's keys, never overwriting. */
+/**
+ * A copy of `params` with the account parameters after the caller's keys, never overwriting. A
+ * copy, because a map the caller sends again would otherwise keep the token of an earlier login.
+ */
 function withParameters(
   params: Record<string, unknown>,
   account: Readonly<Record<string, string>>,

@@ -1,11 +1,8 @@
 import { log } from '../core/log';
+import type { SaveImageResult } from '../bridge/channel-protocol';
 import { defaultPlatformChannel, type PlatformChannelSource } from './platform-channel';
 
-export interface SaveImageResult {
-  isSuccess: boolean;
-  filePath: string | null;
-  errorMessage: string | null;
-}
+export type { SaveImageResult } from '../bridge/channel-protocol';
 
 export interface SaveImageOptions {
   quality?: number;

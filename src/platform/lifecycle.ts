@@ -1,10 +1,11 @@
 import { ChannelError, ErrorCode } from '../bridge/channel-error';
+import { LIFECYCLE_STATES, type LifecycleState } from '../bridge/channel-protocol';
 import { defaultPlatformChannel, type PlatformChannelSource } from './platform-channel';
 
-export type LifecycleState = 'resumed' | 'inactive' | 'paused';
+export type { LifecycleState } from '../bridge/channel-protocol';
 export type LifecycleListener = (state: LifecycleState) => void;
 
-const STATES: readonly string[] = ['resumed', 'inactive', 'paused'];
+const STATES: readonly string[] = LIFECYCLE_STATES;
 
 /**
  * The app's lifecycle: what the host reports ("lifecycle.changed"), and what the page sees

@@ -1,17 +1,11 @@
 import { log } from '../core/log';
+import { PERMISSION_STATUSES, type PermissionStatus } from '../bridge/channel-protocol';
 import { defaultPlatformChannel, type PlatformChannelSource } from './platform-channel';
 
-export type PermissionStatus =
-  'granted' | 'limited' | 'denied' | 'restricted' | 'permanentlyDenied';
+export type { PermissionStatus } from '../bridge/channel-protocol';
 export type PermissionName = 'storage';
 
-const STATUSES: readonly string[] = [
-  'granted',
-  'limited',
-  'denied',
-  'restricted',
-  'permanentlyDenied',
-];
+const STATUSES: readonly string[] = PERMISSION_STATUSES;
 
 // An answer we cannot read must never count as a grant.
 function readStatus(answer: unknown): PermissionStatus {
@@ -48,7 +42,10 @@ export class PermissionService {
     }
   }
 
-  private async ask(method: string, permission: PermissionName): Promise<PermissionStatus> {
+  private async ask(
+    method: 'permission.status' | 'permission.request',
+    permission: PermissionName,
+  ): Promise<PermissionStatus> {
     try {
       return await this.channel().invokeOr(method, { permission }, readStatus, () => 'granted');
     } catch (e) {

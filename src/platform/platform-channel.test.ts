@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TrackerService, afterOpening } from '../bridge/tracker';
+import { TrackerService, afterOpening } from './tracker';
 import { FakeHost } from '../bridge/fake-host';
 import { ChannelHub } from '../bridge/method-channel';
 import { NoTransport } from '../bridge/transport';

@@ -3,12 +3,25 @@ import {
   ErrorCode,
   MethodChannel,
   getPageHub,
+  type CallArgs,
   type ChannelHub,
 } from '../bridge/method-channel';
+import {
+  PLATFORM_CHANNEL,
+  type AnswerOf,
+  type HostCall,
+  type ModuleCall,
+} from '../bridge/channel-protocol';
 
-export const PLATFORM_CHANNEL = 'com.quelto.teacher.platform';
+export { PLATFORM_CHANNEL } from '../bridge/channel-protocol';
 
-type InboundMethod = (args: unknown) => unknown;
+type Platform = typeof PLATFORM_CHANNEL;
+export type PlatformCall = ModuleCall<Platform>;
+
+/** Reads what the host sent (any value) and answers with the table's answer. */
+type InboundMethod<M extends HostCall<Platform>> = (
+  args: unknown,
+) => AnswerOf<Platform, 'hostCalls', M> | Promise<AnswerOf<Platform, 'hostCalls', M>>;
 
 /** True for the failures that mean "no native service here: use the web fallback". */
 export function isFallbackError(e: unknown): boolean {
@@ -30,8 +43,8 @@ export class PlatformChannel {
     return PlatformChannel.shared;
   }
 
-  private readonly channel: MethodChannel;
-  private readonly methods = new Map<string, InboundMethod>();
+  private readonly channel: MethodChannel<Platform>;
+  private readonly methods = new Map<string, (args: unknown) => unknown>();
 
   constructor(hub: ChannelHub = getPageHub()) {
     this.channel = new MethodChannel(PLATFORM_CHANNEL, hub);
@@ -45,28 +58,28 @@ export class PlatformChannel {
   }
 
   /** Registers the module's answer to an inbound platform call. */
-  handle(method: string, handler: InboundMethod): void {
+  handle<M extends HostCall<Platform>>(method: M, handler: InboundMethod<M>): void {
     this.methods.set(method, handler);
   }
 
   /** Calls the host; rejects with `ChannelError` like `MethodChannel.invoke`. */
-  invoke(method: string, args?: unknown): Promise<unknown> {
-    return this.channel.invoke(method, args ?? null);
+  invoke<M extends PlatformCall>(method: M, ...args: CallArgs<Platform, M>): Promise<unknown> {
+    return this.channel.invoke(method, ...args);
   }
 
   /**
    * Calls the host and runs `fallback` when it has no such service ("notImplemented", "noHost").
    * Other failures reject.
    */
-  async invokeOr<T>(
-    method: string,
-    args: unknown,
+  async invokeOr<T, M extends PlatformCall>(
+    method: M,
+    args: CallArgs<Platform, M>[0],
     read: (answer: unknown) => T,
     fallback: () => T | Promise<T>,
   ): Promise<T> {
     let answer: unknown;
     try {
-      answer = await this.invoke(method, args);
+      answer = await this.invoke(method, ...([args] as CallArgs<Platform, M>));
     } catch (e) {
       if (isFallbackError(e)) return fallback();
       throw e;

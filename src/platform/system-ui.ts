@@ -1,22 +1,7 @@
+import type { OverlayStyle } from '../bridge/channel-protocol';
 import { defaultPlatformChannel, type PlatformChannelSource } from './platform-channel';
 
-export type Brightness = 'light' | 'dark';
-
-/**
- * System bar style. Colours are 32-bit ARGB integers (0xAARRGGBB, Android's colour ints),
- * null = not set.
- * Icon brightness "dark" means dark icons; `statusBarBrightness` is the iOS bar's own setting.
- */
-export interface OverlayStyle {
-  readonly statusBarColor: number | null;
-  readonly statusBarIconBrightness: Brightness | null;
-  readonly statusBarBrightness: Brightness | null;
-  readonly systemNavigationBarColor: number | null;
-  readonly systemNavigationBarIconBrightness: Brightness | null;
-  readonly systemNavigationBarDividerColor: number | null;
-  readonly systemStatusBarContrastEnforced: boolean | null;
-  readonly systemNavigationBarContrastEnforced: boolean | null;
-}
+export type { Brightness, OverlayStyle } from '../bridge/channel-protocol';
 
 /** Dark status-bar content on a transparent status bar, black navigation bar with light icons. */
 export const darkContentStyle: OverlayStyle = Object.freeze({

@@ -55,6 +55,22 @@ for (const platform of ['android', 'ios'] as const) {
   });
 }
 
+test('an analytics event still waiting goes out before finish_activity', async ({ sim }) => {
+  // The list's page view waits for the opening; a back at once must not lose it.
+  await sim.open({ route: '/check_home', finish: 'ignore' });
+  await expect(frame(sim).getByRole('heading', { name: '检查' })).toBeVisible();
+  expect(await sim.back()).toEqual({ result: null });
+  await sim.waitForLog({ method: 'finish_activity', from: 'module', kind: 'call' });
+  const calls = await sim.log({ from: 'module', kind: 'call' });
+  const view = calls.findIndex(
+    (e) =>
+      e.method === 'analytics.track' &&
+      (e.payload as { event?: string }).event === 'teacher_checkList_pageview',
+  );
+  expect(view).toBeGreaterThanOrEqual(0);
+  expect(view).toBeLessThan(calls.findIndex((e) => e.method === 'finish_activity'));
+});
+
 test('an unknown route (the white page) is no dead end', async ({ sim }) => {
   await sim.open({ route: '/check_home' });
   expect(await sim.pushRoute('/no_such_page')).toEqual({ result: null });

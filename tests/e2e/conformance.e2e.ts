@@ -124,8 +124,15 @@ for (const platform of ['android', 'ios'] as const) {
       await start(sim, page, 'swipe-back');
       await expect.poll(async () => (await sim.screens())[0]?.canPop).toBe(true);
       await sim.edgeSwipe();
-      await expectStatus(page, 'swipe-back', 'pass');
       await expect.poll(async () => (await sim.screens())[0]?.canPop).toBe(false);
+      // The host's own part of the gesture is the tester's to see (a full swipe would close).
+      await expect(page.getByRole('group', { name: 'Your answer' })).toContainText(
+        '"can_pop_route" is false now',
+      );
+      await expect(itemOf(page, 'swipe-back')).toContainText('for up to 60 s');
+      await sim.page.screenshot({ path: test.info().outputPath('conformance-swipe-asks.png') });
+      await tap(sim, page.getByRole('button', { name: 'Yes' }));
+      await expectStatus(page, 'swipe-back', 'pass');
     }
     await expect(page.getByRole('status')).toHaveText(/ 0 failed/);
     await sim.page.screenshot({ path: test.info().outputPath(`conformance-pass-${platform}.png`) });
@@ -137,26 +144,118 @@ for (const platform of ['android', 'ios'] as const) {
   });
 }
 
-// Each broken host fails exactly the item its fault breaks, and the report still completes.
-const BROKEN: [fault: string, platform: 'android' | 'ios', item: string, reason: RegExp][] = [
+// Each broken host fails exactly the items its fault breaks (the first named here, with its
+// reason), the report still completes, and no account value is in it.
+const BROKEN: [
+  fault: string,
+  platform: 'android' | 'ios',
+  item: string | string[],
+  reason: RegExp,
+][] = [
   ['reply-without-id', 'android', 'wire.ids', /without an id .*"un_check_msg"/],
   ['token-number', 'android', 'common_data', /"token" is a number/],
-  ['no-common-data', 'android', 'wire.reply-time', /"common_data" \(id \d+\): no reply/],
+  [
+    'no-common-data',
+    'android',
+    ['wire.reply-time', 'push_route'],
+    /"common_data" \(id \d+\): no reply/,
+  ],
   ['wrong-channel', 'android', 'wire.ids', /"proxy.get".*com\.quelto\.teacher\.PlumePlugin/],
   ['error-without-code', 'android', 'wire.error-code', /"conformance.noSuchMethod".*"code"/],
   ['no-can-pop-route', 'ios', 'can_pop_route', /"notImplemented"/],
   ['permission-text', 'android', 'permission.status', /"Granted"/],
   ['reply-twice', 'android', 'wire.one-reply', /"analytics.track"/],
   ['unasked-reply', 'android', 'wire.unasked', /99999/],
+  ['account-echo', 'android', 'un_check_msg', /"uid" is "•••"/],
+  ['route-first', 'android', 'push_route', /before the answer to "common_data"/],
+  ['unknown-route', 'android', 'push_route', /"\/check_nothing", which is no route/],
+  ['text-reply', 'android', 'wire.readable', /1 × a message posted to the frame as JSON text/],
+  ['one-pending', 'android', 'wire.reply-time', /"un_check_msg" \(id \d+\): no reply/],
+  ['reply-to-replies', 'android', 'wire.unasked', /reply to your "init" \(id 1\)/],
+  ['empty-token', 'android', 'common_data', /"token" is empty: a signed-out host/],
+  ['padded-value', 'android', 'common_data', /"uid" has spaces/],
+  [
+    'repeat-call-id',
+    'ios',
+    'wire.call-ids',
+    /the id 1 on "com\.quelto\.teacher\.PlumePlugin" came with 2 calls \("init", "push_route"\)/,
+  ],
 ];
 
-for (const [fault, platform, item, reason] of BROKEN) {
-  test(`a host with the fault ${fault} fails ${item} alone`, async ({ sim }) => {
+/** The demo account's values, none of which a report may hold. */
+async function accountValues(sim: HostSimDriver): Promise<string[]> {
+  const account = (await sim.server.admin('account')) as Record<string, unknown>;
+  const map = (account.data ?? account) as Record<string, unknown>;
+  const values = ['uid', 'token', 'driverCode'].map((k) => map[k]);
+  expect(values.every((v) => typeof v === 'string' && v !== '')).toBe(true);
+  return values as string[];
+}
+
+for (const [fault, platform, items, reason] of BROKEN) {
+  const [item, ...others] = typeof items === 'string' ? [items] : items;
+  test(`a host with the fault ${fault} fails ${String(items)} alone`, async ({ sim }) => {
     const { frame, page } = await openConformance(sim, platform, [fault]);
     const report = await automaticReport(frame);
-    expect(report.items.filter((i) => i.status === 'fail').map((i) => i.id)).toEqual([item]);
+    expect(report.items.filter((i) => i.status === 'fail').map((i) => i.id)).toEqual(
+      expect.arrayContaining([item!, ...others]),
+    );
+    expect(report.failed).toBe(1 + others.length);
     expect(report.items.find((i) => i.id === item)?.detail).toMatch(reason);
-    await expect(itemOf(page, item)).toHaveAttribute('data-status', 'fail');
+    await expect(itemOf(page, item!)).toHaveAttribute('data-status', 'fail');
+    await sim.page.screenshot({ path: test.info().outputPath(`conformance-${fault}.png`) });
+    const shown = `${JSON.stringify(report)}${await page.locator('body').textContent()}`;
+    for (const value of await accountValues(sim)) expect(shown).not.toContain(value);
+  });
+}
+
+// A native host written from the guide but for how it hands messages over: the page loaded
+// alone, PlumeAndroid injected before its scripts, every message from the host given to
+// __plumeBridge.receive as an object or as JSON encoded twice.
+for (const [encoding, reason] of [
+  ['object', /a map given to __plumeBridge\.receive, which takes text only/],
+  ['twice', /a message encoded as JSON twice/],
+] as const) {
+  test(`a native host handing over messages as ${encoding === 'object' ? 'objects' : 'JSON encoded twice'} is told so`, async ({
+    sim,
+  }) => {
+    await sim.page.addInitScript((mode) => {
+      const bridge = () =>
+        (window as unknown as { __plumeBridge: { receive(v: unknown): void } }).__plumeBridge;
+      const send = (message: object) =>
+        bridge().receive(mode === 'object' ? message : JSON.stringify(JSON.stringify(message)));
+      (window as unknown as { PlumeAndroid: unknown }).PlumeAndroid = {
+        postMessage(text: string) {
+          const m = JSON.parse(text) as { channel: string; kind: string; id: number };
+          if (m.kind === 'call')
+            setTimeout(() => send({ channel: m.channel, kind: 'reply', id: m.id, result: null }));
+        },
+      };
+      window.addEventListener('load', () =>
+        send({
+          channel: 'com.quelto.teacher.PlumePlugin',
+          kind: 'call',
+          id: 1,
+          method: 'init',
+          args: null,
+        }),
+      );
+    }, encoding);
+    await sim.page.goto(
+      `${sim.server.origin}/module/conformance.html?platform=android&textScale=1&insetTop=0`,
+    );
+    const report = await automaticReport(sim.page.mainFrame());
+    const item = (id: string) => report.items.find((i) => i.id === id);
+    expect(item('transport')?.status).toBe('pass');
+    expect(item('wire.readable')).toMatchObject({
+      status: 'fail',
+      detail: expect.stringMatching(reason),
+    });
+    expect(item('wire.readable')?.detail).toMatch(/JSON\.stringify\(message\)/);
+    expect(item('init')?.detail).toMatch(/could not be read \(see wire\.readable\)/);
+    await expect(sim.page.locator('li[data-item="wire.readable"]')).toHaveAttribute(
+      'data-status',
+      'fail',
+    );
   });
 }
 

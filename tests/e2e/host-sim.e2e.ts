@@ -1,4 +1,5 @@
 import { SHEET_ARGS } from '../../dev/server/data/demo-args';
+import { HOST_CHANNEL, PLATFORM_CHANNEL } from '../../src/bridge/channel-protocol';
 import { test, expect, type HostSimDriver } from './fixtures';
 
 // A 2 × 3 white PNG.
@@ -10,7 +11,7 @@ async function platformCall(
   sim: HostSimDriver,
   method: string,
   args: unknown,
-  channel = 'com.quelto.teacher.platform',
+  channel: string = PLATFORM_CHANNEL,
 ): Promise<unknown> {
   const frame = sim.page.frames().find((f) => f.url().includes('/module/'));
   if (!frame) throw new Error('no module frame');
@@ -133,7 +134,7 @@ test.describe('host simulator as a phone', () => {
     await sim.open({ route: null });
     await sim.waitForLog({ method: 'init', from: 'module', kind: 'reply' });
     const view = JSON.stringify({ url: 'https://example.com/', title: 'x' });
-    void platformCall(sim, 'open_view', view, 'com.quelto.teacher.PlumePlugin');
+    void platformCall(sim, 'open_view', view, HOST_CHANNEL);
     await expect(sim.page.locator('[data-web-screen-id]')).toBeVisible();
     const bar = await sim.page.getByTestId('status-bar').boundingBox();
     const title = await sim.page

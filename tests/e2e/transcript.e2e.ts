@@ -161,7 +161,10 @@ test.describe('score sheet', () => {
     expect(chosen).toBeGreaterThan(before);
     await page.getByRole('button', { name: '选好了' }).tap();
     const popup = frame(sim).getByRole('dialog', { name: /将要退回.+等\d+人的练习/ });
-    await popup.getByRole('textbox', { name: '退回原因' }).fill('请把第三题重新读一遍');
+    // The field starts with the sheet's own reason; the teacher writes over it.
+    const reason = popup.getByRole('textbox', { name: '退回原因' });
+    await expect(reason).toHaveValue('请尽快完成被退回的练习');
+    await reason.fill('请把第三题重新读一遍');
     sim.apiRequests.length = 0;
     await popup.getByRole('button', { name: '退回' }).tap();
     await expect(toast(sim)).toHaveText('退回成功');

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PermissionDialogContext } from '../../bridge/storage-permission';
+import type { PermissionDialogContext } from '../../platform/storage-permission';
 import { navigator } from '../navigator';
 import { useBackHandler } from '../route-context';
 import styles from './and-file-audio-dialog.module.css';

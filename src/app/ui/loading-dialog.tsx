@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './loading-dialog.module.css';
+import { pageState } from '../page-state';
 import { appOverlay } from './overlay-store';
 import type { OverlayEntry, OverlayLayers } from './overlay-store';
 import './teacher-colors';
@@ -80,6 +81,7 @@ export function DefaultLoadingWidget({ text }: { text?: string }): ReactNode {
       aria-live="polite"
       aria-busy="true"
       aria-label={label}
+      {...pageState('loading')}
       onPointerDown={stop}
       onClick={stop}
       onTouchStart={stop}

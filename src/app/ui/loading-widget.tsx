@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { LottiePlayer } from 'lottie-web';
 import styles from './loading-widget.module.css';
+import { pageState } from '../page-state';
 
 let player: Promise<[LottiePlayer, unknown]> | undefined;
 
@@ -59,6 +60,7 @@ export function LoadingWidget({ className }: { className?: string }): ReactNode 
       role="status"
       aria-busy="true"
       aria-label="加载中"
+      {...pageState('loading')}
     >
       <div ref={container} className={styles.animation} aria-hidden="true" />
     </div>

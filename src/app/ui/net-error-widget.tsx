@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './net-error-widget.module.css';
+import { pageState } from '../page-state';
 import { CancelButton } from './buttons';
 import networkErrorPicture from '../../assets/lib/image/common/ic_network_error.png';
 import { autoRetry, type AutoRetry } from './auto-retry';
@@ -20,7 +21,7 @@ export function NetErrorWidget({
 }): ReactNode {
   useRetryOnReturn(onRetry, retryOnReturn);
   return (
-    <div className={[styles.page, className].filter(Boolean).join(' ')}>
+    <div className={[styles.page, className].filter(Boolean).join(' ')} {...pageState('error')}>
       <div className={styles.column}>
         <img className={styles.picture} src={networkErrorPicture} alt="" draggable={false} />
         <p className={styles.message}>加载失败，请检查您的网络设置</p>

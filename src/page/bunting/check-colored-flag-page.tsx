@@ -24,6 +24,7 @@ import {
 import { ColoredFlagController } from './colored-flag-controller';
 import { showNumberPicker } from './number-picker-sheet';
 import styles from './check-colored-flag-page.module.css';
+import { pageState } from '../../app/page-state';
 
 const TAG = 'CheckColoredFlagPage';
 
@@ -166,7 +167,9 @@ export function CheckColoredFlagPage(): ReactNode {
     return (
       <BaseState className={styles.page}>
         <CheckColoredFlagNavWidget title="发彩旗" onBack={popOrFinish} />
-        <p className={styles.notice}>作业信息有误，请返回后重试</p>
+        <p className={styles.notice} {...pageState('error')}>
+          作业信息有误，请返回后重试
+        </p>
       </BaseState>
     );
   }
@@ -177,7 +180,12 @@ export function CheckColoredFlagPage(): ReactNode {
       {vm.showTopGuide && (
         <TopGuide onWhy={() => void showCheckColorGuide()} onClose={() => vm.closeTopGuide()} />
       )}
-      <main className={styles.scroller} data-testid="flag-body">
+      <main
+        className={styles.scroller}
+        data-testid="flag-body"
+        // The bands show at once; the page is ready once the class's send state is known.
+        {...pageState(vm.stateKnown ? 'content' : vm.stateFailed ? 'error' : 'loading')}
+      >
         <div className={styles.block}>
           <CheckColoredFlagToolWidget
             controller={controller}

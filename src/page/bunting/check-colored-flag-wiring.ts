@@ -1,5 +1,5 @@
 import { navigator } from '../../app/navigator';
-import { Tracker } from '../../bridge/tracker';
+import { Tracker } from '../../platform/tracker';
 import { HttpManager } from '../../network/http-manager';
 import { Preferences } from '../../platform/preferences';
 import { ClassApi } from '../class/api/class-api';

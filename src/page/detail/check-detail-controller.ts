@@ -1,6 +1,6 @@
 import { Controller, log, Observable } from '../../core';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
-import type { NavigationHandle } from '../../core';
+import type { RoutePusher } from '../../app/navigator';
 import type { PageUi } from '../shared/page-ui';
 import type { DetailQuery } from './api/detail-api';
 import { CheckDetailInfo } from './models/check-detail-info';
@@ -23,12 +23,15 @@ export interface DetailService {
 export type Properties = Record<string, string | number>;
 
 /** Everything outside the controller, passed in so tests need neither DOM nor host. */
+/** What the flag page and the score sheet are opened with. */
+export type NextPageParam = Record<'id' | 'term' | 'class_id' | 'class_name' | 'sys', string>;
+
 export interface CheckDetailDeps {
   api: DetailService;
   ui: PageUi;
   /** The host channel's "open_view" (`NativePlugin.openViewByJson`). */
   openView(screen: Record<string, unknown>): void;
-  navigator: Pick<NavigationHandle, 'push'>;
+  navigator: RoutePusher;
   track(event: string, properties?: Properties): void;
   copyText(text: string): Promise<boolean>;
   /**
@@ -330,7 +333,7 @@ export class CheckDetailController extends Controller {
   }
 
   /** Arguments shared by the score sheet and the flag page. */
-  getNextPageParam(): Record<string, unknown> {
+  getNextPageParam(): NextPageParam {
     return {
       id: this.id,
       term: this.term,
@@ -443,7 +446,10 @@ export class CheckDetailController extends Controller {
       answerCardState: this.isPaperExam ? '1' : '0',
       finishedNum: detail.finishedNum,
       score: detail.score,
-      status: this.status ?? null,
+      // Passed on as the host gave it: the score sheet reads what it can.
+      status: (this.status ?? null) as number | null,
+      // For the title of the sheet's picture.
+      homework_name: detail.name,
     });
   }
 

@@ -6,9 +6,10 @@ import { CancelButton, ConfirmButton } from '../../app/ui/buttons';
 import { NetErrorWidget } from '../../app/ui/net-error-widget';
 import { KeptNotice } from '../../app/ui/kept-notice';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
+import { pageState } from '../../app/page-state';
 import { toast } from '../../app/ui/toast';
 import behavior from '../../app/ui/custom-behavior.module.css';
-import { Tracker } from '../../bridge/tracker';
+import { Tracker } from '../../platform/tracker';
 import { showClassDialog } from '../class/class-dialog';
 import { ClassListController } from '../class/class-list-controller';
 import { CheckDetailBinding } from './check-detail-binding';
@@ -295,6 +296,10 @@ function Content({
         className={`${styles.body} ${behavior.vertical}`}
         onScroll={(event) => controller.scrollPosition.report(event.currentTarget.scrollTop)}
         data-testid="detail-body"
+        {...pageState(
+          loaded || controller.keptAt !== undefined ? 'content' : 'loading',
+          controller.keptAt !== undefined ? 'kept' : 'network',
+        )}
       >
         <div className={styles.header}>
           <img className={styles.headBg} src={DetailAssets.headBg} alt="" />
@@ -366,8 +371,16 @@ export function CheckDetailPage(): ReactNode {
         />
       )}
       {body === 'error' && <NetErrorWidget onRetry={retry} />}
-      {body === 'deleted' && <p className={styles.notice}>该考试被删除了</p>}
-      {body === 'invalid' && <p className={styles.notice}>作业信息有误，请返回后重试</p>}
+      {body === 'deleted' && (
+        <p className={styles.notice} {...pageState('content')}>
+          该考试被删除了
+        </p>
+      )}
+      {body === 'invalid' && (
+        <p className={styles.notice} {...pageState('error')}>
+          作业信息有误，请返回后重试
+        </p>
+      )}
       {/* Without the green header under it, the bar's white icons would vanish on white. */}
       <CheckDetailTitle
         controller={controller}

@@ -1,5 +1,5 @@
 import { NativePlugin } from '../../bridge/native-plugin';
-import { Tracker } from '../../bridge/tracker';
+import { Tracker } from '../../platform/tracker';
 import { navigator } from '../../app/navigator';
 import { apiBaseText } from '../../network/api-base';
 import { HttpManager } from '../../network/http-manager';

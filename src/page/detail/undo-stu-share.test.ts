@@ -17,8 +17,8 @@ describe('share text', () => {
     [
       'both lists',
       false,
-      { uncompleted_stu: ['丙', '丁'], return_stu: ['戊'] },
-      head('还未提交') + '首次未提交：丙，丁\n退回未提交：戊',
+      { uncompleted_stu: ['丙', '丁'], return_stu: ['戊', '己'] },
+      head('还未提交') + '首次未提交：丙，丁\n退回未提交：戊，己',
     ],
     ['returned only', false, { return_stu: ['戊'] }, head('还未提交') + '退回未提交：戊'],
     ['both empty', false, { completed_stu: ['甲'] }, head('还未提交') + '未提交学生：无'],

@@ -1,6 +1,7 @@
 import { NativePlugin, type TimePickerOptions } from '../../bridge/native-plugin';
-import { Tracker, type TrackProperties } from '../../bridge/tracker';
-import { navigator } from '../../app/navigator';
+import { Tracker, type TrackProperties } from '../../platform/tracker';
+import { navigator, type ArgsParam } from '../../app/navigator';
+import type { RouteArgs, RouteName } from '../../app/routes';
 import { toast } from '../../app/ui/toast';
 import { dismissLoadingDialog, showLoadingDialog } from '../../app/ui/loading-dialog';
 import { CheckDialog } from './views/check-dialog';
@@ -12,10 +13,10 @@ export interface Clock {
 
 /** Everything outside the list controller that it talks to: host, UI, analytics, clock. */
 export interface CheckHomeEnv {
-  startActivity(name: string, args?: Record<string, unknown>): void;
+  startActivity<N extends RouteName>(name: N, args?: RouteArgs[N]): void;
   openViewByJson(screen: Record<string, unknown>): void;
   showTimePicker(options: TimePickerOptions): Promise<number | undefined>;
-  pushRoute(name: string, args: Record<string, unknown>): void;
+  pushRoute<N extends RouteName>(name: N, ...args: ArgsParam<RouteArgs[N]>): void;
   showNotPublished(): void;
   toast(text: string | undefined): void;
   showLoading(text?: string): void;
@@ -41,7 +42,7 @@ export const defaultCheckHomeEnv: CheckHomeEnv = {
   startActivity: (name, args) => NativePlugin.instance.startActivity(name, args),
   openViewByJson: (screen) => NativePlugin.instance.openViewByJson(screen),
   showTimePicker: (options) => NativePlugin.instance.showTimePicker(options),
-  pushRoute: (name, args) => void navigator.push(name, args),
+  pushRoute: (name, ...args) => void navigator.push(name, ...args),
   showNotPublished: () => void CheckDialog.showSingleButton(),
   toast: (text) => {
     if (text) toast(text);

@@ -6,16 +6,17 @@ import { DelayedLoading } from '../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../app/ui/net-error-widget';
 import { KeptNotice } from '../../app/ui/kept-notice';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
+import { pageState } from '../../app/page-state';
 import { toast } from '../../app/ui/toast';
 import behavior from '../../app/ui/custom-behavior.module.css';
-import { showStoragePermissionDialog } from '../../bridge/storage-permission';
+import { showStoragePermissionDialog } from '../../platform/storage-permission';
 import { log, useController } from '../../core';
 import { Album } from '../../platform/album';
 import { CheckColoredFlagNavWidget } from '../shared/check-colored-flag-nav-widget';
 import { capOnclick } from './capture/capture-flow';
 import { Screenshot } from './capture/screenshot';
 import { ScreenshotController } from './capture/screenshot-controller';
-import { snapshotRows } from './capture/sheet-snapshot';
+import { snapshotSheet } from './capture/sheet-snapshot';
 import { CheckTranscriptListVM, UPDATE_BAR } from './check-transcript-list-vm';
 import {
   CheckTranscriptBottomWidget,
@@ -149,7 +150,11 @@ function SheetArea({
   shots: ScreenshotController;
 }): ReactNode {
   if (vm.argumentsError !== undefined) {
-    return <p className={styles.notice}>作业信息有误，请返回后重试</p>;
+    return (
+      <p className={styles.notice} {...pageState('error')}>
+        作业信息有误，请返回后重试
+      </p>
+    );
   }
   if (vm.loadState === 1) return <DelayedLoading />;
   if (vm.loadState === 2) return <NetErrorWidget onRetry={() => void vm.layoutData()} />;
@@ -172,7 +177,9 @@ export function CheckTranscriptListPage(): ReactNode {
   const route = useRoute();
   const [vm] = useState(() => route.scope.find(CheckTranscriptListVM));
   // The picture is drawn from the rows' data, so capturing mounts nothing beyond the window.
-  const [shots] = useState(() => new ScreenshotController({ rows: () => snapshotRows(vm) }));
+  const [shots] = useState(
+    () => new ScreenshotController({ snapshot: () => snapshotSheet(vm, Date.now()) }),
+  );
   useController(vm);
   const back = (): void => vm.back();
   useBackHandler(back);
@@ -201,7 +208,13 @@ export function CheckTranscriptListPage(): ReactNode {
         showCapture
       />
       <SelectedTop vm={vm} />
-      <div className={`${styles.area} ${vm.showsBottomBar ? '' : styles.toInset}`}>
+      <div
+        className={`${styles.area} ${vm.showsBottomBar ? '' : styles.toInset}`}
+        {...pageState(
+          vm.argumentsError === undefined && vm.loadState === 0 ? 'content' : undefined,
+          vm.keptAt !== undefined ? 'kept' : 'network',
+        )}
+      >
         <SheetArea vm={vm} shots={shots} />
         {vm.showTopRightGuide && (
           <CheckTranscriptGuideTopRightWidget onDismiss={() => vm.dismissTopRightGuide()} />

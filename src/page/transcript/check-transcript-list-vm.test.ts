@@ -8,6 +8,7 @@ import {
   type QuickSelectResult,
   type TranscriptDeps,
 } from './check-transcript-list-vm';
+import { snapshotSheet } from './capture/sheet-snapshot';
 import { PAGE_ARGS, sheetAnswer, type RowInput } from './test-fixtures';
 
 function setup(
@@ -17,7 +18,8 @@ function setup(
     answer = sheetAnswer(rows),
     back = { status: 0, data: {} } as unknown,
     quick = 'confirm' as QuickSelectResult,
-    reason = '请尽快完成被退回的练习' as string | undefined,
+    /** What the teacher leaves in the reason field: by default the text it opened with. */
+    reason = 'unedited' as string | undefined,
   } = {},
 ) {
   const get = vi.fn(async (_url: string, _q?: URLSearchParams) => answer as unknown);
@@ -43,9 +45,9 @@ function setup(
     apiBase: () => 'https://api.example',
     showQuickSelect: vi.fn(async () => quick),
     events: { subscribe: vi.fn(), unSubscribe: vi.fn() },
-    showReturnPopup: vi.fn(async (title: string) => {
+    showReturnPopup: vi.fn(async (title: string, initial: string) => {
       calls.push(`popup ${title}`);
-      return reason;
+      return reason === 'unedited' ? initial : reason;
     }),
   };
   const vm = new CheckTranscriptListVM({ ...PAGE_ARGS, ...args }, deps);
@@ -400,5 +402,34 @@ describe('loading, guides and the pages the sheet opens', () => {
     const { vm, get } = await loaded([{}], { id: undefined });
     expect(get).not.toHaveBeenCalled();
     expect(vm.loadState).toBe(2);
+  });
+});
+
+describe("the picture's copy of the sheet", () => {
+  it('holds the names for its title and the rows as they stood', async () => {
+    const { vm } = await loaded(
+      [
+        { name: '甲', stu_id: '11' },
+        { name: '乙', stu_id: '12' },
+      ],
+      {
+        homework_name: '第三单元',
+      },
+    );
+    vm.enterReturnMode();
+    const copy = snapshotSheet(vm, 1797000000000);
+    expect(copy).toMatchObject({
+      pageMode: 1,
+      homework: '第三单元',
+      className: PAGE_ARGS.class_name,
+    });
+    vm.toggleRow(0);
+    expect(vm.rows[0]!.selected).not.toBe(copy.rows[0]!.selected);
+    expect(copy.rows.map((r) => r.name)).toEqual(['甲', '乙']);
+  });
+
+  it('a sheet opened without the homework name has none', async () => {
+    const { vm } = await loaded([]);
+    expect(snapshotSheet(vm, 0).homework).toBe('');
   });
 });

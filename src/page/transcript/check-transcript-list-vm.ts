@@ -1,6 +1,6 @@
 import type { Kept } from '../../network/kept-answers';
 import { Controller, log } from '../../core';
-import type { NavigationHandle } from '../../core';
+import type { RoutePusher } from '../../app/navigator';
 import { NOTICE_REFRESH_DATA } from '../../bridge/event-bus';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
 import type { PageUi } from '../shared/page-ui';
@@ -21,6 +21,8 @@ export class PublicModel {
   term = '';
   classId = '';
   className = '';
+  /** The homework's name, for the picture's title; optional (the host may not send it). */
+  homeworkName = '';
   sys = '';
   currentState = '0';
   answerCardState = '0';
@@ -127,7 +129,7 @@ export interface TranscriptDeps {
   api: TranscriptService;
   repo: TranscriptGuides;
   ui: Pick<PageUi, 'showLoading' | 'dismissLoading' | 'toast'>;
-  navigator: Pick<NavigationHandle, 'push'>;
+  navigator: RoutePusher;
   /** The host channel's "open_view". */
   openView(screen: Record<string, unknown>): void;
   /** Back one page, or the host closes its screen. */
@@ -215,6 +217,7 @@ export class CheckTranscriptListVM extends Controller {
     model.term = need('term');
     model.classId = need('class_id');
     model.className = text(map['class_name']) ?? '';
+    model.homeworkName = text(map['homework_name']) ?? '';
     model.sys = need('sys');
     model.currentState = text(map['currentState']) ?? '0';
     model.answerCardState = text(map['answerCardState']) ?? '0';
@@ -457,7 +460,7 @@ export class CheckTranscriptListVM extends Controller {
     if (changed) this.update();
   }
 
-  private nextPageParam(): Record<string, string> {
+  private nextPageParam(): Record<'id' | 'term' | 'class_id' | 'class_name' | 'sys', string> {
     const m = this.publicModel;
     return { id: m.itemId, term: m.term, class_id: m.classId, class_name: m.className, sys: m.sys };
   }

@@ -50,6 +50,14 @@ test.describe('the last answer at once, on iOS', () => {
     await startAgain(phone, '/check_home');
     await phone.see({ text: '网络异常，请检查网络设置后重试', within: notice });
     await phone.see({ text: /当前显示的是1分钟内的内容/, within: notice });
+    // The host's monitoring hears that the page opened on what it kept.
+    await expect
+      .poll(async () =>
+        (await phone.host('events'))
+          .filter((e) => e.event === 'module_page')
+          .map((e) => (e.properties as Record<string, unknown>).source),
+      )
+      .toContain('kept');
     await phone.see(first);
     const asked = phone.requests(MANAGE).length;
     await phone.server.clearFaults();

@@ -65,11 +65,12 @@ async function expectWholeSheet(phone: Phone, dataUrl: string) {
 }
 
 /**
- * Diff with the first picture's header band, and ink, of each picture's top `height` px: a
- * picture that does not start with the header differs there or is blank.
+ * Diff with the first picture's header band, and ink, of each picture's `height` px from its
+ * top in `tops` (below its band): a picture whose band is not followed by the header differs
+ * there or is blank.
  */
-function headerBands({ urls, height }: { urls: string[]; height: number }) {
-  const load = async (src: string) => {
+function headerBands({ urls, tops, height }: { urls: string[]; tops: number[]; height: number }) {
+  const load = async (src: string, index: number) => {
     const image = new Image();
     image.src = src;
     await image.decode();
@@ -77,7 +78,7 @@ function headerBands({ urls, height }: { urls: string[]; height: number }) {
     canvas.width = image.naturalWidth;
     canvas.height = height;
     const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(image, 0, 0);
+    ctx.drawImage(image, 0, -tops[index]!);
     return ctx.getImageData(0, 0, canvas.width, height).data;
   };
   return Promise.all(urls.map(load)).then((bands) =>
@@ -123,6 +124,7 @@ async function expectLongSheet(phone: Phone, rows: number, scale: Scale): Promis
   expect(page.ratio).toBe(scale);
   let rowsHeight = 0;
   const ratios: number[] = [];
+  const tops: number[] = [];
   for (const picture of pictures) {
     await expectWholeSheet(phone, picture.dataUrl);
     expect(picture.height).toBeLessThanOrEqual(16_384);
@@ -130,10 +132,16 @@ async function expectLongSheet(phone: Phone, rows: number, scale: Scale): Promis
     expect(picture.width * picture.height).toBeLessThanOrEqual(16_777_216);
     const ratio = picture.width / page.width;
     ratios.push(ratio);
-    rowsHeight += picture.height / ratio - HEADER;
+    // Each starts with a band: the title on the first, its place in the set on the others.
+    const band = await phone.hostEval(bandBottom, picture.dataUrl);
+    expect(band, 'the band over the header').toBeGreaterThan(10 * ratio);
+    tops.push(band);
+    rowsHeight += (picture.height - band) / ratio - HEADER;
   }
+  expect(tops[0]).toBeGreaterThan(tops[1]!);
   const headers = await phone.hostEval(headerBands, {
     urls: pictures.map((p) => p.dataUrl),
+    tops,
     height: Math.floor(HEADER * Math.min(...ratios)),
   });
   for (const [index, header] of headers.entries()) {
@@ -159,10 +167,102 @@ async function expectSheetPicture(phone: Phone) {
   }, null);
   const look = await expectWholeSheet(phone, picture!.dataUrl);
   expect(look.width).toBe(picture!.width);
-  // The width is rounded up to whole pixels, so the proportion read back is a little off.
-  expect(look.height / look.width).toBeCloseTo(sheet.height / sheet.width, 1);
+  // Under the title band, the sheet. The width is rounded up to whole pixels, so the
+  // proportion read back is a little off.
+  const band = await phone.hostEval(bandBottom, picture!.dataUrl);
+  expect(band, 'the title band').toBeGreaterThan((20 * look.width) / sheet.width);
+  expect((look.height - band) / look.width).toBeCloseTo(sheet.height / sheet.width, 1);
   expect(look.height).toBeLessThanOrEqual(32_767);
   expect(look.width * look.height).toBeLessThanOrEqual(16_777_216);
+}
+
+/**
+ * Where the band over a picture's header ends, in picture px: below the first line that is
+ * grey (#E7E7E7) from edge to edge, the band's bottom border.
+ */
+function bandBottom(dataUrl: string) {
+  return new Promise<number>((resolve, reject) => {
+    const img = new Image();
+    img.onerror = () => reject(new Error('the picture does not decode'));
+    img.onload = () => {
+      const canvas = document.createElement('canvas');
+      const width = (canvas.width = img.naturalWidth);
+      const height = (canvas.height = Math.min(img.naturalHeight, 2000));
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const data = ctx.getImageData(0, 0, width, height).data;
+      for (let y = 0; y < height; y++) {
+        let grey = true;
+        for (let x = 0; x < width && grey; x += 3) {
+          const v = data[(y * width + x) * 4]!;
+          // A light grey, or half of one where the line falls between two pixel rows.
+          grey = v > 200 && v < 252;
+        }
+        if (grey) {
+          while (y + 1 < height && data[((y + 1) * width + width / 2) * 4]! < 252) y++;
+          return resolve(y + 1);
+        }
+      }
+      resolve(0);
+    };
+    img.src = dataUrl;
+  });
+}
+
+/**
+ * For each row, how many of its ink bins differ between the screenshot and its place in the
+ * picture (scaled to the screenshot's size): the row is cut into 24 bands of its height and
+ * 3 columns (names and times, first scores, best scores), a bin inked when a pixel in it is
+ * dark. A row drawn with another row's lines (a time far below its name, a name cut away)
+ * differs in many; one drawn as the page draws it, in none or a few at glyph edges.
+ */
+function rowInkMismatches(input: {
+  shot: string;
+  picture: string;
+  /** The columns' left and right edges, in CSS px. */
+  columns: Array<[number, number]>;
+  scale: number;
+  ratio: number;
+  /** Rows' boxes in CSS px of the page, and their tops in picture px. */
+  rows: Array<{ x: number; y: number; w: number; h: number; top: number }>;
+}) {
+  const BINS = 24;
+  const load = (src: string) =>
+    new Promise<HTMLImageElement>((resolve, reject) => {
+      const img = new Image();
+      img.onload = () => resolve(img);
+      img.onerror = () => reject(new Error('no picture'));
+      img.src = src;
+    });
+  const bins = (image: HTMLImageElement, x: number, y: number, w: number, h: number, k: number) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(w * k);
+    canvas.height = Math.round(h * k);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, x * k, y * k, w * k, h * k, 0, 0, canvas.width, canvas.height);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    return input.columns.map(([from, to]) => {
+      const out = new Array<boolean>(BINS).fill(false);
+      for (let py = 0; py < canvas.height; py++) {
+        for (let px = Math.round(from * k); px < Math.round(to * k); px++) {
+          const i = (py * canvas.width + px) * 4;
+          if (data[i]! < 170 || data[i + 1]! < 170 || data[i + 2]! < 170) {
+            out[Math.min(BINS - 1, Math.floor((py / canvas.height) * BINS))] = true;
+          }
+        }
+      }
+      return out;
+    });
+  };
+  return Promise.all([load(input.shot), load(input.picture)]).then(([shot, picture]) =>
+    input.rows.map((r) => {
+      const page = bins(shot, r.x, r.y, r.w, r.h, input.scale);
+      const drawn = bins(picture, 0, r.top / input.ratio, r.w, r.h, input.ratio);
+      let differ = 0;
+      page.forEach((col, c) => col.forEach((on, i) => (differ += on !== drawn[c]![i] ? 1 : 0)));
+      return differ;
+    }),
+  );
 }
 
 test.describe('the score sheet, on iOS', () => {
@@ -226,6 +326,62 @@ test.describe('the score sheet, on iOS', () => {
       });
     }
   });
+
+  // Text scale reaches the module only on Android (iOS pages keep their design size): the
+  // WebKit lane opens the sheet as Android would, to draw it with WebKit's canvas and layout.
+  for (const textScale of [1, 2]) {
+    test(`at text scale ${textScale} each row of the picture has the page's lines`, async ({
+      phone,
+    }) => {
+      await phone.open({ platform: 'android', route: ROUTE, args: SHEET, textScale });
+      await phone.see({ css: '[data-row="0"]', within: sheetPage });
+      await phone.tap({ role: 'button', text: '截屏', within: sheetPage });
+      await phone.see(toast(SAVED), 25_000);
+      await phone.gone(toast(SAVED));
+      await settled(phone);
+      const [picture] = await phone.album();
+      const page = await phone.inModule(() => {
+        const sheet = document.querySelector<HTMLElement>('[data-capture-key]')!;
+        const view = sheet.parentElement!.getBoundingClientRect();
+        const top = sheet.getBoundingClientRect().top;
+        const row = sheet.querySelector('[data-row]')!;
+        const box = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return [r.left, r.right] as [number, number];
+        };
+        const [lead, first, second] = [...row.children];
+        const rows = [...sheet.querySelectorAll<HTMLElement>('[data-row]')]
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.top >= view.top && r.bottom <= view.bottom)
+          .map((r) => ({ x: r.left, y: r.top, w: r.width, h: r.height, from: r.top - top }));
+        return { width: sheet.offsetWidth, rows, columns: [box(lead!), box(first!), box(second!)] };
+      }, null);
+      expect(page.rows.length).toBeGreaterThan(1);
+      const shot = `data:image/png;base64,${(await phone.screenshot()).toString('base64')}`;
+      const scale =
+        (await phone.hostEval(
+          (src: string) =>
+            new Promise<number>((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve(img.naturalWidth);
+              img.src = src;
+            }),
+          shot,
+        )) / 375;
+      const ratio = picture!.width / page.width;
+      const band = await phone.hostEval(bandBottom, picture!.dataUrl);
+      expect(band, 'the title band over the sheet').toBeGreaterThan(20 * ratio);
+      const mismatches = await phone.hostEval(rowInkMismatches, {
+        shot,
+        picture: picture!.dataUrl,
+        columns: page.columns,
+        scale,
+        ratio,
+        rows: page.rows.map((r) => ({ ...r, top: band + r.from * ratio })),
+      });
+      for (const [i, n] of mismatches.entries()) expect(n, `row ${i}'s ink bins`).toBeLessThan(5);
+    });
+  }
 
   const states: {
     state: PermissionState;

@@ -263,7 +263,8 @@ export class PersonalDetailController extends Controller {
         this.deps.apiBase(),
         isExam
           ? '/teacher/exam/stuselfdetail?'
-          : `/teacher/hw/getscorecnt?sys=${encodeURIComponent(this.sys)}`,
+          : // Encoded, so a page argument cannot add query parameters to the host's page.
+            `/teacher/hw/getscorecnt?sys=${encodeURIComponent(this.sys)}`,
       ),
       needRefresh: true,
       title: `${nicename === '' ? this.stuName : nicename}的答题详情`,

@@ -7,6 +7,7 @@ import { LoadingWidget } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
 import { KeptNotice } from '../../../app/ui/kept-notice';
 import { NETWORK_ERROR_MESSAGE } from '../../../network/common-result';
+import { pageState } from '../../../app/page-state';
 import { EventBus, NOTICE_REFRESH_DATA } from '../../../bridge/event-bus';
 import { NativePlugin } from '../../../bridge/native-plugin';
 import type { PersonalDetailEntity } from './models/personal-detail-entity';
@@ -323,7 +324,10 @@ function PersonalContent({ controller }: { controller: PersonalDetailController 
     controller.update([PersonalGroup.back]);
   }, [isTop, controller]);
   return (
-    <div className={styles.content}>
+    <div
+      className={styles.content}
+      {...pageState('content', controller.keptAt !== undefined ? 'kept' : 'network')}
+    >
       <div className={`${styles.scroller} ${behavior.vertical}`} data-testid="personal-body">
         <PersonalHead controller={controller} />
         <TabHeader controller={controller} />
@@ -362,7 +366,13 @@ function Personal({ controller }: { controller: PersonalDetailController }): Rea
   const retry = (): void => follow(controller.getPersonalData());
   const kept = controller.keptAt;
   const body = personalBody(outcome, controller.argumentsError, kept !== undefined);
-  if (body === 'invalid') return <p className={styles.notice}>作业信息有误，请返回后重试</p>;
+  if (body === 'invalid') {
+    return (
+      <p className={styles.notice} {...pageState('error')}>
+        作业信息有误，请返回后重试
+      </p>
+    );
+  }
   if (body === 'loading') return <LoadingWidget className={styles.fill} />;
   if (body === 'error') return <NetErrorWidget className={styles.fill} onRetry={retry} />;
   return (

@@ -1,7 +1,7 @@
 import type { RouteScope } from '../../../core';
 import { navigator } from '../../../app/navigator';
 import { NativePlugin } from '../../../bridge/native-plugin';
-import { Tracker } from '../../../bridge/tracker';
+import { Tracker } from '../../../platform/tracker';
 import { apiBaseText } from '../../../network/api-base';
 import { HttpManager } from '../../../network/http-manager';
 import { appPageUi } from '../../shared/app-page-ui';

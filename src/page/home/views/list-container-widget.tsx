@@ -5,6 +5,7 @@ import { GlobalScreen } from '../../../app/ui/global-screen';
 import { DelayedLoading } from '../../../app/ui/loading-widget';
 import { NetErrorWidget } from '../../../app/ui/net-error-widget';
 import { KeptNotice } from '../../../app/ui/kept-notice';
+import { pageState } from '../../../app/page-state';
 import type { CheckHomeController, RequestResult } from '../check-home-controller';
 import { settledResult, takeListController, tracked, type FirstLoad } from '../check-home-binding';
 import { ListWidget } from './list-widget';
@@ -117,7 +118,13 @@ export function ListContainerWidget({
   }
 
   return (
-    <div className={styles.container}>
+    <div
+      className={styles.container}
+      {...pageState(
+        phase.kind === 'ready' ? 'content' : undefined,
+        controller.keptAt !== undefined ? 'kept' : 'network',
+      )}
+    >
       {body}
       {phase.kind === 'ready' && showTop && (
         <button

@@ -1,12 +1,25 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { captureAndSave, CAPTURE_TEXTS, capOnclick, type CaptureFlowDeps } from './capture-flow';
+import {
+  captureAndSave,
+  CAPTURE_TEXTS,
+  capOnclick,
+  capturing,
+  popOrFinishAfterCaptures,
+  type CaptureFlowDeps,
+} from './capture-flow';
 import { CANVAS_MAX_AREA, CANVAS_MAX_SIDE, planPictures } from './capture-limits';
 import { crc32, PngStream } from './png-encoder';
 import { ScreenshotController } from './screenshot-controller';
+import { graphemes, keptGraphemes, type Block, type TextRun } from './sheet-layout';
+import { hasInk, inkBoxes, paintBlock, setLanguage } from './sheet-painter';
+import type { SheetSnapshot } from './sheet-snapshot';
 
 const HEADER = 45;
 const ROW = 70;
+
+const heads = (title = 0, band = 0) => ({ header: HEADER, title, band });
+const even = (rows: number, height = ROW) => Array.from({ length: rows }, () => height);
 
 describe('planPictures', () => {
   it.each([
@@ -22,7 +35,7 @@ describe('planPictures', () => {
     [500, 1.5, 4, 1.5], // a lower device ratio is kept
     [0, 3, 1, 3], // the header alone
   ])('%i rows at ratio %d: %i pictures at %d', (rows, dpr, count, ratio) => {
-    const plan = planPictures(375, HEADER, ROW, rows, dpr);
+    const plan = planPictures(375, heads(), even(rows), dpr);
     expect(plan.pictures).toHaveLength(count);
     expect(plan.ratio).toBe(ratio);
     let next = 0;
@@ -42,7 +55,7 @@ describe('planPictures', () => {
 
   it('fewest pictures: one row more per picture would cross a limit', () => {
     for (const rows of [117, 300, 467, 500, 2000]) {
-      const plan = planPictures(414, 50, 77.28, rows, 3);
+      const plan = planPictures(414, { header: 50, title: 0, band: 0 }, even(rows, 77.28), 3);
       const fewer = plan.pictures.length - 1;
       const tallest = Math.ceil(rows / fewer);
       const h = Math.ceil((50 + 77.28 * tallest) * 2);
@@ -50,10 +63,179 @@ describe('planPictures', () => {
     }
   });
 
+  it('rows of their own heights, under the title on the first picture and a band on the others', () => {
+    // Large text: rows of one, two and three lines, in no order.
+    const heights = Array.from({ length: 500 }, (_, i) => [134.4, 96, 172.8][(i * 7) % 3]!);
+    const plan = planPictures(375, heads(64, 29), heights, 3);
+    expect(plan.ratio).toBe(2);
+    let next = 0;
+    for (const [i, p] of plan.pictures.entries()) {
+      expect(p.firstRow).toBe(next);
+      expect(p.bandHeight).toBe(i === 0 ? 64 : 29);
+      const rows = heights.slice(p.firstRow, p.firstRow + p.rows).reduce((a, b) => a + b, 0);
+      expect(Math.abs(p.height - (p.bandHeight + HEADER + rows) * 2)).toBeLessThanOrEqual(1);
+      expect(p.height).toBeLessThanOrEqual(CANVAS_MAX_SIDE);
+      next += p.rows;
+    }
+    expect(next).toBe(500);
+    // As few as the heights allow.
+    const total = heights.reduce((a, b) => a + b, 0);
+    expect(plan.pictures.length).toBeLessThanOrEqual(Math.ceil(total / (8192 - 45 - 64 - 172.8)));
+  });
+
   it('a sheet wider than a phone goes below 2 only as far as a row needs', () => {
-    const plan = planPictures(9000, HEADER, ROW, 10, 3);
+    const plan = planPictures(9000, heads(), even(10), 3);
     expect(plan.ratio).toBeLessThan(2);
     for (const p of plan.pictures) expect(p.width).toBeLessThanOrEqual(CANVAS_MAX_SIDE);
+  });
+});
+
+describe('texts cut as the page cuts them', () => {
+  it.each([
+    ['吴宇峰', ['吴', '宇', '峰']],
+    ['e\u0301a', ['e\u0301', 'a']],
+    ['\u{1f468}\u200d\u{1f469}\u200d\u{1f467}x', ['\u{1f468}\u200d\u{1f469}\u200d\u{1f467}', 'x']],
+    ['\u{1f1e8}\u{1f1f3}\u{1f1ef}\u{1f1f5}', ['\u{1f1e8}\u{1f1f3}', '\u{1f1ef}\u{1f1f5}']],
+    ['\u{1f44d}\u{1f3fd}!', ['\u{1f44d}\u{1f3fd}', '!']],
+  ])('graphemes of %s, with and without Intl.Segmenter', (text, parts) => {
+    for (const native of [true, false]) {
+      const out = graphemes(text, native);
+      expect(out.map((g) => g.segment)).toEqual(parts);
+      expect(out.map((g) => g.index)).toEqual(
+        parts.map((_, i) => parts.slice(0, i).join('').length),
+      );
+    }
+  });
+
+  // Five graphemes of 10 px from 0 in a room of 0 to 40, the ellipsis 8 wide.
+  const rects = [0, 10, 20, 30, 40].map((left) => ({ left, right: left + 10 }));
+  it('keeps what fits before the ellipsis at the end edge of a left-to-right box', () => {
+    expect(keptGraphemes(rects, { left: 0, right: 40 }, 8, 'ltr')).toEqual([0, 1, 2]);
+  });
+
+  it('keeps the visual left of a right-to-left text in that box: its last letters', () => {
+    // The page placed a right-to-left name from the right: its first letter rightmost.
+    const rtl = [...rects].reverse();
+    expect(keptGraphemes(rtl, { left: 0, right: 40 }, 8, 'ltr')).toEqual([2, 3, 4]);
+  });
+
+  it('in a right-to-left box the ellipsis is at the left', () => {
+    expect(keptGraphemes(rects, { left: 0, right: 40 }, 8, 'rtl')).toEqual([1, 2, 3]);
+  });
+});
+
+/** A 2D context that records what is drawn, with the state each text was drawn in. */
+function recorder() {
+  const texts: Array<{ text: string; font: string; direction: string; clipped: boolean }> = [];
+  let clips = 0;
+  const saved: number[] = [];
+  const ctx = {
+    canvas: document.createElement('canvas'),
+    font: '',
+    fillStyle: '',
+    direction: 'inherit',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    save: () => saved.push(clips),
+    restore: () => (clips = saved.pop() ?? 0),
+    beginPath() {},
+    rect() {},
+    clip: () => (clips += 1),
+    fillRect: vi.fn(),
+    moveTo() {},
+    arcTo() {},
+    closePath() {},
+    fill: vi.fn(),
+    drawImage: vi.fn(),
+    fillText(text: string) {
+      texts.push({ text, font: this.font, direction: this.direction, clipped: clips > 0 });
+    },
+  };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, texts, raw: ctx };
+}
+
+const run = (text: string, extra: Partial<TextRun> = {}): TextRun => ({
+  text,
+  left: 10,
+  baseline: 20,
+  width: 40,
+  ascent: 14,
+  font: '400 14px sans-serif',
+  color: '#666666',
+  direction: 'ltr',
+  ...extra,
+});
+
+describe('painting a measured block', () => {
+  it('draws each run in its own font and direction, clipped where the page clips', () => {
+    const { ctx, texts, raw } = recorder();
+    const block: Block = {
+      height: 70,
+      fills: [
+        { box: { left: 0, top: 0, width: 375, height: 70 }, color: '#ffffff', radius: 0 },
+        { box: { left: 15, top: 26, width: 18, height: 18 }, color: '#e7f0ff', radius: 9 },
+      ],
+      images: [{ box: { left: 100, top: 20, width: 16, height: 14 }, src: 'vip.png' }],
+      runs: [
+        run('吴宇'),
+        run('峰', { baseline: 40, clip: { left: 44, top: 0, width: 100, height: 70 } }),
+        run('…שלום', { direction: 'rtl' }),
+      ],
+    };
+    const image = {} as CanvasImageSource;
+    paintBlock(ctx, block, 100, new Map([['vip.png', image]]));
+    expect(raw.fillRect).toHaveBeenCalledWith(0, 100, 375, 70);
+    expect(raw.fill).toHaveBeenCalledTimes(1); // the rounded badge
+    expect(raw.drawImage).toHaveBeenCalledWith(image, 100, 120, 16, 14);
+    expect(texts).toEqual([
+      { text: '吴宇', font: '400 14px sans-serif', direction: 'ltr', clipped: false },
+      { text: '峰', font: '400 14px sans-serif', direction: 'ltr', clipped: true },
+      { text: '…שלום', font: '400 14px sans-serif', direction: 'rtl', clipped: false },
+    ]);
+  });
+
+  it("gives the canvas the page's language where the engine takes one", () => {
+    const { ctx, raw } = recorder();
+    setLanguage(ctx, 'zh-CN');
+    expect(raw.canvas.getAttribute('lang')).toBe('zh-CN');
+    const withLang = { ...recorder().raw, lang: 'inherit' };
+    setLanguage(withLang as unknown as CanvasRenderingContext2D, 'zh-CN');
+    expect(withLang.lang).toBe('zh-CN');
+  });
+});
+
+describe('the blank check', () => {
+  const width = 40;
+  const band = (ink?: [number, number]) => {
+    const data = new Uint8ClampedArray(width * 10 * 4).fill(255);
+    // The badge's light blue is no ink.
+    for (let i = 0; i < 40; i++) data.set([231, 240, 255, 255], (2 * width + i) * 4);
+    if (ink) data.set([153, 153, 153, 255], (ink[1] * width + ink[0]) * 4);
+    return data;
+  };
+
+  it('finds ink only inside a text box, and only darker than the fills', () => {
+    const box = { left: 5, top: 102, width: 10, height: 5 };
+    expect(hasInk(band(), width, 100, box)).toBe(false);
+    expect(hasInk(band([7, 4]), width, 100, box)).toBe(true);
+    expect(hasInk(band([30, 4]), width, 100, box)).toBe(false);
+    // The part of a box below this band is left to the next one.
+    expect(hasInk(band([7, 4]), width, 100, { ...box, top: 108 })).toBe(false);
+  });
+
+  it("looks where each of a block's texts is, in the picture's pixels, within its clip", () => {
+    const block: Block = {
+      height: 70,
+      fills: [],
+      images: [],
+      runs: [
+        run('吴宇峰'),
+        run(' '),
+        // A line the page hides under its column's edge.
+        run('隐', { baseline: 90, clip: { left: 0, top: 0, width: 375, height: 70 } }),
+      ],
+    };
+    expect(inkBoxes(block, 45, 2)).toEqual([{ left: 20, top: 107, width: 80, height: 23 }]);
   });
 });
 
@@ -144,7 +326,7 @@ describe('the capture flow', () => {
   const ok = { isSuccess: true, filePath: null, errorMessage: null };
   const refused = { isSuccess: false, filePath: null, errorMessage: null };
 
-  async function run(capture: CaptureFlowDeps['capture'], answers: Array<object>) {
+  async function run(capture: () => AsyncIterable<Uint8Array> | undefined, answers: Array<object>) {
     const toasts: string[] = [];
     const saved: Uint8Array[] = [];
     const saveImage = vi.fn(async (png: Uint8Array) => {
@@ -153,7 +335,7 @@ describe('the capture flow', () => {
     });
     await captureAndSave({
       requestPermission: vi.fn(),
-      capture,
+      capture: async () => capture(),
       saveImage,
       toast: (t) => toasts.push(t),
     });
@@ -171,7 +353,8 @@ describe('the capture flow', () => {
     ['the album refusing the second of three', () => pictures(a, b, c), [ok, refused], 2],
     ['the album refusing the last', () => pictures(a, b), [ok, refused], 2],
     ['an album answer without isSuccess', () => pictures(a), [{}], 1],
-    ['no sheet to capture', () => pictures(), [], 0],
+    ['no sheet to capture', () => undefined, [], 0],
+    ['a sheet of no pictures', () => pictures(), [], 0],
     ['drawing failing after the first picture', () => pictures(a, new Error('tainted')), [], 1],
   ])('%s: one failure toast, nothing after it', async (_, capture, answers, calls) => {
     const { toasts, saved } = await run(capture, answers);
@@ -196,27 +379,104 @@ describe('the capture flow', () => {
   });
 });
 
+describe('captures one after the other', () => {
+  const ok = { isSuccess: true, filePath: null, errorMessage: null };
+
+  /** Pictures named `set` + n, each after a few turns, so two sets at once would interleave. */
+  async function* slow(set: string, count: number): AsyncGenerator<Uint8Array> {
+    for (let i = 1; i <= count; i++) {
+      for (let t = 0; t < 3; t++) await Promise.resolve();
+      yield new TextEncoder().encode(`${set}${i}`);
+    }
+  }
+
+  function deps(saved: string[], toasts: string[], set: string): CaptureFlowDeps {
+    return {
+      requestPermission: vi.fn(),
+      capture: async () => slow(set, 3),
+      saveImage: async (png) => {
+        saved.push(new TextDecoder().decode(png));
+        return ok;
+      },
+      toast: (t) => toasts.push(`${set} ${t}`),
+    };
+  }
+
+  it('two quick taps save the first set whole, then the second, each with its toast', async () => {
+    const saved: string[] = [];
+    const toasts: string[] = [];
+    const first = captureAndSave(deps(saved, toasts, 'A'));
+    const second = captureAndSave(deps(saved, toasts, 'B'));
+    expect(capturing()).toBe(true);
+    await Promise.all([first, second]);
+    expect(saved).toEqual(['A1', 'A2', 'A3', 'B1', 'B2', 'B3']);
+    expect(toasts).toEqual([
+      `A ${CAPTURE_TEXTS.working}`,
+      `B ${CAPTURE_TEXTS.working}`,
+      `A ${CAPTURE_TEXTS.saved}`,
+      `B ${CAPTURE_TEXTS.saved}`,
+    ]);
+    expect(capturing()).toBe(false);
+  });
+
+  it("the host's screen closes only once the capture has ended and its toast was read", async () => {
+    const saved: string[] = [];
+    const toasts: string[] = [];
+    const order: string[] = [];
+    let wake: () => void = () => undefined;
+    const leave = {
+      canPop: () => false,
+      popOrFinish: () =>
+        order.push(`finish after ${saved.length} pictures, ${toasts.length} toasts`),
+      delay: (ms: number) => {
+        order.push(`toast time ${ms}`);
+        return new Promise<void>((resolve) => (wake = resolve));
+      },
+    };
+    const capture = captureAndSave(deps(saved, toasts, 'A'));
+    popOrFinishAfterCaptures(leave, 2000);
+    popOrFinishAfterCaptures(leave, 2000); // a second back while it waits
+    expect(order).toEqual([]);
+    await capture;
+    await Promise.resolve();
+    expect(order).toEqual(['toast time 2000']);
+    wake();
+    await vi.waitFor(() => expect(order).toHaveLength(2));
+    expect(order[1]).toBe('finish after 3 pictures, 2 toasts');
+    // With nothing under way, or a page to go back to, the back is at once.
+    popOrFinishAfterCaptures(leave, 2000);
+    expect(order).toHaveLength(3);
+    const pop = { ...leave, canPop: () => true, popOrFinish: vi.fn() };
+    const next = captureAndSave(deps(saved, toasts, 'B'));
+    popOrFinishAfterCaptures(pop, 2000);
+    expect(pop.popOrFinish).toHaveBeenCalledTimes(1);
+    await next;
+  });
+});
+
 describe('ScreenshotController', () => {
-  it('gives nothing while the sheet is not built, and reads the rows only once it is', async () => {
+  it('gives nothing while the sheet is not built, and reads the sheet only once it is', async () => {
     const render = vi.fn(async function* () {
       yield new Uint8Array([1]);
     });
-    const rows = vi.fn(() => []);
-    const controller = new ScreenshotController({ rows, loadRenderer: async () => render });
+    const snapshot = vi.fn(() => ({ rows: [] }) as unknown as SheetSnapshot);
+    const controller = new ScreenshotController({ snapshot, loadRenderer: async () => render });
     const all = async () => {
+      const pictures = await controller.capture();
+      if (!pictures) return undefined;
       const out: Uint8Array[] = [];
-      for await (const png of controller.capture()) out.push(png);
+      for await (const png of pictures) out.push(png);
       return out;
     };
-    expect(await all()).toEqual([]);
-    expect(rows).not.toHaveBeenCalled();
+    expect(await all()).toBeUndefined();
+    expect(snapshot).not.toHaveBeenCalled();
     const el = document.createElement('div');
     el.dataset.captureKey = controller._containerKey;
     el.append(document.createElement('div'));
     document.body.append(el);
     expect(await all()).toEqual([new Uint8Array([1])]);
-    expect(rows).toHaveBeenCalledTimes(1);
-    expect(render).toHaveBeenCalledWith(expect.anything(), expect.anything(), []);
+    expect(snapshot).toHaveBeenCalledTimes(1);
+    expect(render).toHaveBeenCalledWith(expect.anything(), { rows: [] }, expect.any(Number));
     el.remove();
   });
 });

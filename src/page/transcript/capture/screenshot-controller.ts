@@ -1,15 +1,14 @@
 import { log } from '../../../core';
-import { planPictures, type CapturePlan } from './capture-limits';
 import { measureSheet, type SheetLayout } from './sheet-layout';
-import type { RowSnapshot } from './sheet-snapshot';
+import type { SheetSnapshot } from './sheet-snapshot';
 
 const TAG = 'ScreenshotController';
 
-/** Draws the sheet's pictures from its measured layout and its rows. */
+/** Draws the sheet's pictures from what was read of it, at a device pixel ratio. */
 export type CaptureRenderer = (
   layout: SheetLayout,
-  plan: CapturePlan,
-  rows: readonly RowSnapshot[],
+  snapshot: SheetSnapshot,
+  devicePixelRatio: number,
 ) => AsyncIterable<Uint8Array>;
 
 let nextKey = 0;
@@ -21,8 +20,8 @@ const loadDefaultRenderer = (): Promise<CaptureRenderer> =>
   import('./capture-renderer').then((m) => m.renderPictures);
 
 export interface ScreenshotOptions {
-  /** The rows as they stand, read when the capture begins. */
-  rows: () => readonly RowSnapshot[];
+  /** The sheet as it stands, read when the capture begins. */
+  snapshot: () => SheetSnapshot;
   loadRenderer?: () => Promise<CaptureRenderer>;
   devicePixelRatio?: () => number;
   doc?: () => Document;
@@ -48,35 +47,32 @@ export class ScreenshotController {
   }
 
   /**
-   * After 10 ms and a turn: the sheet's pictures as PNG bytes in row order (one, or several
-   * for a sheet too tall for one, see `planPictures`), or none when the sheet is not built.
-   * The sheet is read once, at the start; from then on the capture needs no page, so it runs
-   * to its end when the page is left meanwhile. Rejects when drawing or encoding fails.
+   * After 10 ms and a turn, reads the sheet once (its header's layout and a copy of its rows)
+   * and gives its pictures as PNG bytes in row order, each drawn as it is taken (one, or
+   * several for a sheet too tall for one, see `planPictures`); none when the sheet is not
+   * built. From the read on the capture needs no page, so it runs to its end when the page is
+   * left meanwhile. The pictures reject when drawing or encoding fails.
    */
-  async *capture(): AsyncGenerator<Uint8Array> {
+  async capture(): Promise<AsyncIterable<Uint8Array> | undefined> {
     const renderer = this.loadRenderer();
     // A failed load is seen below; it is not left unhandled while the delays run.
     renderer.catch(() => undefined);
     await wait(10);
     await wait(0);
     const element = this.findContainer();
-    if (!element) return;
-    try {
-      const layout = measureSheet(element);
-      const rows = this.options.rows();
-      const plan = planPictures(
-        layout.width,
-        layout.headerHeight,
-        layout.rowHeight,
-        rows.length,
-        this.devicePixelRatio(),
-      );
-      log(TAG, `${rows.length} rows in ${plan.pictures.length} pictures at ${plan.ratio}`);
-      const render = await renderer;
-      yield* render(layout, plan, rows);
-    } catch (error) {
-      log(TAG, `capture failed: ${String(error)}`);
-      throw error;
-    }
+    if (!element) return undefined;
+    const layout = measureSheet(element);
+    const snapshot = this.options.snapshot();
+    const ratio = this.devicePixelRatio();
+    log(TAG, `${snapshot.rows.length} rows at ${ratio}`);
+    return (async function* () {
+      try {
+        const render = await renderer;
+        yield* render(layout, snapshot, ratio);
+      } catch (error) {
+        log(TAG, `capture failed: ${String(error)}`);
+        throw error;
+      }
+    })();
   }
 }

@@ -1,11 +1,3 @@
-/** A line of text in a row: where it starts, its baseline, the room it has, its font. */
-export interface TextSlot {
-  left: number;
-  baseline: number;
-  width: number;
-  font: string;
-}
-
 export interface Box {
   left: number;
   top: number;
@@ -13,238 +5,397 @@ export interface Box {
   height: number;
 }
 
-/** Where a row's parts sit, in CSS px from the row's top left, read from a row of the page. */
-export interface RowLayout {
-  height: number;
-  border: { top: number; height: number; color: string };
-  name: TextSlot;
-  /** Width of the two spaces between the name and the VIP picture. */
-  spaces: number;
-  /** Middle of the name line: the VIP picture is centred on it. */
-  nameMiddle: number;
-  vip: { width: number; height: number };
-  time?: TextSlot;
-  first: TextSlot;
-  second: TextSlot;
-  badge?: {
-    left: number;
-    top: number;
-    height: number;
-    minWidth: number;
-    padding: number;
-    /** Kept free after the badge: a wider badge pushes the name and time right by as much. */
-    gap: number;
-    radius: number;
-    background: string;
-    color: string;
-    font: string;
-    baseline: number;
-  };
-  check?: Box;
-  arrow?: Box & { src: string };
-}
-
-/** A line of text of the header, placed as the page placed it. */
+/** A line of text as the page laid it out, in CSS px from its block's top left. */
 export interface TextRun {
+  /** What the line shows, an ellipsis included where the page cut it. */
   text: string;
   left: number;
   baseline: number;
+  /** Where the page put the line's glyphs: the blank check looks for ink there. */
+  width: number;
+  ascent: number;
   font: string;
   color: string;
-  /** Set when the page cut the text with an ellipsis: the room it had. */
-  maxWidth?: number;
+  direction: CanvasDirection;
+  /** The box of the nearest ancestor that hides what overflows it. */
+  clip?: Box;
 }
 
-export interface HeaderLayout {
-  background: string;
-  border: { top: number; height: number; color: string };
+/** A background or a border: a box of one colour, rounded as the page rounds it. */
+export interface Fill {
+  box: Box;
+  color: string;
+  radius: number;
+}
+
+export interface ImageBox {
+  box: Box;
+  src: string;
+  clip?: Box;
+}
+
+/** What a block of the page (the header, a row, a band) draws, from its own layout. */
+export interface Block {
+  height: number;
+  fills: Fill[];
+  images: ImageBox[];
   runs: TextRun[];
 }
 
+/** What a capture reads of the sheet when it begins. */
 export interface SheetLayout {
   width: number;
-  headerHeight: number;
-  header: HeaderLayout;
-  /** 0 and no row layout for a sheet without rows. */
-  rowHeight: number;
-  row?: RowLayout;
+  header: Block;
+  /** How the rows' text is set where they are measured: the page's own, copied. */
+  host: HostStyle;
+}
+
+export interface HostStyle {
+  font: string;
+  lineHeight: string;
+  color: string;
+  direction: string;
+  lang: string;
+  /** The custom properties the sheet's rows read from their scroller. */
+  vars: Record<string, string>;
+}
+
+export interface Grapheme {
+  index: number;
+  segment: string;
+}
+
+type SegmenterLike = new (
+  locale?: string,
+  options?: { granularity: 'grapheme' },
+) => { segment(text: string): Iterable<Grapheme> };
+
+const Segmenter = (Intl as unknown as { Segmenter?: SegmenterLike }).Segmenter;
+let segmenter: { segment(text: string): Iterable<Grapheme> } | undefined;
+
+const MARK = /^\p{M}$/u;
+
+/** Joins the code point before it: marks, variation selectors, joiners, skin tones, tags. */
+function extendsBefore(cp: string): boolean {
+  const c = cp.codePointAt(0) ?? 0;
+  return (
+    MARK.test(cp) ||
+    c === 0x200d ||
+    (c >= 0xfe00 && c <= 0xfe0f) ||
+    (c >= 0x1f3fb && c <= 0x1f3ff) ||
+    (c >= 0xe0020 && c <= 0xe007f) ||
+    (c >= 0xe0100 && c <= 0xe01ef)
+  );
+}
+
+const regional = (cp: string): boolean => {
+  const c = cp.codePointAt(0) ?? 0;
+  return c >= 0x1f1e6 && c <= 0x1f1ff;
+};
+
+/**
+ * The user-perceived characters of `text`: `Intl.Segmenter` where the engine has it (Chrome
+ * 87, iOS 14.5), else code points kept with what extends them (combining marks, joined
+ * emoji, flags), which covers the names a class list holds.
+ */
+export function graphemes(text: string, native = true): Grapheme[] {
+  if (native && Segmenter) {
+    segmenter ??= new Segmenter(undefined, { granularity: 'grapheme' });
+    return Array.from(segmenter.segment(text), ({ index, segment }) => ({ index, segment }));
+  }
+  const out: Grapheme[] = [];
+  let at = 0;
+  let joinNext = false;
+  for (const cp of text) {
+    const last = out[out.length - 1];
+    const flag = last && regional(cp) && last.segment.length === 2 && regional(last.segment);
+    if (last && (joinNext || extendsBefore(cp) || flag)) {
+      last.segment += cp;
+    } else {
+      out.push({ index: at, segment: cp });
+    }
+    joinNext = cp === '\u200d';
+    at += cp.length;
+  }
+  return out;
+}
+
+/**
+ * Of a line the page cut with an ellipsis, the graphemes it still shows: those wholly inside
+ * the room that the ellipsis leaves, at the line's end edge (the right in a left-to-right box,
+ * whatever the text's own direction: a right-to-left name loses its first letters there).
+ */
+export function keptGraphemes(
+  rects: ReadonlyArray<{ left: number; right: number } | undefined>,
+  room: { left: number; right: number },
+  ellipsis: number,
+  direction: CanvasDirection,
+): number[] {
+  const from = direction === 'rtl' ? room.left + ellipsis : room.left;
+  const to = direction === 'rtl' ? room.right : room.right - ellipsis;
+  const kept: number[] = [];
+  rects.forEach((r, i) => {
+    if (r && r.left >= from - 0.5 && r.right <= to + 0.5) kept.push(i);
+  });
+  return kept;
 }
 
 const fontOf = (style: CSSStyleDeclaration): string =>
   `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
 
-/** The baseline of `el`'s first line, from `origin`: a zero-size box set on it says where. */
-function baselineOf(el: Element, origin: number): number {
-  const probe = document.createElement('span');
-  probe.style.cssText =
-    'display:inline-block;width:0;height:0;margin:0;padding:0;vertical-align:baseline';
-  el.append(probe);
-  const y = probe.getBoundingClientRect().top - origin;
-  probe.remove();
-  return y;
+const transparent = (color: string): boolean =>
+  color === '' || color === 'transparent' || /^rgba\(.*,\s*0\)$/.test(color);
+
+function intersect(a: Box | undefined, b: Box): Box {
+  if (!a) return b;
+  const left = Math.max(a.left, b.left);
+  const top = Math.max(a.top, b.top);
+  const right = Math.min(a.left + a.width, b.left + b.width);
+  const bottom = Math.min(a.top + a.height, b.top + b.height);
+  return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
 }
 
-function boxOf(el: Element, row: DOMRect): Box {
-  const r = el.getBoundingClientRect();
-  return { left: r.left - row.left, top: r.top - row.top, width: r.width, height: r.height };
-}
+/** Measures blocks of the page; one canvas context reads the fonts' metrics for all. */
+export class BlockMeasurer {
+  private context: CanvasRenderingContext2D | undefined;
+  private readonly range = document.createRange();
+  private origin = { left: 0, top: 0 };
 
-function slotOf(el: HTMLElement, row: DOMRect): TextSlot {
-  const style = getComputedStyle(el);
-  const box = boxOf(el, row);
-  const padLeft = parseFloat(style.paddingLeft) || 0;
-  const padRight = parseFloat(style.paddingRight) || 0;
-  return {
-    left: box.left + padLeft,
-    baseline: baselineOf(el, row.top),
-    width: box.width - padLeft - padRight,
-    font: fontOf(style),
-  };
-}
+  private get ctx(): CanvasRenderingContext2D {
+    this.context ??= document.createElement('canvas').getContext('2d') ?? undefined;
+    if (!this.context) throw new Error('no canvas to measure text with');
+    return this.context;
+  }
 
-/**
- * The header's texts line by line, from where the page laid out each character (a label that
- * wraps at a large text size gives a run per line). The baseline is a character box's top plus
- * its font's ascent, which is how the box was placed.
- */
-function measureHeader(header: HTMLElement): HeaderLayout {
-  const origin = header.getBoundingClientRect();
-  const style = getComputedStyle(header);
-  const ctx = document.createElement('canvas').getContext('2d')!;
-  const runs: TextRun[] = [];
-  const walker = document.createTreeWalker(header, NodeFilter.SHOW_TEXT);
-  const range = document.createRange();
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = node.textContent ?? '';
-    const parent = node.parentElement;
-    if (!parent || text.trim() === '') continue;
-    const own = getComputedStyle(parent);
-    const font = fontOf(own);
-    ctx.font = font;
-    const metrics = ctx.measureText(text);
-    const ascent = metrics.fontBoundingBoxAscent ?? metrics.actualBoundingBoxAscent;
-    if (parent.scrollWidth > parent.clientWidth + 1) {
-      // Cut by the page: one line, cut again to the same room.
-      const box = parent.getBoundingClientRect();
-      const pad = parseFloat(own.paddingLeft) || 0;
-      range.selectNodeContents(node);
-      const first = range.getClientRects()[0];
-      if (!first) continue;
-      runs.push({
-        text,
-        left: box.left - origin.left + pad,
-        baseline: first.top - origin.top + ascent,
-        font,
-        color: own.color,
-        maxWidth: parent.clientWidth - pad - (parseFloat(own.paddingRight) || 0),
+  /**
+   * What `root` draws: each element's background and borders, each picture, and each text
+   * line by line where the page put it (a text that wraps gives a run per line, one the page
+   * cut gives what it still shows and the ellipsis), clipped as the page clips it.
+   */
+  measure(root: HTMLElement): Block {
+    const r = root.getBoundingClientRect();
+    this.origin = { left: r.left, top: r.top };
+    const block: Block = { height: r.height, fills: [], images: [], runs: [] };
+    this.walk(root, undefined, block);
+    return block;
+  }
+
+  private box(rect: DOMRect | { left: number; top: number; width: number; height: number }): Box {
+    return {
+      left: rect.left - this.origin.left,
+      top: rect.top - this.origin.top,
+      width: rect.width,
+      height: rect.height,
+    };
+  }
+
+  private walk(el: Element, clip: Box | undefined, block: Block): void {
+    const style = getComputedStyle(el);
+    if (style.display === 'none') return;
+    const box = this.box(el.getBoundingClientRect());
+    if (!transparent(style.backgroundColor)) {
+      block.fills.push({
+        box,
+        color: style.backgroundColor,
+        radius: parseFloat(style.borderTopLeftRadius) || 0,
       });
-      continue;
     }
-    let run: TextRun | undefined;
-    let top = NaN;
-    for (let at = 0; at < text.length;) {
-      const size = (text.codePointAt(at) ?? 0) > 0xffff ? 2 : 1;
-      range.setStart(node, at);
-      range.setEnd(node, at + size);
-      const rect = range.getClientRects()[0];
-      const ch = text.slice(at, at + size);
-      at += size;
-      if (!rect) continue;
-      if (!run || Math.abs(rect.top - top) > 0.5) {
-        top = rect.top;
-        if (ch.trim() === '') continue;
-        run = {
-          text: '',
-          left: rect.left - origin.left,
-          baseline: rect.top - origin.top + ascent,
-          font,
-          color: own.color,
-        };
-        runs.push(run);
-      }
-      run.text += ch;
+    this.borders(style, box, block);
+    if (el instanceof HTMLImageElement) {
+      const inside = clip && intersect(clip, box);
+      const whole = inside && inside.width === box.width && inside.height === box.height;
+      block.images.push({ box, src: el.currentSrc || el.src, clip: whole ? undefined : clip });
+      return;
+    }
+    let inner = clip;
+    if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+      inner = intersect(clip, box);
+    }
+    for (const node of el.childNodes) {
+      if (node.nodeType === Node.TEXT_NODE) this.text(node as Text, el, style, inner, block);
+      else if (node.nodeType === Node.ELEMENT_NODE) this.walk(node as Element, inner, block);
     }
   }
-  range.detach();
-  const border = parseFloat(style.borderBottomWidth) || 0;
+
+  private borders(style: CSSStyleDeclaration, box: Box, block: Block): void {
+    const { left: x, top: y, width: w, height: h } = box;
+    for (const side of ['top', 'bottom', 'left', 'right'] as const) {
+      const size = parseFloat(style.getPropertyValue(`border-${side}-width`));
+      const color = style.getPropertyValue(`border-${side}-color`);
+      if (!(size > 0) || style.getPropertyValue(`border-${side}-style`) === 'none') continue;
+      if (transparent(color)) continue;
+      const edge: Box =
+        side === 'top'
+          ? { left: x, top: y, width: w, height: size }
+          : side === 'bottom'
+            ? { left: x, top: y + h - size, width: w, height: size }
+            : side === 'left'
+              ? { left: x, top: y, width: size, height: h }
+              : { left: x + w - size, top: y, width: size, height: h };
+      block.fills.push({ box: edge, color, radius: 0 });
+    }
+  }
+
+  private rectsOf(node: Text, from: number, to: number): DOMRectList {
+    this.range.setStart(node, from);
+    this.range.setEnd(node, to);
+    return this.range.getClientRects();
+  }
+
+  private text(
+    node: Text,
+    parent: Element,
+    style: CSSStyleDeclaration,
+    clip: Box | undefined,
+    block: Block,
+  ): void {
+    const text = node.data;
+    if (text.trim() === '') return;
+    const font = fontOf(style);
+    this.ctx.font = font;
+    const metrics = this.ctx.measureText(text);
+    const ascent = metrics.fontBoundingBoxAscent ?? metrics.actualBoundingBoxAscent;
+    const direction: CanvasDirection = style.direction === 'rtl' ? 'rtl' : 'ltr';
+    const descent = metrics.fontBoundingBoxDescent ?? metrics.actualBoundingBoxDescent;
+    const run = (line: string, left: number, top: number, width: number): void => {
+      const x = left - this.origin.left;
+      const y = top - this.origin.top;
+      // Most lines lie inside their clip: drawn without one, they cost no canvas state.
+      const within =
+        clip &&
+        x >= clip.left - 0.5 &&
+        x + width <= clip.left + clip.width + 0.5 &&
+        y >= clip.top - 0.5 &&
+        y + ascent + descent <= clip.top + clip.height + 0.5;
+      block.runs.push({
+        text: line,
+        left: x,
+        baseline: y + ascent,
+        width,
+        ascent,
+        font,
+        color: style.color,
+        direction,
+        clip: within ? undefined : clip,
+      });
+    };
+    const cut =
+      style.textOverflow === 'ellipsis' &&
+      parent instanceof HTMLElement &&
+      parent.scrollWidth > parent.clientWidth + 1;
+    const whole = this.rectsOf(node, 0, text.length);
+    // The usual case, a line of text the page neither wrapped nor cut: one run, no more reads.
+    if (!cut && whole.length === 1 && text === text.trim()) {
+      const r = whole[0]!;
+      run(text, r.left, r.top, r.width);
+      return;
+    }
+    const parts = graphemes(text);
+    const rects = parts.map(({ index, segment }) => {
+      const r = this.rectsOf(node, index, index + segment.length)[0];
+      return r && r.width > 0 ? { left: r.left, right: r.right, top: r.top } : undefined;
+    });
+    // The page's lines, in the text's own order (a line break never splits a grapheme).
+    const lines: number[][] = [];
+    let lineTop = NaN;
+    rects.forEach((r, i) => {
+      if (!r) {
+        lines[lines.length - 1]?.push(i);
+        return;
+      }
+      if (!(Math.abs(r.top - lineTop) <= 0.5)) {
+        lineTop = r.top;
+        lines.push([]);
+      }
+      lines[lines.length - 1]!.push(i);
+    });
+    let room: { left: number; right: number } | undefined;
+    let ellipsis = 0;
+    if (cut) {
+      const own = parent.getBoundingClientRect();
+      const pad = (side: string) => parseFloat(style.getPropertyValue(`padding-${side}`)) || 0;
+      const left = own.left + parent.clientLeft + pad('left');
+      room = { left, right: left + parent.clientWidth - pad('left') - pad('right') };
+      ellipsis = this.ctx.measureText('…').width;
+    }
+    for (const line of lines) {
+      const placed = line.filter((i) => rects[i]);
+      if (placed.length === 0) continue;
+      const top = rects[placed[0]!]!.top;
+      const lefts = placed.map((i) => rects[i]!.left);
+      const rights = placed.map((i) => rects[i]!.right);
+      const overflows =
+        room && (Math.min(...lefts) < room.left - 0.5 || Math.max(...rights) > room.right + 0.5);
+      if (!room || !overflows) {
+        const shown = line.map((i) => parts[i]!.segment).join('');
+        if (shown.trim() === '') continue;
+        // Spaces that open a line are drawn too, where the page keeps them; the run starts at
+        // the first glyph.
+        const start = Math.min(...lefts);
+        run(shown.trim(), start, top, Math.max(...rights) - start);
+        continue;
+      }
+      // Each line the page cut keeps what fits before its ellipsis, at the line's end edge.
+      const local = keptGraphemes(
+        line.map((i) => rects[i]),
+        room,
+        ellipsis,
+        direction,
+      ).map((k) => line[k]!);
+      const shown = local
+        .map((i) => parts[i]!.segment)
+        .join('')
+        .trim();
+      const kept = local.filter((i) => rects[i]);
+      const start = kept.length
+        ? Math.min(...kept.map((i) => rects[i]!.left))
+        : direction === 'rtl'
+          ? room.right
+          : room.left;
+      const end = kept.length ? Math.max(...kept.map((i) => rects[i]!.right)) : start;
+      run(`${shown}…`, direction === 'rtl' ? start - ellipsis : start, top, end - start + ellipsis);
+    }
+  }
+
+  dispose(): void {
+    this.range.detach();
+  }
+}
+
+/** How the sheet sets its text, to set the rows the same way where they are measured. */
+function hostStyleOf(container: HTMLElement): HostStyle {
+  const style = getComputedStyle(container);
+  const vars: Record<string, string> = {};
+  for (const name of ['--row-height']) {
+    const value = style.getPropertyValue(name).trim();
+    if (value) vars[name] = value;
+  }
   return {
-    background: style.backgroundColor,
-    border: { top: origin.height - border, height: border, color: style.borderBottomColor },
-    runs: runs.map((r) => ({ ...r, text: r.text.trimEnd() })),
+    font: fontOf(style),
+    lineHeight: style.lineHeight,
+    color: style.color,
+    direction: style.direction,
+    lang: container.closest('[lang]')?.getAttribute('lang') ?? document.documentElement.lang,
+    vars,
   };
 }
 
 /**
- * The geometry of the sheet from its header and one mounted row, so the picture follows the
- * page's own layout (design size, text scale) instead of copying its numbers. Throws when its
- * rows are not built as expected.
+ * What the capture reads of the page when it begins: the sheet's width, its header as the
+ * page laid it out, and how its text is set (the rows are measured apart, from their data, so
+ * the capture needs none of the page after this). Throws when the sheet has no header.
  */
 export function measureSheet(container: HTMLElement): SheetLayout {
   const header = container.firstElementChild as HTMLElement | null;
   if (!header) throw new Error('the sheet has no header');
-  const width = container.getBoundingClientRect().width;
-  const headerHeight = header.getBoundingClientRect().height;
-  const rowEl = container.querySelector<HTMLElement>('[data-row]');
-  const headerLayout = measureHeader(header);
-  if (!rowEl) return { width, headerHeight, header: headerLayout, rowHeight: 0 };
-  const row = rowEl.getBoundingClientRect();
-  // The marker and the name column run in one line (the lead) before the two scores.
-  const [lead, first, second, arrow] = Array.from(rowEl.children) as HTMLElement[];
-  const [marker, nameCol] = Array.from(lead?.children ?? []) as HTMLElement[];
-  const nameLine = nameCol?.children[0] as HTMLElement | undefined;
-  const name = nameLine?.children[0] as HTMLElement | undefined;
-  if (!marker || !nameCol || !nameLine || !name || !first || !second) {
-    throw new Error('a row of the sheet is not built as the picture expects');
-  }
-  const timeEl = nameCol.children[1] as HTMLElement | undefined;
-  const rowStyle = getComputedStyle(rowEl);
-  const borderHeight = parseFloat(rowStyle.borderBottomWidth) || 0;
-  const nameColBox = boxOf(nameCol, row);
-  const nameBox = boxOf(name, row);
-  const lineBox = boxOf(nameLine, row);
-  // The spaces after the name, as wide as the page lays them out (a flex line drops them).
-  const spacesNode = [...nameLine.childNodes].find((n) => n.nodeType === Node.TEXT_NODE);
-  const range = document.createRange();
-  if (spacesNode) range.selectNodeContents(spacesNode);
-  const spaces = spacesNode ? range.getBoundingClientRect().width : 0;
-  const vipEl = nameLine.querySelector('img');
-  const layout: RowLayout = {
-    height: row.height,
-    border: {
-      top: row.height - borderHeight,
-      height: borderHeight,
-      color: rowStyle.borderBottomColor,
-    },
-    name: { ...slotOf(name, row), left: nameBox.left, width: nameColBox.width },
-    spaces,
-    nameMiddle: lineBox.top + lineBox.height / 2,
-    vip: vipEl
-      ? { width: vipEl.getBoundingClientRect().width, height: vipEl.getBoundingClientRect().height }
-      : { width: (16 / 70) * row.height, height: (14 / 70) * row.height },
-    time: timeEl ? { ...slotOf(timeEl, row), width: nameColBox.width } : undefined,
-    first: slotOf(first, row),
-    second: slotOf(second, row),
-  };
-  const mark = marker.firstElementChild as HTMLElement | null;
-  if (mark?.tagName === 'IMG') {
-    layout.check = boxOf(mark, row);
-  } else if (mark) {
-    const style = getComputedStyle(mark);
-    const box = boxOf(mark, row);
-    layout.badge = {
-      left: box.left,
-      top: box.top,
-      height: box.height,
-      minWidth: parseFloat(style.minWidth) || 0,
-      padding: parseFloat(style.paddingLeft) || 0,
-      gap: parseFloat(getComputedStyle(marker).paddingRight) || 0,
-      radius: parseFloat(style.borderTopLeftRadius) || 0,
-      background: style.backgroundColor,
-      color: style.color,
-      font: fontOf(style),
-      baseline: baselineOf(mark, row.top),
+  const measurer = new BlockMeasurer();
+  try {
+    return {
+      width: container.getBoundingClientRect().width,
+      header: measurer.measure(header),
+      host: hostStyleOf(container),
     };
+  } finally {
+    measurer.dispose();
   }
-  if (arrow instanceof HTMLImageElement) layout.arrow = { ...boxOf(arrow, row), src: arrow.src };
-  return { width, headerHeight, header: headerLayout, rowHeight: row.height, row: layout };
 }

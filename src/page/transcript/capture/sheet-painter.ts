@@ -1,29 +1,8 @@
-import type { SheetLayout } from './sheet-layout';
-import type { RowSnapshot } from './sheet-snapshot';
-
-/** `text`, cut with an ellipsis to fit `width` as the page's `text-overflow` does. */
-function fit(ctx: CanvasRenderingContext2D, text: string, width: number): [string, boolean] {
-  if (ctx.measureText(text).width <= width) return [text, true];
-  const chars = Array.from(text);
-  let lo = 0;
-  let hi = chars.length;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (ctx.measureText(`${chars.slice(0, mid).join('')}…`).width <= width) lo = mid;
-    else hi = mid - 1;
-  }
-  return [`${chars.slice(0, lo).join('')}…`, false];
-}
+import type { Block, Box } from './sheet-layout';
 
 /** A rounded box, drawn by arcs: `roundRect` came to WebViews late. */
-function pill(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  radius: number,
-): void {
+function pill(ctx: CanvasRenderingContext2D, box: Box, radius: number): void {
+  const { left: x, top: y, width: w, height: h } = box;
   const r = Math.min(radius, w / 2, h / 2);
   ctx.beginPath();
   ctx.moveTo(x + r, y);
@@ -35,103 +14,126 @@ function pill(
   ctx.fill();
 }
 
-/** Draws the header row at the top (CSS px; the context scales to the picture's pixels). */
-export function paintHeader(ctx: CanvasRenderingContext2D, layout: SheetLayout): void {
-  const h = layout.header;
-  ctx.fillStyle = h.background === 'rgba(0, 0, 0, 0)' ? '#ffffff' : h.background;
-  ctx.fillRect(0, 0, layout.width, layout.headerHeight);
-  ctx.fillStyle = h.border.color;
-  ctx.fillRect(0, h.border.top, layout.width, h.border.height);
-  ctx.textBaseline = 'alphabetic';
-  ctx.textAlign = 'left';
-  for (const run of h.runs) {
-    ctx.font = run.font;
-    ctx.fillStyle = run.color;
-    const text = run.maxWidth === undefined ? run.text : fit(ctx, run.text, run.maxWidth)[0];
-    ctx.fillText(text, run.left, run.baseline);
-  }
+const moved = (box: Box, top: number): Box => ({ ...box, top: box.top + top });
+
+function clipTo(ctx: CanvasRenderingContext2D, box: Box | undefined, top: number): void {
+  if (!box) return;
+  ctx.beginPath();
+  ctx.rect(box.left, box.top + top, box.width, box.height);
+  ctx.clip();
 }
 
 /**
- * Draws one row with its top at `top` (CSS px; the context scales to the picture's pixels).
- * `images` holds every picture a row may show, decoded.
+ * Sets the language the page's text is in, where the engine lets a canvas have one: without
+ * it, a phone set to another language may draw the Han characters in that locale's forms.
  */
-export function paintRow(
+export function setLanguage(ctx: CanvasRenderingContext2D, lang: string): void {
+  if (!lang) return;
+  ctx.canvas.setAttribute('lang', lang);
+  if ('lang' in ctx) (ctx as { lang: string }).lang = lang;
+}
+
+/**
+ * Draws a measured block with its top at `top` (CSS px; the context scales to the picture's
+ * pixels): its fills in the page's order, its pictures, its text runs, each clipped as the
+ * page clips it. `images` holds the block's pictures, decoded.
+ */
+export function paintBlock(
   ctx: CanvasRenderingContext2D,
-  layout: SheetLayout,
-  row: RowSnapshot,
-  images: ReadonlyMap<string, CanvasImageSource>,
+  block: Block,
   top: number,
+  images: ReadonlyMap<string, CanvasImageSource>,
 ): void {
-  const l = layout.row;
-  if (!l) throw new Error('a row to draw, but none was measured');
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, top, layout.width, l.height);
-  ctx.fillStyle = l.border.color;
-  ctx.fillRect(0, top + l.border.top, layout.width, l.border.height);
-  ctx.textBaseline = 'alphabetic';
-
-  // As in the page, a badge wider than the measured one pushes the name column right.
-  let shift = 0;
-  if (row.badge && l.badge) {
-    const b = l.badge;
-    ctx.font = b.font;
-    const label = String(row.number);
-    const width = Math.max(b.minWidth, ctx.measureText(label).width + 2 * b.padding);
-    shift = Math.max(0, b.left + width + b.gap - l.name.left);
-    ctx.fillStyle = b.background;
-    pill(ctx, b.left, top + b.top, width, b.height, b.radius);
-    ctx.fillStyle = b.color;
-    ctx.textAlign = 'center';
-    ctx.fillText(label, b.left + width / 2, top + b.baseline);
-  } else if (row.check && l.check) {
-    const image = images.get(row.check);
-    if (image) ctx.drawImage(image, l.check.left, top + l.check.top, l.check.width, l.check.height);
+  for (const fill of block.fills) {
+    ctx.fillStyle = fill.color;
+    if (fill.radius > 0) pill(ctx, moved(fill.box, top), fill.radius);
+    else ctx.fillRect(fill.box.left, fill.box.top + top, fill.box.width, fill.box.height);
   }
-
-  ctx.textAlign = 'left';
-  ctx.font = l.name.font;
-  const vipRoom = row.vip ? l.spaces + l.vip.width : l.spaces;
-  const [name] = fit(ctx, row.name, Math.max(0, l.name.width - vipRoom));
-  ctx.fillStyle = row.nameColor;
-  ctx.fillText(name, l.name.left + shift, top + l.name.baseline);
-  if (row.vip) {
-    const image = images.get(row.vip);
-    const x = l.name.left + shift + ctx.measureText(name).width + l.spaces;
-    if (image) {
-      ctx.drawImage(image, x, top + l.nameMiddle - l.vip.height / 2, l.vip.width, l.vip.height);
+  for (const picture of block.images) {
+    const image = images.get(picture.src);
+    if (!image) continue;
+    if (picture.clip) {
+      ctx.save();
+      clipTo(ctx, picture.clip, top);
     }
+    const b = picture.box;
+    ctx.drawImage(image, b.left, b.top + top, b.width, b.height);
+    if (picture.clip) ctx.restore();
   }
-  if (l.time && row.time) {
-    ctx.font = l.time.font;
-    ctx.fillStyle = row.timeColor;
-    ctx.fillText(fit(ctx, row.time, l.time.width)[0], l.time.left + shift, top + l.time.baseline);
-  }
-  for (const [slot, text, color] of [
-    [l.first, row.first, row.firstColor],
-    [l.second, row.second, row.secondColor],
-  ] as const) {
-    ctx.font = slot.font;
-    ctx.fillStyle = color;
-    const [shown, whole] = fit(ctx, text, slot.width);
-    // A text that fits is centred; one cut short starts at the column's edge, as in the page.
-    ctx.textAlign = whole ? 'center' : 'left';
-    ctx.fillText(shown, whole ? slot.left + slot.width / 2 : slot.left, top + slot.baseline);
-  }
+  ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'left';
-  if (row.arrow && l.arrow) {
-    const image = images.get(l.arrow.src);
-    if (image) ctx.drawImage(image, l.arrow.left, top + l.arrow.top, l.arrow.width, l.arrow.height);
+  for (const run of block.runs) {
+    if (run.clip) {
+      ctx.save();
+      clipTo(ctx, run.clip, top);
+    }
+    ctx.font = run.font;
+    ctx.fillStyle = run.color;
+    ctx.direction = run.direction;
+    ctx.fillText(run.text, run.left, run.baseline + top);
+    if (run.clip) ctx.restore();
   }
 }
 
-/** The addresses of every picture the rows show, to decode before drawing. */
-export function imagesOf(layout: SheetLayout, rows: readonly RowSnapshot[]): string[] {
+/** The addresses of every picture the blocks show, to decode before drawing. */
+export function imagesOf(blocks: Iterable<Block>): string[] {
   const set = new Set<string>();
-  if (layout.row?.arrow) set.add(layout.row.arrow.src);
-  for (const row of rows) {
-    if (row.vip) set.add(row.vip);
-    if (row.check) set.add(row.check);
-  }
+  for (const block of blocks) for (const picture of block.images) set.add(picture.src);
   return [...set];
+}
+
+/**
+ * Where each run of a block should show ink, in pixels of a picture at `ratio` whose block
+ * starts at `top` CSS px: the run's glyph box, within its clip. Runs the page hides give none.
+ */
+export function inkBoxes(block: Block, top: number, ratio: number): Box[] {
+  const out: Box[] = [];
+  for (const run of block.runs) {
+    let box: Box = {
+      left: run.left,
+      top: top + run.baseline - run.ascent * 0.8,
+      width: run.width,
+      height: run.ascent * 0.8,
+    };
+    if (run.clip) {
+      const c = moved(run.clip, top);
+      const left = Math.max(box.left, c.left);
+      const right = Math.min(box.left + box.width, c.left + c.width);
+      const t = Math.max(box.top, c.top);
+      const bottom = Math.min(box.top + box.height, c.top + c.height);
+      box = { left, top: t, width: right - left, height: bottom - t };
+    }
+    if (box.width < 1 || box.height < 1 || run.text.trim() === '') continue;
+    const x = Math.floor(box.left * ratio);
+    const y = Math.floor(box.top * ratio);
+    out.push({
+      left: x,
+      top: y,
+      width: Math.ceil((box.left + box.width) * ratio) - x,
+      height: Math.ceil((box.top + box.height) * ratio) - y,
+    });
+  }
+  return out;
+}
+
+/** Darker than the lightest fill under a text (the badge's #E7F0FF), lighter than any text. */
+const INK = 216;
+
+/**
+ * Whether the pixels (RGBA, `width` a scanline, from scanline `top` of the picture) hold ink
+ * inside `box` (picture pixels): a pixel darker than any fill. Only the part of `box` in the pixels
+ * is read, and the read stops at the first ink.
+ */
+export function hasInk(data: Uint8ClampedArray, width: number, top: number, box: Box): boolean {
+  const rows = data.length / 4 / width;
+  const from = Math.max(0, box.top - top);
+  const to = Math.min(rows, box.top + box.height - top);
+  const x0 = Math.max(0, box.left);
+  const x1 = Math.min(width, box.left + box.width);
+  for (let y = from; y < to; y++) {
+    for (let x = x0, i = (y * width + x0) * 4; x < x1; x++, i += 4) {
+      if (data[i]! < INK || data[i + 1]! < INK || data[i + 2]! < INK) return true;
+    }
+  }
+  return false;
 }

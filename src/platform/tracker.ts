@@ -1,11 +1,12 @@
 import { log } from '../core/log';
+import type { TrackProperties } from '../bridge/channel-protocol';
 import {
   defaultPlatformChannel,
   isFallbackError,
   type PlatformChannelSource,
-} from '../platform/platform-channel';
+} from './platform-channel';
 
-export type TrackProperties = Record<string, string | number>;
+export type { TrackProperties } from '../bridge/channel-protocol';
 
 /** Runs `run` once the page has opened. */
 export type LaterScheduler = (run: () => void) => void;

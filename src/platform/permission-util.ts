@@ -1,9 +1,5 @@
 import { logDefaultTag } from '../core/log';
-import {
-  Permissions,
-  type PermissionService,
-  type PermissionStatus,
-} from '../platform/permissions';
+import { Permissions, type PermissionService, type PermissionStatus } from './permissions';
 
 type Action = () => void;
 

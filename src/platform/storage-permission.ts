@@ -1,7 +1,7 @@
 import { logDefaultTag } from '../core/log';
-import { launchParams, type HostPlatform } from './launch-params';
+import { launchParams, type HostPlatform } from '../bridge/launch-params';
 import { PermissionUtil, type PermissionUtilService } from './permission-util';
-import { Permissions } from '../platform/permissions';
+import { Permissions } from './permissions';
 
 type Action = () => void;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PermissionService, PermissionStatus } from '../platform/permissions';
+import type { PermissionService, PermissionStatus } from './permissions';
 import { PermissionUtilService } from './permission-util';
 import {
   showStoragePermissionDialog,

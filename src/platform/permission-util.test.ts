@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PermissionService, type PermissionStatus } from '../platform/permissions';
-import { PlatformChannel } from '../platform/platform-channel';
-import { FakeHost } from './fake-host';
+import { PermissionService, type PermissionStatus } from './permissions';
+import { PlatformChannel } from './platform-channel';
+import { FakeHost } from '../bridge/fake-host';
 import { PermissionUtilService } from './permission-util';
 
 function util(status: PermissionStatus | null, requested: PermissionStatus | null = status) {

@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import type { NavigationHandle } from '../core/navigation';
-import { LifecycleService } from '../platform/lifecycle';
-import { PLATFORM_CHANNEL, PlatformChannel } from '../platform/platform-channel';
-import { InboundQueue, installBridge, type PlumeBridge } from './bridge-install';
-import { EventBus } from './event-bus';
-import { ChannelHub } from './method-channel';
-import { HOST_CHANNEL, NativePlugin } from './native-plugin';
-import { FrameTransport, chooseTransport } from './transport';
-import { UserDataManager } from './user-data-manager';
+import { LifecycleService } from './lifecycle';
+import { PLATFORM_CHANNEL, PlatformChannel } from './platform-channel';
+import { InboundQueue, installBridge, type PlumeBridge } from '../bridge/bridge-install';
+import { EventBus } from '../bridge/event-bus';
+import { ChannelHub } from '../bridge/method-channel';
+import { HOST_CHANNEL, NativePlugin } from '../bridge/native-plugin';
+import { FrameTransport, chooseTransport } from '../bridge/transport';
+import { UserDataManager } from '../bridge/user-data-manager';
 
 const SEED = 20261219;
 const RUNS = 10_000;
