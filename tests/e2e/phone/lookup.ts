@@ -32,6 +32,8 @@ export interface Found {
   text: string;
   /** Its attributes, for state a journey checks (aria-checked, disabled, …). */
   attrs: Record<string, string>;
+  /** Its centre lies inside the page's viewport, where a finger can reach it. */
+  inView: boolean;
 }
 
 export interface ProbeResult {
@@ -161,8 +163,11 @@ export function probe({ t, mode }: { t: WireTarget; mode: 'one' | 'count' }): Pr
   }
   const attrs: Record<string, string> = {};
   for (const a of Array.from(el.attributes)) attrs[a.name] = a.value;
+  const cx = box.x + box.width / 2;
+  const centreY = box.y + box.height / 2;
+  const inView = cx >= 0 && cx < innerWidth && centreY >= 0 && centreY < innerHeight;
   return {
     count: all.length,
-    found: { ...box, name: nameOf(el), text: norm(el.textContent), attrs },
+    found: { ...box, name: nameOf(el), text: norm(el.textContent), attrs, inView },
   };
 }

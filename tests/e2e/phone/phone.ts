@@ -242,9 +242,11 @@ export abstract class PhoneBase implements Phone {
       `a still ${describe(t)}`,
       async () => {
         const now = await this.find(t);
+        // Held still where a finger reaches it: a pager still sliding can rest a moment
+        // outside the screen.
         const same =
           last &&
-          now &&
+          now?.inView &&
           ['x', 'y', 'width', 'height'].every((k) => last![k as 'x'] === now[k as 'x']);
         last = now;
         if (same) return now!;
