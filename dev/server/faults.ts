@@ -19,6 +19,8 @@ export interface Fault {
   hangMs?: number;
   /** Close the connection without an answer: what a dropped network looks like to the client. */
   drop?: boolean;
+  /** Carry the request out, then close the connection: the answer is lost on its way back. */
+  lostAnswer?: boolean;
   /** Apply to this many more requests only, then drop the fault. */
   count?: number;
 }
@@ -46,6 +48,7 @@ const KEYS = [
   'emptyListData',
   'hangMs',
   'drop',
+  'lostAnswer',
   'count',
 ] as const;
 
@@ -86,6 +89,8 @@ export function parseFault(input: Record<string, unknown>): Fault {
   if (empty !== undefined) fault.emptyListData = empty;
   const drop = bool('drop');
   if (drop !== undefined) fault.drop = drop;
+  const lost = bool('lostAnswer');
+  if (lost !== undefined) fault.lostAnswer = lost;
   return fault;
 }
 

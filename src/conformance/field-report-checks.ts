@@ -12,9 +12,9 @@ export const FIELD_REPORTS_ITEM = {
 
 const COMMON = { version: 'conformance', protocol: 0, check: 'conformance' };
 
-type Report = { event: string; properties: TrackProperties };
+type SampleReport = { event: string; properties: TrackProperties };
 
-export const SAMPLE_REPORTS: readonly Report[] = [
+export const SAMPLE_REPORTS: readonly SampleReport[] = [
   {
     event: 'module_error',
     properties: {
@@ -40,13 +40,13 @@ export type ReportOutcome =
 
 /** Sends each sample through `track` ("analytics.track") in turn; every one must be answered. */
 export async function checkFieldReports(
-  track: (args: Report) => Promise<ReportOutcome>,
+  track: (args: SampleReport) => Promise<ReportOutcome>,
 ): Promise<['pass' | 'fail' | 'skip', string]> {
   // Sent side by side, as the module sends its events: one slow answer, not three in a row.
-  const outcomes = await Promise.all(SAMPLE_REPORTS.map((report) => track(report)));
-  for (const [i, report] of SAMPLE_REPORTS.entries()) {
+  const outcomes = await Promise.all(SAMPLE_REPORTS.map((sample) => track(sample)));
+  for (const [i, sample] of SAMPLE_REPORTS.entries()) {
     const outcome = outcomes[i]!;
-    const what = `"${report.event}"`;
+    const what = `"${sample.event}"`;
     switch (outcome.kind) {
       case 'answer':
         continue;

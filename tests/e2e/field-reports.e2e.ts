@@ -97,7 +97,9 @@ test.describe('field reports', () => {
     ];
     for (const [route, args] of pushes) {
       await sim.pushRoute(route, args);
-      await waitForReport(sim, 'module_page', { route, source: 'network' });
+      // The moving detail route shows the same homework's detail: what was kept of it, at once.
+      const source = route === '/check_hw_details_transition' ? 'kept' : 'network';
+      await waitForReport(sim, 'module_page', { route, source });
     }
 
     // Pushed inside the module by a tap: timed from the tap.
@@ -111,7 +113,13 @@ test.describe('field reports', () => {
       )
       .toHaveLength(2);
 
-    // A page that opens on its error view.
+    // A page that opens on its error view: with nothing kept of it.
+    await frame(sim)
+      .locator('body')
+      .evaluate(() => {
+        for (const key of Object.keys(localStorage))
+          if (key.startsWith('plume.kept.')) localStorage.removeItem(key);
+      });
     await sim.setFaults({ path: '/teacher/adapter/getstuscore', httpStatus: 500 });
     await sim.pushRoute('/personal_hw_details', STUDENT_ARGS);
     await expect(
@@ -185,9 +193,13 @@ test.describe('field reports', () => {
     const [chunk] = await waitForReport(sim, 'module_error', { kind: 'chunk' });
     expect(chunk!.properties).toMatchObject({ route: '/check_history', version: VERSION });
     expect(chunk!.properties.message).toMatch(/check-history-page/);
-    expect(await reports(sim, 'module_blank')).toEqual([]);
+    // Its page is not blank: it offers the retry, and opened on an error.
+    await expect(
+      frame(sim).locator('[data-route="/check_history"]').getByText('点击重试'),
+    ).toBeVisible();
+    await waitForReport(sim, 'module_page', { route: '/check_history', source: 'none' });
     await page.clock.fastForward(10_000);
-    await waitForReport(sim, 'module_blank', { route: '/check_history' });
+    expect(await reports(sim, 'module_blank')).toEqual([]);
 
     // A name outside the route table shows the white page: reported, but not by that name.
     await sim.pushRoute('/no_such_page');
@@ -201,9 +213,8 @@ test.describe('field reports', () => {
     await page.clock.fastForward(10_000);
     await sim.pushRoute('/no_such_page');
     await page.clock.fastForward(10_000);
-    await expect.poll(async () => (await reports(sim, 'module_blank')).length).toBe(3);
+    await expect.poll(async () => (await reports(sim, 'module_blank')).length).toBe(2);
     expect((await reports(sim, 'module_blank')).map((r) => r.properties.route)).toEqual([
-      '/check_history',
       'unknown',
       'unknown',
     ]);

@@ -77,6 +77,10 @@ export function registerApi(app: FastifyInstance, ctx: DemoContext, publicOrigin
         return EXPIRED_LOGIN;
       const origin = publicOrigin ?? `${req.protocol}://${req.host}`;
       const answer = handler(ctx.state, params, origin);
+      if (fault?.lostAnswer) {
+        req.raw.socket.destroy();
+        return reply.hijack();
+      }
       if (fault?.emptyListData && answer.status === 0) return { status: 0, data: [] };
       return answer;
     };

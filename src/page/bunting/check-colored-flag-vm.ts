@@ -1,5 +1,6 @@
 import { Controller } from '../../core';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
+import { outcomeUnknown } from '../shared/unknown-outcome';
 import type { PageUi } from '../shared/page-ui';
 import type { CheckColoredFlagApi, FlagTarget } from './api/check-colored-flag-api';
 import {
@@ -23,7 +24,7 @@ export const SEND_EVENT = 'teacher_bunting_bunting';
 export interface ColoredFlagDeps {
   api: Pick<CheckColoredFlagApi, 'fetchFlagState' | 'sendFlag'>;
   repo: Pick<ColoredFlagRepo, 'getShowTopGuide' | 'setShowTopGuide'>;
-  ui: Pick<PageUi, 'showLoading' | 'dismissLoading' | 'toast'>;
+  ui: Pick<PageUi, 'showLoading' | 'dismissLoading' | 'toast' | 'whenOnline'>;
   track(event: string): void;
   /** The page is the top of the stack (no page or pop-up of anyone else above it). */
   isOnTop(): boolean;
@@ -362,11 +363,13 @@ export class CheckColoredFlagVM extends Controller {
       // the network text.
       if (answer === undefined) {
         this.deps.ui.toast(NETWORK_ERROR_MESSAGE);
+        this.reloadStateWhenOnline(target);
         return 'unreadable';
       }
       if (answer.status !== 0) {
         const text = answer.data?.errorMsg ?? '';
         this.deps.ui.toast(text === '' ? NETWORK_ERROR_MESSAGE : text);
+        if (outcomeUnknown(answer)) this.reloadStateWhenOnline(target);
         return 'refused';
       }
       // The class is done now: the button must not offer a second send.
@@ -377,6 +380,17 @@ export class CheckColoredFlagVM extends Controller {
       this.sending = false;
       this.deps.ui.dismissLoading();
     }
+  }
+
+  /**
+   * A send whose outcome is unknown (the network failed): the class's send state is loaded
+   * again once the network is back, so the button shows whether the flags went out. Never
+   * sent again on its own.
+   */
+  private reloadStateWhenOnline(target: FlagTarget): void {
+    this.deps.ui.whenOnline?.(() => {
+      if (!this.isClosed) void this.fetchState(target, ++this.stateRequest);
+    });
   }
 
   private changed(): void {

@@ -1,6 +1,7 @@
 import { Controller } from '../../core/controller';
 import { Observable } from '../../core/observable';
 import { registry, type RouteScope } from '../../core/registry';
+import { outcomeUnknown } from '../shared/unknown-outcome';
 import { log } from '../../core/log';
 import { NETWORK_ERROR_MESSAGE, type CommonResultEntity } from '../../network/common-result';
 import { CheckApi, type CheckService } from './api/check-api';
@@ -449,7 +450,12 @@ export class CheckHomeController extends Controller {
     try {
       const answer = await request;
       if (answer.status === 0) onSuccess();
-      else this.env.toast(answer.data?.errorMsg);
+      else {
+        this.env.toast(answer.data?.errorMsg);
+        // It may have gone through: the list shows what the server holds once the network is
+        // back, and the action is never sent again on its own.
+        if (outcomeUnknown(answer)) this.env.whenOnline?.(() => this.refreshList());
+      }
     } catch (error) {
       log('CheckHomeController', errorText(error));
     } finally {

@@ -3,6 +3,7 @@ import { Tracker, type TrackProperties } from '../../platform/tracker';
 import { navigator, type ArgsParam } from '../../app/navigator';
 import type { RouteArgs, RouteName } from '../../app/routes';
 import { toast } from '../../app/ui/toast';
+import { autoRetry } from '../../app/ui/auto-retry';
 import { dismissLoadingDialog, showLoadingDialog } from '../../app/ui/loading-dialog';
 import { CheckDialog } from './views/check-dialog';
 
@@ -27,6 +28,8 @@ export interface CheckHomeEnv {
   /** Host name (with port) of the API host, for the web pages the host opens. */
   apiHost(): string;
   clock: Clock;
+  /** Runs `run` once when the network may be back (the browser online, the app resumed). */
+  whenOnline?(run: () => void): void;
 }
 
 function apiHost(): string {
@@ -52,5 +55,6 @@ export const defaultCheckHomeEnv: CheckHomeEnv = {
   track: (event, properties) => Tracker.track(event, properties),
   trackAfterOpening: (event, properties) => Tracker.trackAfterOpening(event, properties),
   apiHost,
+  whenOnline: (run) => void autoRetry.watch(run),
   clock: { now: () => Date.now(), setTimeout: (cb, ms) => void window.setTimeout(cb, ms) },
 };

@@ -4,6 +4,7 @@ import {
   showLoadingDialog,
 } from '../../app/ui/loading-dialog';
 import { toast } from '../../app/ui/toast';
+import { autoRetry } from '../../app/ui/auto-retry';
 import type { PageUi } from './page-ui';
 
 /** The app's own loading indicator and toast, for the pages' wiring. */
@@ -12,4 +13,5 @@ export const appPageUi: PageUi = {
   dismissLoading: dismissLoadingDialog,
   disposeLoading: disposeLoadingDialog,
   toast,
+  whenOnline: (run) => void autoRetry.watch(run),
 };

@@ -5,4 +5,6 @@ export interface PageUi {
   disposeLoading(): void;
   /** An empty text shows nothing. */
   toast(text: string): void;
+  /** Runs `run` once when the network may be back (the browser online, the app resumed). */
+  whenOnline?(run: () => void): void;
 }

@@ -3,6 +3,7 @@ import { Controller, log } from '../../core';
 import type { RoutePusher } from '../../app/navigator';
 import { NOTICE_REFRESH_DATA } from '../../bridge/event-bus';
 import { NETWORK_ERROR_MESSAGE } from '../../network/common-result';
+import { outcomeUnknown } from '../shared/unknown-outcome';
 import type { PageUi } from '../shared/page-ui';
 import type {
   TranscriptScoreListData,
@@ -128,7 +129,7 @@ export type QuickSelectResult = 'confirm' | 'cancel' | undefined;
 export interface TranscriptDeps {
   api: TranscriptService;
   repo: TranscriptGuides;
-  ui: Pick<PageUi, 'showLoading' | 'dismissLoading' | 'toast'>;
+  ui: Pick<PageUi, 'showLoading' | 'dismissLoading' | 'toast' | 'whenOnline'>;
   navigator: RoutePusher;
   /** The host channel's "open_view". */
   openView(screen: Record<string, unknown>): void;
@@ -614,6 +615,12 @@ export class CheckTranscriptListVM extends Controller {
       // whether the return went through, on whatever page is on top.
       if (answer?.status !== 0) {
         this.deps.ui.toast(answer?.data?.errorMsg || NETWORK_ERROR_MESSAGE);
+        // The return may have gone through: the sheet shows what the server holds once the
+        // network is back; it is never sent again on its own.
+        if (outcomeUnknown(answer))
+          this.deps.ui.whenOnline?.(() => {
+            if (!this.isClosed) void this.layoutData();
+          });
         return;
       }
       this.deps.ui.toast('退回成功');

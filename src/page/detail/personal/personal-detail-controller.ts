@@ -1,5 +1,6 @@
 import { Controller, log, Observable } from '../../../core';
 import type { Kept } from '../../../network/kept-answers';
+import { outcomeUnknown } from '../../shared/unknown-outcome';
 import { NETWORK_ERROR_MESSAGE } from '../../../network/common-result';
 import type { PageUi } from '../../shared/page-ui';
 import {
@@ -65,6 +66,8 @@ export const PersonalGroup = {
   flag: 'flag',
   /** The score block, the tab header and the return button. */
   back: 'back',
+  /** The whole content, built anew when the results are loaded again after a send. */
+  content: 'content',
 } as const;
 
 /** The six page arguments, all required texts. */
@@ -284,6 +287,7 @@ export class PersonalDetailController extends Controller {
         .catch(() => undefined);
       if (answer?.status !== 0) {
         this.deps.ui.toast(failureText(answer));
+        this.reloadWhenOnline(answer);
         return;
       }
       this.deps.ui.toast('发送成功');
@@ -312,6 +316,7 @@ export class PersonalDetailController extends Controller {
         .catch(() => undefined);
       if (answer?.status !== 0) {
         this.deps.ui.toast(failureText(answer));
+        this.reloadWhenOnline(answer);
         return;
       }
       if (info !== undefined) {
@@ -329,6 +334,31 @@ export class PersonalDetailController extends Controller {
     } finally {
       this.deps.ui.dismissLoading();
     }
+  }
+
+  /** Bumped when the shown results are replaced from outside a load: the content is built anew. */
+  contentVersion = 0;
+
+  /**
+   * A send whose outcome is unknown (the network failed): the results are loaded again once the
+   * network is back, so the page shows what the server holds (a return that went through shows
+   * as returned). Only a success replaces what is shown.
+   */
+  private reloadWhenOnline(answer: Parameters<typeof outcomeUnknown>[0]): void {
+    if (!outcomeUnknown(answer)) return;
+    this.deps.ui.whenOnline?.(() => {
+      if (this.isClosed || this.argumentsError !== undefined) return;
+      void this.deps.api
+        .getStuScore(this.id, this.sys, this.term, this.classId, this.stuId)
+        .catch(() => undefined)
+        .then((result) => {
+          if (this.isClosed || result?.status !== 0 || result.data === undefined) return;
+          this.keptAt = undefined;
+          this.detail.value = result.data;
+          this.contentVersion += 1;
+          this.update([PersonalGroup.content]);
+        });
+    });
   }
 
   override onClose(): void {

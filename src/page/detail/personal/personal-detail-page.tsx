@@ -348,6 +348,7 @@ function PersonalContent({ controller }: { controller: PersonalDetailController 
 
 /** The page body: loading, the error view with retry, or the content, by the current load. */
 function Personal({ controller }: { controller: PersonalDetailController }): ReactNode {
+  useController(controller, PersonalGroup.content);
   const [outcome, setOutcome] = useState<Outcome>({ phase: 'pending' });
   const current = useRef<Promise<unknown> | null>(null);
 
@@ -386,7 +387,10 @@ function Personal({ controller }: { controller: PersonalDetailController }): Rea
         />
       )}
       {/* A new load's content chooses its default tab anew. */}
-      <PersonalContent key={kept === undefined ? 'answer' : 'kept'} controller={controller} />
+      <PersonalContent
+        key={kept === undefined ? `answer-${controller.contentVersion}` : 'kept'}
+        controller={controller}
+      />
     </>
   );
 }
