@@ -78,8 +78,15 @@ export function registerApi(app: FastifyInstance, ctx: DemoContext, publicOrigin
       const origin = publicOrigin ?? `${req.protocol}://${req.host}`;
       const answer = handler(ctx.state, params, origin);
       if (fault?.lostAnswer) {
-        req.raw.socket.destroy();
-        return reply.hijack();
+        // Cut off inside the answer's body: closed before any answer, a kept-alive connection
+        // makes the browser send the request again by itself, which would carry it out twice.
+        reply.hijack();
+        reply.raw.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': '4096',
+        });
+        reply.raw.write('{"status":0,"data":', () => req.raw.socket.destroy());
+        return reply;
       }
       if (fault?.emptyListData && answer.status === 0) return { status: 0, data: [] };
       return answer;

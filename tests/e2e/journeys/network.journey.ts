@@ -1,6 +1,6 @@
 import { test, expect } from '../phone/phone-test';
 import type { Phone } from '../phone/phone';
-import { CHECKED, SHEET, openIos, page, toast } from './steps';
+import { CHECKED, SHEET, STUDENT, openIos, page, toast } from './steps';
 
 const DETAIL = '/check_hw_details';
 const failedView = { testId: 'page-load-failed' };
@@ -83,5 +83,35 @@ test.describe("the module's own files on a bad network, on iOS", () => {
     await phone.tap(capture);
     await phone.see(toast('已成功将截屏存储至相册'));
     expect(await phone.album()).toHaveLength(1);
+  });
+});
+
+test.describe('a send whose answer is lost, on iOS', () => {
+  const PERSONAL = '/personal_hw_details';
+  const bar = (name: string) => ({
+    role: 'button',
+    name,
+    within: { testId: 'personal-bar', within: page(PERSONAL) },
+  });
+  const dialog = { role: 'dialog' };
+
+  test('a return that went through shows as returned once the network is back, sent once', async ({
+    phone,
+  }) => {
+    await openIos(phone, PERSONAL, STUDENT);
+    await phone.see({ role: 'tablist', within: page(PERSONAL) });
+    await phone.server.setFaults({ path: '/teacher/adapter/back', lostAnswer: true });
+    await phone.tap(bar('退回'));
+    await phone.see({ role: 'textbox', within: dialog });
+    await phone.tap({ role: 'button', name: '确定', within: dialog });
+    // The teacher is told the network failed, never "退回成功".
+    await phone.see(toast('网络异常，请检查网络设置后重试'));
+    expect(await phone.count(toast('退回成功'))).toBe(0);
+    expect(await phone.count({ testId: 'score-block', text: '退回未做' })).toBe(0);
+    await phone.server.clearFaults();
+    await phone.host('lifecycle', 'inactive');
+    await phone.host('lifecycle', 'resumed');
+    await phone.see({ testId: 'score-block', text: '退回未做', within: page(PERSONAL) });
+    expect(phone.requests('/teacher/adapter/back')).toHaveLength(1);
   });
 });

@@ -310,3 +310,45 @@ it('closing writes its line and removes the loading indicator', () => {
   controller.onClose();
   expect(log.at(-1)).toBe('dispose');
 });
+
+describe('a send whose outcome is unknown', () => {
+  it.each<[string, 'addFlag' | 'backStuHw', Envelope]>([
+    ['a lost flag answer', 'addFlag', { status: 1, data: { errorMsg: NETWORK_ERROR_MESSAGE } }],
+    ['an unreadable return answer', 'backStuHw', undefined],
+  ])(
+    '%s: loads the results again once the network is back, never sends again',
+    async (_n, send, answer) => {
+      const { controller, api, deps } = await loaded();
+      const back: (() => void)[] = [];
+      const ui = { ...deps.ui, whenOnline: (run: () => void) => void back.push(run) };
+      const watched = new PersonalDetailController(PERSONAL_ARGS, { ...deps, ui });
+      watched.getArguments();
+      await watched.getPersonalData();
+      api[send].mockResolvedValueOnce(answer);
+      await (send === 'addFlag' ? watched.addFlag('3') : watched.backStuHw('重读'));
+      expect(back).toHaveLength(1);
+      const returned = personalAnswer();
+      (returned.data.study_info as Record<string, unknown>).status_text = '退回未做';
+      api.getStuScore.mockResolvedValueOnce(readAnswer(returned));
+      const loads = api.getStuScore.mock.calls.length;
+      back[0]!();
+      await vi.waitFor(() => expect(watched.detail.value.studyInfo?.statusText).toBe('退回未做'));
+      expect(api.getStuScore.mock.calls.length).toBe(loads + 1);
+      expect(api[send]).toHaveBeenCalledTimes(1);
+      void controller;
+    },
+  );
+
+  it('a refusal is an answer: nothing is loaded again', async () => {
+    const { deps, api } = await loaded();
+    const back: (() => void)[] = [];
+    const watched = new PersonalDetailController(PERSONAL_ARGS, {
+      ...deps,
+      ui: { ...deps.ui, whenOnline: (run) => void back.push(run) },
+    });
+    watched.getArguments();
+    api.backStuHw.mockResolvedValueOnce({ status: 1, data: { errorMsg: '请填写退回原因' } });
+    await watched.backStuHw('');
+    expect(back).toEqual([]);
+  });
+});
