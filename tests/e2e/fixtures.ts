@@ -483,6 +483,25 @@ export async function editAnswers<T>(
 }
 
 /**
+ * Serves the real answers of requests matching `glob` with `edit` applied to their JSON text,
+ * for bodies `JSON.stringify` cannot write (`1e999`); with `once` only the first.
+ */
+export async function editAnswerTexts(
+  page: Page,
+  glob: string,
+  edit: (text: string) => string,
+  { once = false }: { once?: boolean } = {},
+): Promise<void> {
+  let edited = false;
+  await page.route(glob, async (route) => {
+    const response = await route.fetch();
+    if (once && edited) return route.fulfill({ response });
+    edited = true;
+    await route.fulfill({ response, body: edit(await response.text()) });
+  });
+}
+
+/**
  * A real touch drag through the browser's input pipeline, in page coordinates; `tapAfter`
  * taps there right after the finger lifts, in the same session (before a fling has ended).
  */
