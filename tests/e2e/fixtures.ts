@@ -469,17 +469,18 @@ export async function editAnswers<T>(
   page: Page,
   glob: string,
   edit: (body: T) => void,
-  { once = false }: { once?: boolean } = {},
+  options: { once?: boolean } = {},
 ): Promise<void> {
-  let edited = false;
-  await page.route(glob, async (route) => {
-    const response = await route.fetch();
-    if (once && edited) return route.fulfill({ response });
-    edited = true;
-    const body = (await response.json()) as T;
-    edit(body);
-    await route.fulfill({ response, json: body });
-  });
+  await editAnswerTexts(
+    page,
+    glob,
+    (text) => {
+      const body = JSON.parse(text) as T;
+      edit(body);
+      return JSON.stringify(body);
+    },
+    options,
+  );
 }
 
 /**
