@@ -95,6 +95,18 @@ describe('CheckTranscriptApi', () => {
       withRows((rows) => [rows[0], null]),
       withRows(drop('stu_id')),
       withRows(drop('name')),
+      ...[
+        ['first_score', { s: '65.5' }],
+        ['best_score', Infinity],
+        ['time_use', 1e308],
+        ['name', ['吴宇峰']],
+        ['answer_entry_progress', { done: 1 }],
+      ].map(([key, value]) =>
+        withRows((rows) => {
+          (rows[1] as Record<string, unknown>)[key as string] = value;
+          return rows;
+        }),
+      ),
       withRows(() => 'x'),
       withRows(() => ({})),
     ]) {
