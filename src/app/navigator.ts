@@ -209,6 +209,10 @@ export class Navigator<R extends RouteArgMap = RouteArgMap> implements Navigatio
     return this.slots.length > 1;
   }
 
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
   /**
    * Makes `handler` the back step of entry `key` (a page with a leave question, a pop-up that
    * must not close) until the returned function runs.

@@ -7,6 +7,8 @@ import { HOST_CHANNEL, NativePlugin, readPickedTime } from './native-plugin';
 import { ShareParamsModel, ShareState, ShareType, type ShareResponse } from './share';
 import { UserDataManager } from './user-data-manager';
 
+const ROUTE_NAMES = new Set(['/', '/check_home', '/check_history', '/check_hw_details']);
+
 class StackNavigator implements NavigationHandle {
   constructor(public stack: string[] = ['/']) {}
   push(name: string): Promise<unknown> {
@@ -21,6 +23,9 @@ class StackNavigator implements NavigationHandle {
   }
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+  hasRoute(name: string): boolean {
+    return ROUTE_NAMES.has(name);
   }
 }
 
@@ -90,6 +95,26 @@ describe('push_route', () => {
       expect(answer).toEqual({ error: { code: 'invalidArgument', message: expect.any(String) } });
       expect(nav?.stack).toEqual(['/']);
       expect(plugin.isAtRoot).toBe(true);
+    },
+  );
+
+  it.each([
+    ['at the blank page', [], ['/'], true],
+    ['over a page', ['/check_home'], ['/check_home'], false],
+  ])(
+    'refuses a name outside the route table %s and stays where it is',
+    async (_, before, stack, atRoot) => {
+      const { nav, call, plugin } = setup();
+      for (const name of before) await call('push_route', { name });
+      for (const name of ['/check_nothing', 'check_home', '/CHECK_HOME', '']) {
+        expect(await call('push_route', { name, arguments: {} })).toEqual({
+          error: { code: 'invalidArgument', message: `no route named ${name}` },
+        });
+      }
+      expect(nav?.stack).toEqual(stack);
+      expect(plugin.isAtRoot).toBe(atRoot);
+      // The orders after it are carried out as usual.
+      expect(await call('push_route', { name: '/check_history' })).toEqual({ result: null });
     },
   );
 

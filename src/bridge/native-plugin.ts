@@ -167,6 +167,11 @@ export class NativePlugin {
         return;
       }
       this.routeOrders.shift();
+      // A name outside the table would show a white page that only the system back leaves.
+      if (!nav.hasRoute(order.name)) {
+        order.done(new ChannelError(ErrorCode.invalidArgument, `no route named ${order.name}`));
+        continue;
+      }
       try {
         this.navigate(nav, order.name, order.args);
         order.done();

@@ -11,6 +11,8 @@ export interface NavigationHandle {
   pop(result?: unknown): void;
   /** True when more than one entry is on the stack. */
   canPop(): boolean;
+  /** Whether `name` is a route of the installed table. */
+  hasRoute(name: string): boolean;
 }
 
 let current: NavigationHandle | null = null;

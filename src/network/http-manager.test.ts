@@ -279,6 +279,35 @@ describe('answers', () => {
     }
   });
 
+  it('without a limit of its own, waits 15 s for an answer and then gives the error envelope', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fetch = vi.fn(
+      (_: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const http = new HttpManager({
+        baseURL: api.origin,
+        getParameters: () => ACCOUNT,
+        onLogout: () => undefined,
+        proxyLookup: () => Promise.resolve(null),
+      });
+      let answer: unknown = 'pending';
+      void http.post('/echo').then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(answer).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toEqual(errorEnvelope());
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('gives the error envelope for a path when there is no usable API base', async () => {
     expect(await manager({ baseURL: 'not a url' }).post('/echo')).toEqual(errorEnvelope());
   });

@@ -43,7 +43,16 @@ registry.register(1, Leaf);
 registry.register(2, Tree);
 
 const SEED = 20261219;
-const SCALARS: ScalarType[] = ['String', 'int', 'double', 'bool', 'DateTime', 'Map', 'dynamic'];
+const SCALARS: ScalarType[] = [
+  'String',
+  'Text',
+  'int',
+  'double',
+  'bool',
+  'DateTime',
+  'Map',
+  'dynamic',
+];
 
 // Values shaped like the records often enough to reach the readers, random otherwise.
 const small = fc.jsonValue({ maxDepth: 2 });
@@ -79,6 +88,7 @@ const { value } = fc.letrec((tie) => ({
 
 const SCALAR_CHECKS: Record<ScalarType, (r: unknown) => boolean> = {
   String: (r) => typeof r === 'string',
+  Text: (r) => typeof r === 'string',
   int: (r) => typeof r === 'number' && Number.isInteger(r),
   double: (r) => typeof r === 'number',
   bool: (r) => typeof r === 'boolean',

@@ -112,6 +112,17 @@ const cases: [ScalarType, unknown, unknown][] = [
   ['String', true, 'true'],
   ['String', { a: 1, b: [2] }, '{"a":1,"b":[2]}'],
   ['String', [1, 'x'], '[1,"x"]'],
+  ['Text', '65.5', '65.5'],
+  ['Text', 65.5, '65.5'],
+  ['Text', -3, '-3'],
+  ['Text', true, 'true'],
+  ['Text', 1e308, undefined],
+  ['Text', 1e-7, undefined],
+  ['Text', Infinity, undefined],
+  ['Text', -Infinity, undefined],
+  ['Text', NaN, undefined],
+  ['Text', { s: '65.5' }, undefined],
+  ['Text', ['65.5'], undefined],
   ['DateTime', '2024-03-01T08:30:00Z', new Date(Date.UTC(2024, 2, 1, 8, 30))],
   ['DateTime', '2024-03-01T08:30:00.25+08:00', new Date(Date.UTC(2024, 2, 1, 0, 30, 0, 250))],
   ['DateTime', '20240301T083000Z', new Date(Date.UTC(2024, 2, 1, 8, 30))],
@@ -241,6 +252,40 @@ describe('record reading', () => {
       ).toBeUndefined();
       expect(() => r.fromJson(Item, { count: 1 })).toThrow(MissingFieldError);
       expect(() => r.fromJson(Item, [])).toThrow(TypeError);
+    });
+
+    it('fails the read on a strict field that is there but unreadable, up through strict parents', () => {
+      class Shown extends JsonRecord {
+        static readonly typeName = 'TestShown';
+        static readonly fields = [
+          field('score', 'score', 'Text', { strict: true }),
+          field('note', 'note', 'Text'),
+        ];
+        score?: string;
+        note?: string;
+      }
+      class Holder extends JsonRecord {
+        static readonly typeName = 'TestHolder';
+        static readonly fields = [
+          field('shown', 'shown', Shown, { strict: true }),
+          field('loose', 'loose', Shown),
+        ];
+        shown?: Shown;
+        loose?: Shown;
+      }
+      const r = registry();
+      r.register(10, Shown);
+      r.register(11, Holder);
+      // Absent and null are fine; an unreadable value that is not strict just stays absent.
+      expect(r.asT(Shown, { score: null, note: { a: 1 } })).toMatchObject({ note: undefined });
+      expect(r.asT(Holder, { shown: { score: 80 } })?.shown?.score).toBe('80');
+      for (const score of [{ s: '65.5' }, 1e308, [1]]) {
+        expect(r.asT(Shown, { score })).toBeUndefined();
+        expect(r.asT(Holder, { shown: { score } })).toBeUndefined();
+        // A parent that is not strict keeps its default for the unreadable child.
+        expect(r.asT(Holder, { loose: { score } })).toMatchObject({ loose: undefined });
+      }
+      expect(() => r.fromJson(Shown, { score: { s: 1 } })).toThrow(MissingFieldError);
     });
 
     it('makes each record as its constructor would, with defaults of its own', () => {

@@ -13,6 +13,7 @@ import {
 /** What each scalar type name reads as. */
 export interface ScalarValues {
   String: string;
+  Text: string;
   int: number;
   double: number;
   bool: boolean;
@@ -96,6 +97,21 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/**
+ * The text a page may show for an answer's value: a text as it is, a boolean's word, a number
+ * as its plain decimal text ("65.5"); undefined for a map, a list, and a number that has no such
+ * text (NaN, the infinities, and what only exponent notation writes, "1e+308").
+ */
+export function shownText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') {
+    const text = String(value);
+    return Number.isFinite(value) && !text.includes('e') ? text : undefined;
+  }
+  return undefined;
+}
+
 /** Logs why a conversion gave absent; the stack is built only when someone can read it. */
 function fail(typeName: string, reason: unknown): undefined {
   if (Config.isDebugMode) {
@@ -177,6 +193,9 @@ const scalarConverters: Record<ScalarType, Converter> = {
     } catch (error) {
       return fail('String', error);
     }
+  },
+  Text(value) {
+    return shownText(value) ?? fail('Text', `${describe(value)} has no text to show`);
   },
   int(value) {
     if (typeof value === 'number') {
@@ -435,7 +454,9 @@ export class JsonConvertRegistry {
         else value = isListType(t) ? this.readList(t.list, raw) : this.converterFor(t)(raw);
       }
       if (value !== undefined) record[f.name] = value;
-      else if (f.required) return this.missing(type, key);
+      else if (f.required || (f.strict && raw !== undefined && raw !== null)) {
+        return this.missing(type, key);
+      }
     }
     return record as unknown as JsonRecord;
   }

@@ -5,8 +5,12 @@
  * `new T()` is the record "with its defaults"; a field without one can be `declare`d.
  */
 
-/** Scalar type names, spelled as the conversion rules name them. */
-export type ScalarType = 'String' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic';
+/**
+ * Scalar type names, spelled as the conversion rules name them. `Text` is a `String` a page
+ * shows: only what `shownText` gives reads, so no map, list or unprintable number reaches it.
+ */
+export type ScalarType =
+  'String' | 'Text' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic';
 
 /** A list of `E`; the element type is kept so readers of lists type well. */
 export interface ListType<E extends FieldType = FieldType> {
@@ -23,6 +27,11 @@ export interface FieldDescriptor<N extends string = string> {
   readonly type: FieldType;
   /** A required field has no default: reading an answer without it fails the read. */
   readonly required: boolean;
+  /**
+   * A strict field may be absent, but a value that is there must read, or the record does not
+   * (as for a required field): what a page shows fails its answer instead of going blank.
+   */
+  readonly strict: boolean;
 }
 
 /** The property names a record's field table may use: the record's own, not the base's. */
@@ -55,9 +64,9 @@ export function field<N extends string>(
   key: string,
   name: N,
   type: FieldType,
-  options: { required?: boolean } = {},
+  options: { required?: boolean; strict?: boolean } = {},
 ): FieldDescriptor<N> {
-  return { key, name, type, required: options.required ?? false };
+  return { key, name, type, required: options.required ?? false, strict: options.strict ?? false };
 }
 
 export function isListType(type: FieldType): type is ListType {

@@ -19,6 +19,7 @@ const navigator: NavigationHandle = {
   replace: () => {},
   pop: () => {},
   canPop: () => false,
+  hasRoute: (name) => name === '/check_home',
 };
 
 function attachModule(hub: ChannelHub): void {

@@ -9,12 +9,12 @@ import {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Runs the flow; `taps` answer the dialogs in turn ("right" or "left"). */
+/** Runs the flow; `taps` answer the dialogs in turn, by the label of the button tapped. */
 async function run(
   platform: 'android' | 'ios',
   status: PermissionStatus,
   requested: PermissionStatus,
-  taps: ('right' | 'left')[],
+  taps: string[],
 ) {
   const events: string[] = [];
   const service = {
@@ -28,8 +28,10 @@ async function run(
     showDialog: (d: TwoButtonDialog) => {
       events.push(`dialog ${d.title}`);
       const tap = taps.shift();
-      if (tap === 'right') d.rightAction();
-      if (tap === 'left') d.leftAction();
+      if (tap === undefined) return;
+      if (tap === d.rightText) d.rightAction();
+      else if (tap === d.leftText) d.leftAction();
+      else events.push(`no button ${tap} in [${d.leftText}, ${d.rightText}]`);
     },
   };
   await showStoragePermissionDialog(
@@ -56,13 +58,13 @@ const SETTINGS = 'dialog 未被允许获取您的存储权限';
 describe('showStoragePermissionDialog', () => {
   it.each([
     ['android, granted: no dialog', 'android', 'granted', 'granted', [], ['granted']],
-    ['android, first use, 拒绝', 'android', 'denied', 'granted', ['left'], [EXPLAIN, 'denied']],
+    ['android, first use, 拒绝', 'android', 'denied', 'granted', ['拒绝'], [EXPLAIN, 'denied']],
     [
       'android, first use, 确定 and a grant',
       'android',
       'denied',
       'granted',
-      ['right'],
+      ['确定'],
       [EXPLAIN, 'system prompt', 'granted'],
     ],
     [
@@ -70,7 +72,7 @@ describe('showStoragePermissionDialog', () => {
       'android',
       'denied',
       'denied',
-      ['right'],
+      ['确定'],
       [EXPLAIN, 'system prompt', 'denied'],
     ],
     [
@@ -78,7 +80,7 @@ describe('showStoragePermissionDialog', () => {
       'android',
       'permanentlyDenied',
       'permanentlyDenied',
-      ['right', 'left'],
+      ['确定', '暂不设置'],
       [EXPLAIN, 'system prompt', SETTINGS, 'settings declined'],
     ],
     [
@@ -86,7 +88,7 @@ describe('showStoragePermissionDialog', () => {
       'android',
       'permanentlyDenied',
       'permanentlyDenied',
-      ['right', 'right'],
+      ['确定', '去设置'],
       [EXPLAIN, 'system prompt', SETTINGS, 'settings opened'],
     ],
     ['ios, limited: no dialog', 'ios', 'limited', 'limited', [], ['granted']],
@@ -95,7 +97,7 @@ describe('showStoragePermissionDialog', () => {
       'ios',
       'permanentlyDenied',
       'permanentlyDenied',
-      ['left'],
+      ['暂不设置'],
       [SETTINGS, 'denied'],
     ],
     [

@@ -71,17 +71,25 @@ test('an analytics event still waiting goes out before finish_activity', async (
   expect(view).toBeLessThan(calls.findIndex((e) => e.method === 'finish_activity'));
 });
 
-test('an unknown route (the white page) is no dead end', async ({ sim }) => {
+test('an unknown route is refused and the module stays where it is', async ({ sim }) => {
   await sim.open({ route: '/check_home' });
-  expect(await sim.pushRoute('/no_such_page')).toEqual({ result: null });
-  await expect(frame(sim).locator('[data-route="/no_such_page"]')).toBeVisible();
+  const f = frame(sim);
+  await expect(f.getByTestId('check-card').first()).toBeVisible();
+  expect(await sim.pushRoute('/no_such_page')).toEqual({
+    error: { code: 'invalidArgument', message: 'no route named /no_such_page' },
+  });
+  await expect(f.locator('[data-route="/no_such_page"]')).toHaveCount(0);
+  await expect(f.getByTestId('check-card').first()).toBeVisible();
+  // Still the only page: back hands over to the host.
   await sim.back();
-  await expect(frame(sim).locator('[data-route="/no_such_page"]')).toHaveCount(0);
-  await expect(frame(sim).getByTestId('check-card').first()).toBeVisible();
+  await sim.waitForLog({ method: 'finish_activity', from: 'module' });
 
-  // Ordered as the first page, it is the root: back hands over to the host.
+  // Ordered as a screen's first page, it leaves the blank page, whose back is the host's.
   const second = await sim.page.evaluate(() => window.__hostSim!.openScreen('/no_such_page'));
-  await sim.waitForLog({ method: 'push_route', kind: 'reply', screenId: second });
+  const [reply] = await sim.waitForLog({ method: 'push_route', kind: 'reply', screenId: second });
+  expect(reply!.error).toMatchObject({ code: 'invalidArgument' });
+  await expect(sim.frameOf(second).locator('[data-route="/"]')).toBeAttached();
+  await expect(sim.frameOf(second).locator('[data-route="/no_such_page"]')).toHaveCount(0);
   await sim.back();
   await sim.waitForLog({ method: 'finish_activity', from: 'module', screenId: second });
   expect((await sim.screens()).map((s) => s.id)).not.toContain(second);

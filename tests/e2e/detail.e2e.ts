@@ -7,6 +7,7 @@ import {
   fieldPairs,
   touchDrag,
   editAnswers,
+  editAnswerTexts,
 } from './fixtures';
 
 /** Demo items (seeded data): id, kind, term and what the detail shows for them. */
@@ -317,6 +318,29 @@ test.describe('homework detail', () => {
     await f.getByRole('button', { name: '点击重试' }).click();
     await expect(detailTitle(sim)).not.toBeEmpty();
     await expect(f.getByRole('region', { name: '答题情况' })).toBeVisible();
+  });
+
+  test('a count or score with no text to show fails to the error view', async ({ sim }) => {
+    const f = frame(sim);
+    for (const [key, literal] of [
+      ['avg_score', '1e999'],
+      ['finished_num', '-1e999'],
+      ['total_num', '1e308'],
+      ['score', '{"s":"100"}'],
+    ]) {
+      await sim.page.unroute('**/teacher/adapter/detail');
+      await editAnswerTexts(
+        sim.page,
+        '**/teacher/adapter/detail',
+        (text) => text.replace(new RegExp(`"${key}":("[^"]*"|[-\\d.]+)`), `"${key}":${literal}`),
+        { once: true },
+      );
+      await sim.open({ route: '/check_hw_details', args: CHECKED });
+      await expect(f.getByRole('button', { name: '点击重试' }), key).toBeVisible();
+      await expect(f.getByText(/Infinity|NaN|e\+308|\{"s"/)).toHaveCount(0);
+      await f.getByRole('button', { name: '点击重试' }).click();
+      await expect(f.getByRole('region', { name: '答题情况' })).toBeVisible();
+    }
   });
 
   for (const [name, route, args] of [

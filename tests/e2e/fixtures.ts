@@ -469,6 +469,28 @@ export async function editAnswers<T>(
   page: Page,
   glob: string,
   edit: (body: T) => void,
+  options: { once?: boolean } = {},
+): Promise<void> {
+  await editAnswerTexts(
+    page,
+    glob,
+    (text) => {
+      const body = JSON.parse(text) as T;
+      edit(body);
+      return JSON.stringify(body);
+    },
+    options,
+  );
+}
+
+/**
+ * Serves the real answers of requests matching `glob` with `edit` applied to their JSON text,
+ * for bodies `JSON.stringify` cannot write (`1e999`); with `once` only the first.
+ */
+export async function editAnswerTexts(
+  page: Page,
+  glob: string,
+  edit: (text: string) => string,
   { once = false }: { once?: boolean } = {},
 ): Promise<void> {
   let edited = false;
@@ -476,9 +498,7 @@ export async function editAnswers<T>(
     const response = await route.fetch();
     if (once && edited) return route.fulfill({ response });
     edited = true;
-    const body = (await response.json()) as T;
-    edit(body);
-    await route.fulfill({ response, json: body });
+    await route.fulfill({ response, body: edit(await response.text()) });
   });
 }
 

@@ -139,6 +139,37 @@ test.describe('large text', () => {
     for (const room of buttons) expect(room).toBeGreaterThanOrEqual(6);
   });
 
+  for (const [textScale, name] of [
+    [1, '七年级(1)班'],
+    [1.3, '七年级(1)班'],
+    [2, '七年级(1)班'],
+    [2, '七年级(12)班（英语拓展实验班）'],
+  ] as const) {
+    test(`the flag page's class name is read in full at text scale ${textScale}: ${name}`, async ({
+      sim,
+    }, info) => {
+      await sim.open({
+        route: '/check_colored_flag',
+        args: { ...FLAGS, class_name: name },
+        ...LARGE,
+        textScale,
+      });
+      const flags = frame(sim).locator('[data-route="/check_colored_flag"]');
+      const classSwitch = flags.getByRole('button', { name: /^切换班级/ });
+      await expect(classSwitch).toHaveText(name);
+      await shoot(sim, `flag-tool-bar-x${textScale}-${name.length}`, info);
+      await expectWhole('tool bar', classSwitch.locator('..'));
+      // Neither button lies over the other.
+      const [a, b] = await Promise.all(
+        [classSwitch, flags.getByRole('button', { name: '编辑分数段' })].map((l) =>
+          l.boundingBox(),
+        ),
+      );
+      const apart = a!.x + a!.width <= b!.x || a!.y + a!.height <= b!.y || b!.y + b!.height <= a!.y;
+      expect(apart).toBe(true);
+    });
+  }
+
   for (const textScale of [1, 2]) {
     test(`from row 100 at text scale ${textScale}, each number keeps its gap before the name`, async ({
       sim,

@@ -7,6 +7,7 @@ import {
   expectFields,
   fieldPairs,
   editAnswers,
+  editAnswerTexts,
 } from './fixtures';
 import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 
@@ -225,6 +226,32 @@ test.describe('student homework detail', () => {
     await expect(retry).toBeVisible();
     await retry.tap();
     await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a shown value with no text to show fails to the error view', async ({ sim }) => {
+    await sim.open({ route: '/check_home' });
+    for (const [key, literal] of [
+      ['high_score', '{"s":"65.5"}'],
+      ['time_use', '{"s":"16分45秒"}'],
+      ['avgScore', '1e999'],
+      ['first_score', '1e308'],
+    ]) {
+      await sim.page.unroute('**/teacher/adapter/getstuscore');
+      await editAnswerTexts(
+        sim.page,
+        '**/teacher/adapter/getstuscore',
+        (text) => text.replace(new RegExp(`"${key}":"[^"]*"`), `"${key}":${literal}`),
+        { once: true },
+      );
+      await sim.pushRoute('/personal_hw_details', FIRST);
+      const retry = personal(sim).getByRole('button', { name: '点击重试' });
+      await expect(retry, key).toBeVisible();
+      await expect(personal(sim).getByText(/Infinity|e\+308|\{"s"/)).toHaveCount(0);
+      await retry.tap();
+      await expect(tab(sim, '最佳记录')).toHaveAttribute('aria-selected', 'true');
+      await personal(sim).getByRole('button', { name: '返回' }).tap();
+      await expect(personalPages(sim)).toHaveCount(0);
+    }
   });
 
   test("the host's back or a tap outside closes a dialog; the back then leaves the page", async ({

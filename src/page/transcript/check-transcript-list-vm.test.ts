@@ -97,6 +97,18 @@ describe('CheckTranscriptApi', () => {
       withRows((rows) => [rows[0], null]),
       withRows(drop('stu_id')),
       withRows(drop('name')),
+      ...[
+        ['first_score', { s: '65.5' }],
+        ['best_score', Infinity],
+        ['time_use', 1e308],
+        ['name', ['吴宇峰']],
+        ['answer_entry_progress', { done: 1 }],
+      ].map(([key, value]) =>
+        withRows((rows) => {
+          (rows[1] as Record<string, unknown>)[key as string] = value;
+          return rows;
+        }),
+      ),
       withRows(() => 'x'),
       withRows(() => ({})),
     ]) {
@@ -288,6 +300,27 @@ describe('return mode', () => {
     expect(calls.slice(-3)).toEqual(['loading', 'toast 退回成功', 'dismiss']);
     expect(get).toHaveBeenCalledTimes(2);
     expect(vm.pageMode).toBe(0);
+  });
+
+  it('counts every unfinished row of the sheet in the return event, selected or not', async () => {
+    const { vm, deps } = await loaded([
+      { name: '甲', stu_id: '21', time_use: '未做', _status: 0 },
+      { name: '乙', stu_id: '22', time_use: '12分3秒', _status: 0 },
+      { name: '丙', stu_id: '23', _status: 2 },
+      { name: '丁', stu_id: '24', _status: 0, can_back_item: false },
+      { name: '戊', stu_id: '25', _status: 1 },
+      { name: '己', stu_id: '26', time_use: '未做', _status: 1 },
+    ]);
+    vm.enterReturnMode();
+    vm.toggleRow(0);
+    vm.toggleRow(4);
+    expect(vm.selectedIds()).toBe('25,26');
+    await vm.confirmSelection();
+    expect(deps.track).toHaveBeenCalledWith('teacher_backList_confirmBack', {
+      taskType: 'hw',
+      totalNumber: 2,
+      unfinishNumber: 3,
+    });
   });
 
   it('a failed return keeps mode and selection; none selected only toasts', async () => {

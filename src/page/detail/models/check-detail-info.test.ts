@@ -47,6 +47,30 @@ describe('CheckDetailInfo reader', () => {
     expect(() => CheckDetailInfoResult.fromMap({ status: 0, data })).toThrow(DetailReadError);
   });
 
+  it('fails a shown count, score or name that has no text to show; keeps carried ones loose', () => {
+    const shown = ['name', 'status_text', 'submit_time', 'total_num', 'finished_num'];
+    shown.push('avg_score', 'score', 'learning_tip', 'class_name');
+    const hostile = [Infinity, -Infinity, NaN, 1e308, 1e-7, { s: '65.5' }, ['30']];
+    for (const key of shown) {
+      for (const value of hostile) {
+        expect(() => readDetail({ [key]: value }), `${key} ${String(value)}`).toThrow(
+          DetailReadError,
+        );
+      }
+    }
+    for (const key of ['type_name', 'score']) {
+      for (const value of hostile) {
+        expect(() => readDetail({ ques_score: [{ [key]: value }] })).toThrow(DetailReadError);
+      }
+    }
+    // A number the server meant stays its text; a value the page never shows is read as before.
+    expect(readDetail({ total_num: 1e20, avg_score: -0.5 })).toMatchObject({
+      totalNum: '100000000000000000000',
+      avgScore: '-0.5',
+    });
+    expect(readDetail({ tea_type: { a: 1 } }).teaType).toBe('{"a":1}');
+  });
+
   it('reads null lists as empty and an absent has_subject as 0', () => {
     const detail = readDetail({ unfinish_stu: null, has_subject: null });
     expect(detail.unfinishStu).toEqual([]);

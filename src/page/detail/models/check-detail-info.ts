@@ -4,6 +4,7 @@ import {
   getNameList,
   getOptionalInt,
   getOptionalMap,
+  getShownText,
   getString,
   isJsonMap,
   type JsonMap,
@@ -23,9 +24,9 @@ export class CheckDetailQuesScore {
   static fromMap(map: unknown): CheckDetailQuesScore {
     if (!isJsonMap(map)) throw new DetailReadError('ques_score element is not an object');
     const q = new CheckDetailQuesScore();
-    q.typeName = getString(map['type_name']);
+    q.typeName = getShownText(map['type_name'], 'type_name');
     q.groupName = getString(map['group_name']);
-    q.score = getString(map['score']);
+    q.score = getShownText(map['score'], 'score');
     q.cntId = getString(map['cnt_id']);
     q.proportion = getDouble(map['proportion']);
     q.analyseUrl = getString(map['analyse_url']);
@@ -90,30 +91,30 @@ export class CheckDetailInfo {
     const d = new CheckDetailInfo();
     d.errorMsg = getString(map['error_msg']);
     d.id = getString(map['id']);
-    d.name = getString(map['name']);
-    d.statusText = getString(map['status_text']);
-    d.submitTime = getString(map['submit_time']);
-    d.totalNum = getString(map['total_num'], '0');
-    d.finishedNum = getString(map['finished_num'], '0');
+    d.name = getShownText(map['name'], 'name');
+    d.statusText = getShownText(map['status_text'], 'status_text');
+    d.submitTime = getShownText(map['submit_time'], 'submit_time');
+    d.totalNum = getShownText(map['total_num'], 'total_num', '0');
+    d.finishedNum = getShownText(map['finished_num'], 'finished_num', '0');
     d.unFinishedNum = getString(map['un_finished_num'], '0');
     d.unRedoNum = getString(map['un_redo_num'], '0');
     d.allStuNum = getString(map['all_stu_num'], '0');
     d.allUnfinishStuNum = getString(map['all_unfinish_stu_num']);
-    d.avgScore = getString(map['avg_score'], '0');
+    d.avgScore = getShownText(map['avg_score'], 'avg_score', '0');
     d.passScore = getString(map['pass_score']);
-    d.learningTip = getString(map['learning_tip']);
+    d.learningTip = getShownText(map['learning_tip'], 'learning_tip');
     d.unfinishStu = getNameList(map['unfinish_stu'], 'unfinish_stu');
     d.unredoStu = getNameList(map['unredo_stu'], 'unredo_stu');
     d.isTeaClass = getString(map['is_tea_class']);
     d.gradeHw = getString(map['grade_hw'], '0');
     d.teaType = getString(map['tea_type']);
     d.moduleType = getString(map['module_type']);
-    d.score = getString(map['score']);
+    d.score = getShownText(map['score'], 'score');
     d.canFirstRemind = getString(map['can_first_remind']);
     d.quesScore = readQuesScores(map['ques_score']);
     d.isOral = getString(map['is_oral']);
     d.isOralShow = getString(map['is_oral_show']);
-    d.className = getString(map['class_name']);
+    d.className = getShownText(map['class_name'], 'class_name');
     d.classId = getString(map['class_id']);
     d.reportUrl = getString(map['report_url']);
     d.practiceNoticeUrl = getString(map['practice_notice_url']);

@@ -1,3 +1,5 @@
+import { shownText } from '../../../network/json-convert';
+
 /**
  * Tolerant readers shared by the hand-written detail records. The server sends
  * counts and scores as text or as numbers at random; these normalise both, and
@@ -23,6 +25,18 @@ export function getString(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
+}
+
+/**
+ * A text the page shows: absent or null gives the fallback; a text, a boolean or a number in
+ * plain decimal form gives its text; a map, a list or a number without a decimal text (NaN, the
+ * infinities, 1e+308) throws, so the page shows its error view instead.
+ */
+export function getShownText(value: unknown, key: string, fallback = ''): string {
+  if (value === undefined || value === null) return fallback;
+  const text = shownText(value);
+  if (text === undefined) throw new DetailReadError(`${key} has no text to show`);
+  return text;
 }
 
 const decimal = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -327,8 +327,8 @@ describe('a send whose outcome is unknown', () => {
       api[send].mockResolvedValueOnce(answer);
       await (send === 'addFlag' ? watched.addFlag('3') : watched.backStuHw('重读'));
       expect(back).toHaveLength(1);
-      const returned = personalAnswer();
-      (returned.data.study_info as Record<string, unknown>).status_text = '退回未做';
+      const returned = personalAnswer() as { data: { study_info: Record<string, unknown> } };
+      returned.data.study_info.status_text = '退回未做';
       api.getStuScore.mockResolvedValueOnce(readAnswer(returned));
       const loads = api.getStuScore.mock.calls.length;
       back[0]!();

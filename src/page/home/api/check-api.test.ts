@@ -156,6 +156,13 @@ describe('CheckApi', () => {
     expect([failed.status, failed.data.errorMsg]).toEqual([1, '网络异常，请检查网络设置后重试']);
   });
 
+  it('shows no class whose name is a map', async () => {
+    const target = [{ target_total: 40, classinfo: { id: 'c1', name: { s: '一年级1班' } } }];
+    const api = new CheckApi(vi.fn(async () => listAnswer([rawItem({ target })])));
+    const page = await api.getCheckListData(1, 1, 'hw');
+    expect(JSON.stringify(page.data.list)).not.toContain('一年级1班');
+  });
+
   it.each([
     ['a body that is not an object', '<html>'],
     [
@@ -164,6 +171,12 @@ describe('CheckApi', () => {
     ],
     ['a list that is not a list', listAnswer('x')],
     ['a non-empty list without paging', listAnswer([rawItem()], { page_info: undefined })],
+    ['a name that is a map', listAnswer([rawItem({ name: { s: '第一单元' } })])],
+    ['a pass mark of 1e308', listAnswer([rawItem({ pass_score: 1e308 })])],
+    [
+      'a state that is an infinite number',
+      listAnswer([rawItem({ item_status: { status: 2, status_show: -Infinity } })]),
+    ],
   ])('rejects %s instead of showing a part of it', async (_n, body) => {
     const api = new CheckApi(vi.fn(async () => body));
     await expect(api.getCheckListData(1, 1, 'hw')).rejects.toBeInstanceOf(MalformedAnswerError);

@@ -35,7 +35,7 @@ export class CheckHomeDataListItemStatus extends JsonRecord {
   static readonly typeName = 'CheckHomeDataListItemStatus';
   static readonly fields = [
     field('status', 'status', 'int', { required: true }),
-    field('status_show', 'statusShow', 'String', { required: true }),
+    field('status_show', 'statusShow', 'Text', { required: true }),
   ];
   /** 0/1 scheduled, 2 collecting, 3 waiting to be checked, 4 (or anything else) checked. */
   declare status: number;
@@ -46,7 +46,7 @@ export class CheckHomeDataListTargetClassInfo extends JsonRecord {
   static readonly typeName = 'CheckHomeDataListTargetClassInfo';
   static readonly fields = [
     field('id', 'id', 'String', { required: true }),
-    field('name', 'name', 'String', { required: true }),
+    field('name', 'name', 'Text', { required: true }),
   ];
   declare id: string;
   declare name: string;
@@ -68,7 +68,7 @@ export class CheckHomeDataList extends JsonRecord {
   static readonly fields = [
     field('id', 'id', 'String', { required: true }),
     field('term', 'term', 'int', { required: true }),
-    field('name', 'name', 'String', { required: true }),
+    field('name', 'name', 'Text', { required: true }),
     field('target', 'target', listOf(CheckHomeDataListTarget), { required: true }),
     field('item_type', 'itemType', 'String', { required: true }),
     field('is_show_pcexam_flag', 'isShowPcexamFlag', 'bool'),
@@ -79,7 +79,7 @@ export class CheckHomeDataList extends JsonRecord {
     field('create_time', 'createTime', 'String', { required: true }),
     field('target_total', 'targetTotal', 'int'),
     field('finish_total', 'finishTotal', 'int'),
-    field('pass_score', 'passScore', 'String', { required: true }),
+    field('pass_score', 'passScore', 'Text', { required: true }),
     field('hasStuSub', 'hasStuSub', 'int', { required: true }),
     field('_from', 'from', 'String', { required: true }),
     field('republish_url', 'republishUrl', 'String', { required: true }),

@@ -26,24 +26,27 @@ export class TranscriptScoreListDataOtherInfo extends JsonRecord {
   isPaperExam = false;
 }
 
-/** One student's row; `selected` is the sheet's own mark for the return. */
+/**
+ * One student's row; `selected` is the sheet's own mark for the return. What the row shows is
+ * `Text`: a map or an unprintable number there makes the row, and so the sheet, unreadable.
+ */
 export class TranscriptScoreListDataScoreList extends JsonRecord {
   static readonly typeName = 'TranscriptScoreListDataScoreList';
   static readonly fields = [
     field('no', 'no', 'int', req),
     field('_status', 'iStatus', 'int', req),
-    field('name', 'name', 'String', req),
+    field('name', 'name', 'Text', req),
     field('username', 'username', 'String', req),
-    field('first_score', 'firstScore', 'String', req),
-    field('best_score', 'bestScore', 'String', req),
-    field('time_use', 'timeUse', 'String', req),
+    field('first_score', 'firstScore', 'Text', req),
+    field('best_score', 'bestScore', 'Text', req),
+    field('time_use', 'timeUse', 'Text', req),
     field('vip_icon', 'vipIcon', 'int', req),
     field('stu_id', 'stuId', 'String', req),
     field('first_score_red', 'firstScoreRed', 'bool', req),
     field('best_score_red', 'bestScoreRed', 'bool', req),
     field('can_back_item', 'canBackItem', 'bool', req),
     field('repeat_num', 'repeatNum', 'int', req),
-    field('answer_entry_progress', 'answerEntryProgress', 'String', req),
+    field('answer_entry_progress', 'answerEntryProgress', 'Text', req),
     field('paper_exam_detail_url', 'paperExamDetailUrl', 'String', req),
     field('selected', 'selected', 'bool'),
   ];

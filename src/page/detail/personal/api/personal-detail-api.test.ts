@@ -74,6 +74,36 @@ describe('PersonalDetailApi', () => {
     }
   });
 
+  it('gives undefined for a success with a shown value that has no text to show', async () => {
+    type Data = { study_info: Record<string, unknown>; score_cnt: Record<string, unknown>[] };
+    const load = (edit: (data: Data & Record<string, unknown>) => void) => {
+      const answer = structuredClone(personalAnswer()) as { data: Data & Record<string, unknown> };
+      edit(answer.data);
+      return api(answer).service.getStuScore('a', 'hw', '1', '0', 's');
+    };
+    const hostile = [{ s: '65.5' }, ['65'], Infinity, NaN, 1e308];
+    const info = ['nicename', 'avgScore', 'first_score', 'high_score', 'flag', 'time_use'];
+    info.push('repeat', 'status_text');
+    for (const value of hostile) {
+      for (const key of info) {
+        await expect(
+          load((d) => (d.study_info[key] = value)),
+          key,
+        ).resolves.toBeUndefined();
+      }
+      await expect(load((d) => (d.score_cnt[0]!.score = value))).resolves.toBeUndefined();
+      await expect(load((d) => (d.score_cnt[0]!.title = { name: value }))).resolves.toBeUndefined();
+      await expect(load((d) => (d.back_reason = value))).resolves.toBeUndefined();
+    }
+    await expect(load((d) => (d.study_info = 'x' as never))).resolves.toBeUndefined();
+    // Plain numbers read as their text, and what the page does not show stays loose.
+    const read = await load((d) => {
+      d.study_info.high_score = 65.5;
+      d.study_info.hw_status = { a: 1 };
+    });
+    expect(read?.data?.studyInfo).toMatchObject({ highScore: '65.5', hwStatus: '{"a":1}' });
+  });
+
   it('gives undefined for an answer that is no JSON object', async () => {
     await expect(
       api('oops').service.getStuScore('a', 'hw', '1', '0', 's'),

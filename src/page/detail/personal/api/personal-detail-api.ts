@@ -38,8 +38,8 @@ export class PersonalDetailApi {
 
   /**
    * The student's results. Transport failures read as `status` 1 (the error envelope);
-   * resolves to undefined when the answer is not a JSON object, or is a success whose item
-   * lists do not read whole.
+   * resolves to undefined when the answer is not a JSON object, holds a shown value with no
+   * text to show (a map, an infinite number), or is a success whose item lists do not read whole.
    */
   async getStuScore(
     itemId: string,

@@ -1,12 +1,16 @@
 import { JsonConvert } from '../../../../network/json-convert';
 import { field, JsonRecord, listOf } from '../../../../network/record';
 
+// What the page shows is read as `Text`, strictly: a map or an unprintable number there fails
+// the answer into the error view instead of reaching the screen as "{"s":"65.5"} 分".
+const shown = { strict: true };
+
 /** The title of one scored item; `name` labels its tile. */
 export class PersonalDetailDataScoreCntTitle extends JsonRecord {
   static readonly typeName = 'PersonalDetailDataScoreCntTitle';
   static readonly fields = [
     field('group_name', 'groupName', 'String'),
-    field('name', 'name', 'String'),
+    field('name', 'name', 'Text', shown),
     field('biz', 'biz', 'String'),
   ];
   groupName?: string;
@@ -29,9 +33,9 @@ export class PersonalDetailDataScoreCnt extends JsonRecord {
     field('clinet', 'clinet', 'String'),
     field('pathTitle', 'pathTitle', 'String'),
     field('is_vip', 'isVip', 'int'),
-    field('title', 'title', PersonalDetailDataScoreCntTitle),
+    field('title', 'title', PersonalDetailDataScoreCntTitle, shown),
     field('avgScore', 'avgScore', 'String'),
-    field('score', 'score', 'String'),
+    field('score', 'score', 'Text', shown),
     field('part_id', 'partId', 'int'),
     field('stu_id', 'stuId', 'int'),
     field('nicename', 'nicename', 'String'),
@@ -62,16 +66,16 @@ export class PersonalDetailDataStudyInfo extends JsonRecord {
   static readonly typeName = 'PersonalDetailDataStudyInfo';
   static readonly fields = [
     field('stu_id', 'stuId', 'String'),
-    field('nicename', 'nicename', 'String'),
-    field('avgScore', 'avgScore', 'String'),
-    field('first_score', 'firstScore', 'String'),
-    field('high_score', 'highScore', 'String'),
-    field('flag', 'flag', 'String'),
-    field('time_use', 'timeUse', 'String'),
-    field('repeat', 'repeat', 'String'),
+    field('nicename', 'nicename', 'Text', shown),
+    field('avgScore', 'avgScore', 'Text', shown),
+    field('first_score', 'firstScore', 'Text', shown),
+    field('high_score', 'highScore', 'Text', shown),
+    field('flag', 'flag', 'Text', shown),
+    field('time_use', 'timeUse', 'Text', shown),
+    field('repeat', 'repeat', 'Text', shown),
     field('can_back', 'canBack', 'String'),
     field('can_flag', 'canFlag', 'String'),
-    field('status_text', 'statusText', 'String'),
+    field('status_text', 'statusText', 'Text', shown),
     field('hw_status', 'hwStatus', 'String'),
   ];
   stuId?: string;
@@ -107,10 +111,10 @@ export class StudyInfoUnsetError extends Error {
 export class PersonalDetailData extends JsonRecord {
   static readonly typeName = 'PersonalDetailData';
   static readonly fields = [
-    field('back_reason', 'backReason', 'String'),
+    field('back_reason', 'backReason', 'Text', shown),
     field('class_id', 'classId', 'int'),
     field('score_each_url', 'scoreEachUrl', 'String'),
-    field('study_info', 'studyInfo', PersonalDetailDataStudyInfo),
+    field('study_info', 'studyInfo', PersonalDetailDataStudyInfo, shown),
     field('score_cnt', 'scoreCnt', listOf(PersonalDetailDataScoreCnt)),
     field('score_cnt_first', 'scoreCntFirst', listOf(PersonalDetailDataScoreCnt)),
     field('last_term', 'lastTerm', 'String'),
@@ -137,7 +141,7 @@ export class PersonalDetailEntity extends JsonRecord {
   static readonly typeName = 'PersonalDetailEntity';
   static readonly fields = [
     field('status', 'status', 'int'),
-    field('data', 'data', PersonalDetailData),
+    field('data', 'data', PersonalDetailData, shown),
   ];
   /** 0: success; anything else (or absent) is shown as a failed load. */
   status?: number;
