@@ -48,7 +48,7 @@ describe('route table against its readers', () => {
 
   it('is the host guide: its route list and its page-argument table', () => {
     const guide = readHostGuide();
-    const listed = /^Routes: ([\s\S]*?)\. A name outside/m.exec(guide)?.[1] ?? '';
+    const listed = /^Routes: ([\s\S]*?)\.\s+A name outside/m.exec(guide)?.[1] ?? '';
     expect(codes(listed)).toEqual(routes.map((r) => r.name));
 
     // An empty route cell keeps the routes of the row above.

@@ -335,6 +335,8 @@ test.describe('homework detail', () => {
         (text) => text.replace(new RegExp(`"${key}":("[^"]*"|[-\\d.]+)`), `"${key}":${literal}`),
         { once: true },
       );
+      // Nothing kept of the earlier openings: the answer alone decides what shows.
+      await sim.forgetKept();
       await sim.open({ route: '/check_hw_details', args: CHECKED });
       await expect(f.getByRole('button', { name: '点击重试' }), key).toBeVisible();
       await expect(f.getByText(/Infinity|NaN|e\+308|\{"s"/)).toHaveCount(0);

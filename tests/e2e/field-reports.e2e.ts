@@ -201,22 +201,19 @@ test.describe('field reports', () => {
     await page.clock.fastForward(10_000);
     expect(await reports(sim, 'module_blank')).toEqual([]);
 
-    // A name outside the route table shows the white page: reported, but not by that name.
-    await sim.pushRoute('/no_such_page');
-    await expect(frame(sim).locator('[data-route="/no_such_page"]')).toBeVisible();
+    // A page whose code never comes shows nothing at all: reported blank after 10 s.
+    await page.route('**/assets/check-colored-flag-page-*.js', () => undefined);
+    await sim.pushRoute('/check_colored_flag', FLAG_ARGS);
+    await expect(frame(sim).locator('[data-route="/check_colored_flag"]')).toBeAttached();
     await page.clock.fastForward(10_000);
-    await waitForReport(sim, 'module_blank', { route: 'unknown' });
+    await waitForReport(sim, 'module_blank', { route: '/check_colored_flag' });
 
     // A page that shows its content in time is never blank.
-    await sim.pushRoute('/check_colored_flag', FLAG_ARGS);
-    await waitForReport(sim, 'module_page', { route: '/check_colored_flag' });
+    await sim.pushRoute('/check_transcript_list', SHEET_ARGS);
+    await waitForReport(sim, 'module_page', { route: '/check_transcript_list' });
     await page.clock.fastForward(10_000);
-    await sim.pushRoute('/no_such_page');
-    await page.clock.fastForward(10_000);
-    await expect.poll(async () => (await reports(sim, 'module_blank')).length).toBe(2);
     expect((await reports(sim, 'module_blank')).map((r) => r.properties.route)).toEqual([
-      'unknown',
-      'unknown',
+      '/check_colored_flag',
     ]);
     expectClean(await reports(sim));
   });

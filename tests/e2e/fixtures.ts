@@ -14,6 +14,7 @@ import { createServer } from '../../dev/server/server';
 import { BIG_CLASS_SIZE } from '../../dev/server/data/generator';
 import type { LogEntry, PermissionState, PickerMode, ShareMode } from '../../dev/host/host-sim';
 import type { LogFilter } from '../../dev/host/test-api';
+import { KEPT_PREFIX } from '../../src/network/kept-answers';
 
 /** JSON values cross into the page as they are; the simulator checks them. */
 type Json = unknown;
@@ -236,6 +237,18 @@ export class HostSimDriver {
     { id: number; kind: 'module' | 'web'; route?: string | null; canPop?: boolean | null }[]
   > {
     return this.page.evaluate(() => window.__hostSim!.screens());
+  }
+
+  /** Forgets the answers the module kept (shared storage of the simulator's origin). */
+  forgetKept(): Promise<void> {
+    return this.page.evaluate((prefix) => {
+      try {
+        for (const key of Object.keys(localStorage))
+          if (key.startsWith(prefix)) localStorage.removeItem(key);
+      } catch {
+        // No page of the simulator's origin yet: nothing was kept.
+      }
+    }, KEPT_PREFIX);
   }
 
   clearLog(): Promise<void> {

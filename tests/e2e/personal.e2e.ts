@@ -243,6 +243,8 @@ test.describe('student homework detail', () => {
         (text) => text.replace(new RegExp(`"${key}":"[^"]*"`), `"${key}":${literal}`),
         { once: true },
       );
+      // Nothing kept of the earlier openings: the answer alone decides what shows.
+      await sim.forgetKept();
       await sim.pushRoute('/personal_hw_details', FIRST);
       const retry = personal(sim).getByRole('button', { name: '点击重试' });
       await expect(retry, key).toBeVisible();
