@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator } from '@playwright/test';
 import {
   test,
@@ -7,6 +6,7 @@ import {
   type OpenOptions,
   expectFields,
   fieldPairs,
+  seriousViolations,
   touchDrag,
 } from './fixtures';
 
@@ -675,28 +675,8 @@ test.describe('flag awarding screenshots and accessibility', () => {
   }) => {
     await openFlag(sim, CAN_SEND, { guidesSeen: false });
     const f = frame(sim);
-    const check = async (where: string) => {
-      const results = await new AxeBuilder({ page: sim.page })
-        .include('iframe[data-top="true"]')
-        // Colours the design fixes: the guide bar's blue, the tool bar's grey, dimmed rows.
-        .exclude(['iframe[data-top="true"]', '[data-palette]'])
-        .analyze();
-      // White on the brand green (#00C18A) is fixed by the design too.
-      const brand = (n: { any: { data?: unknown }[] }) => {
-        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-        return [data.fgColor, data.bgColor].some((c) => c?.toLowerCase() === '#00c18a');
-      };
-      const bad = results.violations
-        .filter((v) => ['serious', 'critical'].includes(v.impact ?? ''))
-        .map((v) => ({
-          ...v,
-          nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !brand(n)) : v.nodes,
-        }))
-        .filter((v) => v.nodes.length > 0);
-      expect(
-        bad.map((v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
-    };
+    const check = async (where: string) =>
+      expect(await seriousViolations(sim, 1), where).toEqual([]);
     await expect(sendButton(f)).toHaveText('确认发送');
     await check('page');
     await f.getByRole('button', { name: '编辑分数段' }).tap();

@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import {
   test,
   expect,
   type HostSimDriver,
   type OpenOptions,
   fieldPairs,
+  seriousViolations,
   touchDrag,
   editAnswers,
 } from './fixtures';
@@ -537,27 +537,7 @@ test.describe('detail screenshots and accessibility', () => {
   test('axe finds no serious violation on the page and its dialogs', async ({ sim }) => {
     await openDetail(sim, IN_PROGRESS);
     const f = frame(sim);
-    const check = async () => {
-      const results = await new AxeBuilder({ page: sim.page })
-        .include('iframe[data-top="true"]')
-        .analyze();
-      // The product's brand green (#00C18A) with white, or on its own pale tint, is fixed by
-      // the design; every other pair must meet the contrast rule.
-      const brand = (n: { any: { data?: unknown }[] }) => {
-        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-        return [data.fgColor, data.bgColor].some((c) => c?.toLowerCase() === '#00c18a');
-      };
-      const bad = results.violations
-        .filter((v) => ['serious', 'critical'].includes(v.impact ?? ''))
-        .map((v) => ({
-          ...v,
-          nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !brand(n)) : v.nodes,
-        }))
-        .filter((v) => v.nodes.length > 0);
-      expect(
-        bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
-    };
+    const check = async () => expect(await seriousViolations(sim, 1)).toEqual([]);
     await check();
     await f.getByRole('button', { name: '去提醒' }).click();
     await check();

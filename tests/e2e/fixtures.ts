@@ -432,9 +432,60 @@ export async function tapAt(
 }
 
 /**
- * Serious and critical axe findings in the top module frame, as "rule: targets" lines. Every
- * rule runs on everything; only colour contrast skips the elements whose colours are the
- * product's fixed palette (marked data-palette), so every other text must read at 4.5:1.
+ * What could still change in this document's picture: null while a web font loads or a
+ * finite animation or transition runs, else the box of `selector` (or "still"). Runs in the
+ * page, sent as text, so it uses nothing from outside. Endless animations (a spinner) never
+ * end and are not waited for; pictures stop them (`animations: 'disabled'`).
+ */
+export function motionIn(selector: string | null): string | null {
+  if (document.fonts.status !== 'loaded') return null;
+  const moving = document
+    .getAnimations()
+    .some(
+      (a) =>
+        a.playState === 'running' &&
+        Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)),
+    );
+  if (moving) return null;
+  if (selector === null) return 'still';
+  const box = document.querySelector(selector)?.getBoundingClientRect();
+  return box ? `${box.x},${box.y},${box.width},${box.height}` : null;
+}
+
+/**
+ * Waits until the page has settled: fonts loaded, no animation running in the simulator page
+ * or the top module frame, and `target` (when given) in the same place at two reads in a row.
+ * The reads are made from here, so a page on a controlled clock settles too. Every picture and
+ * every axe scan waits for this first: axe reads a fading dialog's text at its passing colour.
+ */
+export async function settle(sim: HostSimDriver, target?: Locator): Promise<void> {
+  let last: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        const [host, module, box] = await Promise.all([
+          sim.page.evaluate(motionIn, null),
+          sim.page
+            .$('iframe[data-top="true"]')
+            .then((el) => el?.contentFrame())
+            .then((frame) => frame?.evaluate(motionIn, null) ?? null),
+          target ? target.boundingBox() : 'none',
+        ]);
+        const now = host && module && box ? `${module} ${JSON.stringify(box)}` : null;
+        const same = now !== null && now === last;
+        last = now;
+        return same;
+      },
+      { message: 'the page settles', intervals: [50] },
+    )
+    .toBe(true);
+}
+
+/**
+ * Serious and critical axe findings in the top module frame, as "rule: targets" lines, once
+ * the page has settled. Every rule runs on everything; only colour contrast skips the
+ * product's fixed palette: elements marked data-palette, and text on or in the brand green
+ * (`--teacher-green`, which the design pairs with white). Every other text must read at 4.5:1.
  * `contrastNodes` is the least number of texts the contrast rule must have looked at, so that
  * a scan of an empty frame cannot pass.
  */
@@ -442,6 +493,7 @@ export async function seriousViolations(
   sim: HostSimDriver,
   contrastNodes: number,
 ): Promise<string[]> {
+  await settle(sim);
   const frame = 'iframe[data-top="true"]';
   const all = await new AxeBuilder({ page: sim.page })
     .include(frame)
@@ -456,8 +508,25 @@ export async function seriousViolations(
   expect(contrast.passes.find((r) => r.id === 'color-contrast')?.nodes.length).toBeGreaterThan(
     contrastNodes,
   );
+  const brand = (
+    await sim
+      .moduleFrame()
+      .locator(':root')
+      .evaluate((root) => getComputedStyle(root).getPropertyValue('--teacher-green'))
+  )
+    .trim()
+    .toLowerCase();
+  const onBrand = (node: { any: { data?: unknown }[] }) => {
+    const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+    return [data.fgColor, data.bgColor].some((c) => c?.toLowerCase() === brand);
+  };
   return [...all.violations, ...contrast.violations]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !onBrand(n)) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

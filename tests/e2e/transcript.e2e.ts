@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import {
@@ -8,6 +7,8 @@ import {
   type OpenOptions,
   expectFields,
   editAnswers,
+  seriousViolations,
+  settle,
 } from './fixtures';
 import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 
@@ -337,16 +338,9 @@ test.describe('score sheet screenshots and accessibility', () => {
       const name = `${form.size}-x${form.textScale}`;
       const phone = sim.page.locator('iframe[data-top="true"]');
       const shoot = async (what: string) => {
-        await sim.page.waitForTimeout(400);
+        await settle(sim);
         await phone.screenshot({ path: `${out}/${name}-${what}.png` });
-        const results = await new AxeBuilder({ page: sim.page })
-          .include('iframe[data-top="true"]')
-          .exclude(['iframe[data-top="true"]', '[data-palette]'])
-          .analyze();
-        const bad = results.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-        expect(bad, what).toEqual([]);
+        expect(await seriousViolations(sim, 1), what).toEqual([]);
       };
       await openSheet(
         sim,
