@@ -226,6 +226,25 @@ export class HostSimDriver {
     return this.log(filter);
   }
 
+  /**
+   * Brings every reaction of the module so far to the test, so that "nothing happened" can be
+   * read from the logs: runs the page clock `clockMs` forward (install it with
+   * `page.clock.install()` before `open`), so that every timer due in that time fires; then
+   * makes a call the module answers (an unknown method: the answer comes after every message
+   * the module sent before it) unless `call` is false (a module that ignores the host), and a
+   * request from the module's frame (its request event, and the frame's console lines, come
+   * after those of every request the frame started before).
+   */
+  async drain({ clockMs = 0, call = true }: { clockMs?: number; call?: boolean } = {}) {
+    if (clockMs > 0) await this.page.clock.runFor(clockMs);
+    if (call) {
+      await this.page.evaluate(() => window.__hostSim!.call('host', 'drain.probe', null));
+    }
+    const frame = await (await this.page.$('iframe[data-top="true"]'))?.contentFrame();
+    if (!frame) throw new Error('drain: no module screen');
+    await frame.evaluate(() => fetch('/__admin/state', { cache: 'no-store' }).then((r) => r.ok));
+  }
+
   events(): Promise<
     { event: string; properties: Record<string, unknown> | null; screenId: number }[]
   > {
