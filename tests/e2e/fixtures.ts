@@ -228,20 +228,29 @@ export class HostSimDriver {
 
   /**
    * Brings every reaction of the module so far to the test, so that "nothing happened" can be
-   * read from the logs: runs the page clock `clockMs` forward (install it with
-   * `page.clock.install()` before `open`), so that every timer due in that time fires; then
-   * makes a call the module answers (an unknown method: the answer comes after every message
-   * the module sent before it) unless `call` is false (a module that ignores the host), and a
-   * request from the module's frame (its request event, and the frame's console lines, come
-   * after those of every request the frame started before).
+   * read from the logs. Runs the page clock `clockMs` forward (install it with
+   * `page.clock.install()` before `open`), so that every timer due in that time fires. Then,
+   * twice: a call the module answers (one it does not know; skipped with `call: false` for a
+   * module that ignores the host), whose answer comes after every message the module sent
+   * before it, and two frames and a task of the module. Last a request from the module's frame:
+   * its request event, and the frame's console lines, come after those of the frame's earlier
+   * requests.
    */
   async drain({ clockMs = 0, call = true }: { clockMs?: number; call?: boolean } = {}) {
     if (clockMs > 0) await this.page.clock.runFor(clockMs);
-    if (call) {
-      await this.page.evaluate(() => window.__hostSim!.call('host', 'drain.probe', null));
-    }
     const frame = await (await this.page.$('iframe[data-top="true"]'))?.contentFrame();
     if (!frame) throw new Error('drain: no module screen');
+    // Twice: what the first round let run (an effect's call to the host) answers in the second.
+    for (let round = 0; round < 2; round++) {
+      if (call) await this.page.evaluate(() => window.__hostSim!.call('host', 'drain.probe', null));
+      // Two frames and a task: renders, the effects they queued and what those started.
+      await frame.evaluate(async () => {
+        const paint = () => new Promise((r) => requestAnimationFrame(r));
+        await paint();
+        await new Promise((r) => setTimeout(r));
+        await paint();
+      });
+    }
     await frame.evaluate(() => fetch('/__admin/state', { cache: 'no-store' }).then((r) => r.ok));
   }
 
