@@ -5,9 +5,11 @@ import {
   type OpenOptions,
   fieldPairs,
   seriousViolations,
+  settle,
   touchDrag,
   editAnswers,
 } from './fixtures';
+import { TOAST_DURATION_MS } from '../../src/app/ui/overlay-store';
 
 /** Demo items (seeded data): id, kind, term and what the detail shows for them. */
 const IN_PROGRESS = {
@@ -177,7 +179,7 @@ test.describe('homework detail', () => {
     await expect(f.getByRole('dialog')).toHaveCount(0);
     await sim.waitForLog({ method: 'shareCommon', from: 'module', kind: 'call' });
     expect(await sim.calls('isClientValid')).toHaveLength(0);
-    await sim.page.waitForTimeout(300);
+    await sim.drain();
     await expect(f.getByRole('alert')).toHaveCount(0);
   });
 
@@ -231,7 +233,7 @@ test.describe('homework detail', () => {
     await sim.pushRoute('/check_hw_details', TWO_CLASSES);
     await expect(detailTitle(sim)).not.toBeEmpty();
     await expect(frame(sim).getByRole('button', { name: '优秀口语推荐' })).toBeVisible();
-    await sim.page.waitForTimeout(300);
+    await sim.drain();
     await expect(frame(sim).getByRole('button', { name: /优秀口语推荐在这里/ })).toHaveCount(0);
   });
 
@@ -288,7 +290,8 @@ test.describe('homework detail', () => {
           stepMs: 0,
         });
       }
-      await sim.page.waitForTimeout(300);
+      // The fling has ended.
+      await settle(sim, scores.last());
       await sim.page
         .locator('iframe[data-top="true"]')
         .screenshot({ path: info.outputPath(`detail-end-${args.id}.png`) });
@@ -384,12 +387,14 @@ test.describe('detail actions under load and on unreadable answers', () => {
     await openDetail(sim, CHECKED);
     const f = frame(sim);
     await sim.setFaults({ path: '/teacher/adapter/completioninfo', latencyMs: 700, count: 2 });
+    const answered = sim.page.waitForResponse((r) => r.url().includes('/completioninfo'));
     const box = (await f.getByRole('button', { name: '查看学生提交情况' }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     // As close together as the driver can send them.
     await Promise.all([sim.page.touchscreen.tap(x, y), sim.page.touchscreen.tap(x, y)]);
     await expect(f.getByRole('dialog')).toHaveCount(1);
-    await sim.page.waitForTimeout(900);
+    await answered;
+    await sim.drain();
     await expect(f.getByRole('dialog')).toHaveCount(1);
     const asked = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/completioninfo');
     expect(asked).toHaveLength(1);
@@ -399,10 +404,12 @@ test.describe('detail actions under load and on unreadable answers', () => {
     await openDetail(sim, CHECKED);
     const f = frame(sim);
     await sim.setFaults({ path: '/teacher/adapter/completioninfo', latencyMs: 700, count: 1 });
+    const answered = sim.page.waitForResponse((r) => r.url().includes('/completioninfo'));
     await f.getByRole('button', { name: '查看学生提交情况' }).tap();
     expect(await sim.pushRoute('/check_hw_details', IN_PROGRESS)).toEqual({ result: null });
     await expect(detailTitle(sim)).toHaveText('Unit 11 My Family 同步练习');
-    await sim.page.waitForTimeout(1200);
+    await answered;
+    await sim.drain();
     await expect(f.getByRole('dialog')).toHaveCount(0);
     await expect(f.getByTestId('bottom-bar').last()).toContainText('还有20人未提交');
   });
@@ -425,11 +432,17 @@ test.describe('detail actions under load and on unreadable answers', () => {
   async function expectToast(sim: HostSimDriver, text: string) {
     const alert = frame(sim).getByRole('alert');
     await expect(alert).toHaveText(text);
-    // Gone before the next case, so that case's toast is its own.
-    await expect(alert).toHaveCount(0, { timeout: 10_000 });
+    // Gone before the next case, so that case's toast is its own: at its time on the clock.
+    await sim.page.clock.runFor(TOAST_DURATION_MS);
+    await expect(alert).toHaveCount(0);
   }
 
   const NETWORK = '网络异常，请检查网络设置后重试';
+
+  // The toasts end on a controlled clock, which otherwise runs as a real one.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
 
   test('the students dialog says so on every unreadable answer', async ({ sim }) => {
     await openDetail(sim, CHECKED);
@@ -490,12 +503,12 @@ test.describe('detail screenshots and accessibility', () => {
       test(`${form} at ${size}`, async ({ sim }, info) => {
         await openDetail(sim, args, { size });
         const phone = sim.page.locator('iframe[data-top="true"]');
-        await sim.page.waitForTimeout(400);
+        await settle(sim);
         await phone.screenshot({ path: info.outputPath(`detail-${form}-${size}-top.png`) });
         await frame(sim)
           .getByTestId('detail-body')
           .evaluate((el) => el.scrollBy({ top: 120, behavior: 'instant' }));
-        await sim.page.waitForTimeout(300);
+        await settle(sim);
         await phone.screenshot({ path: info.outputPath(`detail-${form}-${size}-scrolled.png`) });
       });
     }
@@ -508,7 +521,7 @@ test.describe('detail screenshots and accessibility', () => {
       const phone = sim.page.locator('iframe[data-top="true"]');
       const shoot = async (name: string) => {
         await expect(f.getByRole('dialog')).toBeVisible();
-        await sim.page.waitForTimeout(350);
+        await settle(sim, f.getByRole('dialog'));
         await phone.screenshot({ path: info.outputPath(`detail-dialog-${name}-${size}.png`) });
         await f.getByTestId('popup-barrier').click({ position: { x: 5, y: 5 } });
         await expect(f.getByRole('dialog')).toHaveCount(0);
@@ -525,9 +538,10 @@ test.describe('detail screenshots and accessibility', () => {
       const phone = sim.page.locator('iframe[data-top="true"]');
       await f.getByRole('button', { name: '查看学生提交情况' }).click();
       await expect(f.getByRole('dialog')).toBeVisible();
-      await sim.page.waitForTimeout(350);
+      await settle(sim, f.getByRole('dialog'));
       await phone.screenshot({ path: info.outputPath(`detail-dialog-students-done-${size}.png`) });
       await f.getByRole('tab', { name: /未提交/ }).click();
+      await settle(sim, f.getByRole('dialog'));
       await phone.screenshot({
         path: info.outputPath(`detail-dialog-students-undone-${size}.png`),
       });
@@ -625,7 +639,7 @@ test.describe('detail layout at text scale 1.0 to 2.0', () => {
       test(`${form} at ${size}, text scale 2.0: every text in its card`, async ({ sim }, info) => {
         await openDetail(sim, args, { size, textScale: 2 });
         const phone = sim.page.locator('iframe[data-top="true"]');
-        await sim.page.waitForTimeout(400);
+        await settle(sim);
         await phone.screenshot({ path: info.outputPath(`detail-${form}-${size}-scale2.png`) });
         expect(await layoutFaults(sim)).toEqual([]);
       });
@@ -640,7 +654,7 @@ test.describe('detail layout at text scale 1.0 to 2.0', () => {
       const check = async (name: string) => {
         const dialog = f.getByRole('dialog');
         await expect(dialog).toBeVisible();
-        await sim.page.waitForTimeout(350);
+        await settle(sim, dialog);
         await phone.screenshot({ path: info.outputPath(`dialog-${name}-${size}-scale2.png`) });
         expect(await layoutFaults(sim, dialog), name).toEqual([]);
         await f.getByTestId('popup-barrier').tap({ position: { x: 5, y: 5 } });
@@ -664,7 +678,7 @@ test.describe('detail layout at text scale 1.0 to 2.0', () => {
       );
       await openDetail(sim, CHECKED, { size: '375x667', textScale });
       const phone = sim.page.locator('iframe[data-top="true"]');
-      await sim.page.waitForTimeout(400);
+      await settle(sim);
       await phone.screenshot({ path: info.outputPath(`detail-long-values-${textScale}.png`) });
       expect(await layoutFaults(sim)).toEqual([]);
     });
