@@ -7,6 +7,7 @@ import {
   expectFields,
   fieldPairs,
   seriousViolations,
+  settle,
   touchDrag,
 } from './fixtures';
 
@@ -204,7 +205,8 @@ test.describe('flag awarding', () => {
     await expect
       .poll(async () => Number(await wheel.getAttribute('aria-valuenow')))
       .toBeLessThan(96);
-    await sim.page.waitForTimeout(1000);
+    // The fling has ended: the track stands still.
+    await settle(sim, wheel.locator('[aria-hidden="true"]').first());
     const landed = Number(await wheel.getAttribute('aria-valuenow'));
     // It rests on an item: the track stands on a whole item position.
     const pos = await wheel
@@ -448,7 +450,7 @@ test.describe('flag awarding', () => {
     await expect(pushed.getByRole('heading', { level: 1 })).toHaveText('蒋志沐的练习');
     await expect(f.getByRole('alert')).toHaveText('发送成功');
     await expect(f.getByRole('alertdialog', { name: '发送成功' })).toHaveCount(0);
-    await sim.page.waitForTimeout(300);
+    await sim.drain();
     await expect(pushed).toBeVisible();
     // Back on the flag page: the class is done.
     await sim.back();
@@ -604,6 +606,7 @@ test.describe('flag awarding at a large text scale', () => {
     }));
     expect(label.cut).toBe(false);
     expect(label.lines).toBeGreaterThanOrEqual(2);
+    await settle(sim);
     await sim.page
       .locator('iframe[data-top="true"]')
       .screenshot({ path: info.outputPath('flag-nobody-375x667-x2.png') });
@@ -639,7 +642,7 @@ test.describe('flag awarding screenshots and accessibility', () => {
       const f = frame(sim);
       const phone = sim.page.locator('iframe[data-top="true"]');
       const shoot = async (name: string) => {
-        await sim.page.waitForTimeout(400);
+        await settle(sim);
         await phone.screenshot({
           path: info.outputPath(`flag-${name}-${size}-x${textScale}.png`),
         });
