@@ -496,7 +496,8 @@ export async function settle(sim: HostSimDriver, target?: Locator): Promise<void
           sim.page
             .$('iframe[data-top="true"]')
             .then((el) => el?.contentFrame())
-            .then((frame) => frame?.evaluate(motionIn, null) ?? null),
+            // A host web screen may be on top: no module frame, nothing of it to wait for.
+            .then((frame) => frame?.evaluate(motionIn, null) ?? 'none'),
           target ? target.boundingBox() : 'none',
         ]);
         const now = host && module && box ? `${module} ${JSON.stringify(box)}` : null;

@@ -54,14 +54,9 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 }
 
 /** The element's box once it has stopped moving (a sheet rises into place). */
-async function centre(locator: Locator) {
-  let box = (await locator.boundingBox())!;
-  for (let i = 0; i < 20; i++) {
-    await locator.page().waitForTimeout(100);
-    const next = (await locator.boundingBox())!;
-    if (next.x === box.x && next.y === box.y) break;
-    box = next;
-  }
+async function centre(sim: HostSimDriver, locator: Locator) {
+  await settle(sim, locator);
+  const box = (await locator.boundingBox())!;
   return { box, x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -151,7 +146,7 @@ test.describe('score sheet', () => {
     await bar.tap();
     const sheet = frame(sim).getByRole('dialog', { name: '快速选择' });
     const slider = sheet.getByRole('slider', { name: '分数线' });
-    const { box } = await centre(slider);
+    const { box } = await centre(sim, slider);
     const y = box.y + box.height / 2;
     await touchDrag(sim.page, { x: box.x + 12, y }, { x: box.x + box.width + 20, y });
     await expect(sheet.getByText('100.0分以下', { exact: true })).toBeVisible();
@@ -311,7 +306,7 @@ test.describe('score sheet capture', () => {
       const settings = f.getByRole('dialog', { name: '未被允许获取您的存储权限' });
       await expect(settings).toBeVisible();
       mkdirSync('test-results/transcript-shots', { recursive: true });
-      await sim.page.waitForTimeout(300);
+      await settle(sim, settings);
       await sim.page
         .locator('iframe[data-top="true"]')
         .screenshot({ path: `test-results/transcript-shots/settings-${platform}.png` });
@@ -390,7 +385,7 @@ test.describe('score sheet screenshots and accessibility', () => {
       .getByRole('button', { name: /成绩单/ })
       .tap();
     await expect(row(sim, 0)).toBeVisible();
-    await sim.page.waitForTimeout(400);
+    await settle(sim);
     await sim.page.locator('iframe[data-top="true"]').screenshot({ path: `${out}/paper.png` });
     await sheetPage(sim).getByRole('button', { name: '截屏' }).tap();
     await expect(toast(sim)).toHaveText('已成功将截屏存储至相册', { timeout: 20_000 });
