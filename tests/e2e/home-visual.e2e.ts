@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type HostSimDriver } from './fixtures';
+import { test, expect, settle, type HostSimDriver } from './fixtures';
 
 /** Fixed data and a fixed clock, so the pictures do not move with the demo data or the date. */
 const NOW = new Date('2026-03-10T10:00:00+08:00');
@@ -121,8 +121,8 @@ const shot = (name: string) => ({
 
 async function snap(sim: HostSimDriver, name: string): Promise<void> {
   const { options } = shot(name);
-  // Let fades and the pull indicators settle before comparing.
-  await sim.page.waitForTimeout(350);
+  // Fades and the pull indicators end before the comparison.
+  await settle(sim);
   await expect(module(sim)).toHaveScreenshot(`${name}.png`, options);
 }
 
@@ -158,7 +158,7 @@ for (const size of ['375x667', '414x896'] as const) {
           const button = el.querySelector('[data-index="2"] [data-testid="more-button"]')!;
           el.scrollTop += button.getBoundingClientRect().top - window.innerHeight * s;
         }, share);
-        await sim.page.waitForTimeout(100);
+        await settle(sim, third);
       };
       await place(0.75);
       await third.click();
