@@ -14,6 +14,7 @@ import { createServer } from '../../dev/server/server';
 import { BIG_CLASS_SIZE } from '../../dev/server/data/generator';
 import type { LogEntry, PermissionState, PickerMode, ShareMode } from '../../dev/host/host-sim';
 import type { LogFilter } from '../../dev/host/test-api';
+import { motionIn } from './motion';
 
 /** JSON values cross into the page as they are; the simulator checks them. */
 type Json = unknown;
@@ -457,27 +458,6 @@ export async function tapAt(
   const box = await target.boundingBox();
   if (!box) throw new Error('tapAt: the target has no box');
   await page.touchscreen.tap(box.x + box.width * at.x, box.y + box.height * at.y);
-}
-
-/**
- * What could still change in this document's picture: null while a web font loads or a
- * finite animation or transition runs, else the box of `selector` (or "still"). Runs in the
- * page, sent as text, so it uses nothing from outside. Endless animations (a spinner) never
- * end and are not waited for; pictures stop them (`animations: 'disabled'`).
- */
-export function motionIn(selector: string | null): string | null {
-  if (document.fonts.status !== 'loaded') return null;
-  const moving = document
-    .getAnimations()
-    .some(
-      (a) =>
-        a.playState === 'running' &&
-        Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)),
-    );
-  if (moving) return null;
-  if (selector === null) return 'still';
-  const box = document.querySelector(selector)?.getBoundingClientRect();
-  return box ? `${box.x},${box.y},${box.width},${box.height}` : null;
 }
 
 /**

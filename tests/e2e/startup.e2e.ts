@@ -303,8 +303,12 @@ test.describe('start-up', () => {
       const w = window as unknown as { inlineRan?: boolean };
       const script = document.createElement('script');
       script.textContent = 'window.inlineRan = true';
+      // An allowed inline script runs as it is added; a refused one is reported.
+      const refused = new Promise((r) =>
+        document.addEventListener('securitypolicyviolation', r, { once: true }),
+      );
       document.head.append(script);
-      await new Promise((r) => setTimeout(r, 50));
+      await refused;
       script.remove();
       return w.inlineRan === true;
     });
