@@ -73,10 +73,8 @@ async function openHome(sim: HostSimDriver, size?: '375x667' | '414x896'): Promi
   await sim.open({ route: '/check_home', ...(size ? { size } : {}) });
   const frame = sim.moduleFrame();
   await expect(cards(frame).first()).toBeVisible();
-  await frame
-    .getByTestId('card-more-guide')
-    .waitFor({ timeout: 3000 })
-    .catch(() => undefined);
+  // The guide, if it is to show, is up once the first cards' effects have run.
+  await sim.drain();
   await closeGuides(frame);
   return frame;
 }
