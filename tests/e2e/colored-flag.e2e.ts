@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator } from '@playwright/test';
 import {
   test,
@@ -7,6 +6,8 @@ import {
   type OpenOptions,
   expectFields,
   fieldPairs,
+  seriousViolations,
+  settle,
   touchDrag,
 } from './fixtures';
 
@@ -204,7 +205,8 @@ test.describe('flag awarding', () => {
     await expect
       .poll(async () => Number(await wheel.getAttribute('aria-valuenow')))
       .toBeLessThan(96);
-    await sim.page.waitForTimeout(1000);
+    // The fling has ended: the track stands still.
+    await settle(sim, wheel.locator('[aria-hidden="true"]').first());
     const landed = Number(await wheel.getAttribute('aria-valuenow'));
     // It rests on an item: the track stands on a whole item position.
     const pos = await wheel
@@ -448,7 +450,7 @@ test.describe('flag awarding', () => {
     await expect(pushed.getByRole('heading', { level: 1 })).toHaveText('蒋志沐的练习');
     await expect(f.getByRole('alert')).toHaveText('发送成功');
     await expect(f.getByRole('alertdialog', { name: '发送成功' })).toHaveCount(0);
-    await sim.page.waitForTimeout(300);
+    await sim.drain();
     await expect(pushed).toBeVisible();
     // Back on the flag page: the class is done.
     await sim.back();
@@ -604,6 +606,7 @@ test.describe('flag awarding at a large text scale', () => {
     }));
     expect(label.cut).toBe(false);
     expect(label.lines).toBeGreaterThanOrEqual(2);
+    await settle(sim);
     await sim.page
       .locator('iframe[data-top="true"]')
       .screenshot({ path: info.outputPath('flag-nobody-375x667-x2.png') });
@@ -639,7 +642,7 @@ test.describe('flag awarding screenshots and accessibility', () => {
       const f = frame(sim);
       const phone = sim.page.locator('iframe[data-top="true"]');
       const shoot = async (name: string) => {
-        await sim.page.waitForTimeout(400);
+        await settle(sim);
         await phone.screenshot({
           path: info.outputPath(`flag-${name}-${size}-x${textScale}.png`),
         });
@@ -675,28 +678,8 @@ test.describe('flag awarding screenshots and accessibility', () => {
   }) => {
     await openFlag(sim, CAN_SEND, { guidesSeen: false });
     const f = frame(sim);
-    const check = async (where: string) => {
-      const results = await new AxeBuilder({ page: sim.page })
-        .include('iframe[data-top="true"]')
-        // Colours the design fixes: the guide bar's blue, the tool bar's grey, dimmed rows.
-        .exclude(['iframe[data-top="true"]', '[data-palette]'])
-        .analyze();
-      // White on the brand green (#00C18A) is fixed by the design too.
-      const brand = (n: { any: { data?: unknown }[] }) => {
-        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-        return [data.fgColor, data.bgColor].some((c) => c?.toLowerCase() === '#00c18a');
-      };
-      const bad = results.violations
-        .filter((v) => ['serious', 'critical'].includes(v.impact ?? ''))
-        .map((v) => ({
-          ...v,
-          nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !brand(n)) : v.nodes,
-        }))
-        .filter((v) => v.nodes.length > 0);
-      expect(
-        bad.map((v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
-    };
+    const check = async (where: string) =>
+      expect(await seriousViolations(sim, 1), where).toEqual([]);
     await expect(sendButton(f)).toHaveText('确认发送');
     await check('page');
     await f.getByRole('button', { name: '编辑分数段' }).tap();

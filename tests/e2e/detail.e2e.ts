@@ -1,14 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
 import {
   test,
   expect,
   type HostSimDriver,
   type OpenOptions,
   fieldPairs,
+  seriousViolations,
+  settle,
   touchDrag,
   editAnswers,
   editAnswerTexts,
 } from './fixtures';
+import { TOAST_DURATION_MS } from '../../src/app/ui/overlay-store';
 
 /** Demo items (seeded data): id, kind, term and what the detail shows for them. */
 const IN_PROGRESS = {
@@ -178,7 +180,7 @@ test.describe('homework detail', () => {
     await expect(f.getByRole('dialog')).toHaveCount(0);
     await sim.waitForLog({ method: 'shareCommon', from: 'module', kind: 'call' });
     expect(await sim.calls('isClientValid')).toHaveLength(0);
-    await sim.page.waitForTimeout(300);
+    await sim.drain();
     await expect(f.getByRole('alert')).toHaveCount(0);
   });
 
@@ -232,7 +234,7 @@ test.describe('homework detail', () => {
     await sim.pushRoute('/check_hw_details', TWO_CLASSES);
     await expect(detailTitle(sim)).not.toBeEmpty();
     await expect(frame(sim).getByRole('button', { name: '优秀口语推荐' })).toBeVisible();
-    await sim.page.waitForTimeout(300);
+    await sim.drain();
     await expect(frame(sim).getByRole('button', { name: /优秀口语推荐在这里/ })).toHaveCount(0);
   });
 
@@ -289,7 +291,8 @@ test.describe('homework detail', () => {
           stepMs: 0,
         });
       }
-      await sim.page.waitForTimeout(300);
+      // The fling has ended.
+      await settle(sim, scores.last());
       await sim.page
         .locator('iframe[data-top="true"]')
         .screenshot({ path: info.outputPath(`detail-end-${args.id}.png`) });
@@ -410,12 +413,14 @@ test.describe('detail actions under load and on unreadable answers', () => {
     await openDetail(sim, CHECKED);
     const f = frame(sim);
     await sim.setFaults({ path: '/teacher/adapter/completioninfo', latencyMs: 700, count: 2 });
+    const answered = sim.page.waitForResponse((r) => r.url().includes('/completioninfo'));
     const box = (await f.getByRole('button', { name: '查看学生提交情况' }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     // As close together as the driver can send them.
     await Promise.all([sim.page.touchscreen.tap(x, y), sim.page.touchscreen.tap(x, y)]);
     await expect(f.getByRole('dialog')).toHaveCount(1);
-    await sim.page.waitForTimeout(900);
+    await answered;
+    await sim.drain();
     await expect(f.getByRole('dialog')).toHaveCount(1);
     const asked = sim.apiRequests.filter((r) => r.path === '/teacher/adapter/completioninfo');
     expect(asked).toHaveLength(1);
@@ -425,10 +430,12 @@ test.describe('detail actions under load and on unreadable answers', () => {
     await openDetail(sim, CHECKED);
     const f = frame(sim);
     await sim.setFaults({ path: '/teacher/adapter/completioninfo', latencyMs: 700, count: 1 });
+    const answered = sim.page.waitForResponse((r) => r.url().includes('/completioninfo'));
     await f.getByRole('button', { name: '查看学生提交情况' }).tap();
     expect(await sim.pushRoute('/check_hw_details', IN_PROGRESS)).toEqual({ result: null });
     await expect(detailTitle(sim)).toHaveText('Unit 11 My Family 同步练习');
-    await sim.page.waitForTimeout(1200);
+    await answered;
+    await sim.drain();
     await expect(f.getByRole('dialog')).toHaveCount(0);
     await expect(f.getByTestId('bottom-bar').last()).toContainText('还有20人未提交');
   });
@@ -451,11 +458,17 @@ test.describe('detail actions under load and on unreadable answers', () => {
   async function expectToast(sim: HostSimDriver, text: string) {
     const alert = frame(sim).getByRole('alert');
     await expect(alert).toHaveText(text);
-    // Gone before the next case, so that case's toast is its own.
-    await expect(alert).toHaveCount(0, { timeout: 10_000 });
+    // Gone before the next case, so that case's toast is its own: at its time on the clock.
+    await sim.page.clock.runFor(TOAST_DURATION_MS);
+    await expect(alert).toHaveCount(0);
   }
 
   const NETWORK = '网络异常，请检查网络设置后重试';
+
+  // The toasts end on a controlled clock, which otherwise runs as a real one.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
 
   test('the students dialog says so on every unreadable answer', async ({ sim }) => {
     await openDetail(sim, CHECKED);
@@ -516,12 +529,12 @@ test.describe('detail screenshots and accessibility', () => {
       test(`${form} at ${size}`, async ({ sim }, info) => {
         await openDetail(sim, args, { size });
         const phone = sim.page.locator('iframe[data-top="true"]');
-        await sim.page.waitForTimeout(400);
+        await settle(sim);
         await phone.screenshot({ path: info.outputPath(`detail-${form}-${size}-top.png`) });
         await frame(sim)
           .getByTestId('detail-body')
           .evaluate((el) => el.scrollBy({ top: 120, behavior: 'instant' }));
-        await sim.page.waitForTimeout(300);
+        await settle(sim);
         await phone.screenshot({ path: info.outputPath(`detail-${form}-${size}-scrolled.png`) });
       });
     }
@@ -534,7 +547,7 @@ test.describe('detail screenshots and accessibility', () => {
       const phone = sim.page.locator('iframe[data-top="true"]');
       const shoot = async (name: string) => {
         await expect(f.getByRole('dialog')).toBeVisible();
-        await sim.page.waitForTimeout(350);
+        await settle(sim, f.getByRole('dialog'));
         await phone.screenshot({ path: info.outputPath(`detail-dialog-${name}-${size}.png`) });
         await f.getByTestId('popup-barrier').click({ position: { x: 5, y: 5 } });
         await expect(f.getByRole('dialog')).toHaveCount(0);
@@ -551,9 +564,10 @@ test.describe('detail screenshots and accessibility', () => {
       const phone = sim.page.locator('iframe[data-top="true"]');
       await f.getByRole('button', { name: '查看学生提交情况' }).click();
       await expect(f.getByRole('dialog')).toBeVisible();
-      await sim.page.waitForTimeout(350);
+      await settle(sim, f.getByRole('dialog'));
       await phone.screenshot({ path: info.outputPath(`detail-dialog-students-done-${size}.png`) });
       await f.getByRole('tab', { name: /未提交/ }).click();
+      await settle(sim, f.getByRole('dialog'));
       await phone.screenshot({
         path: info.outputPath(`detail-dialog-students-undone-${size}.png`),
       });
@@ -563,27 +577,7 @@ test.describe('detail screenshots and accessibility', () => {
   test('axe finds no serious violation on the page and its dialogs', async ({ sim }) => {
     await openDetail(sim, IN_PROGRESS);
     const f = frame(sim);
-    const check = async () => {
-      const results = await new AxeBuilder({ page: sim.page })
-        .include('iframe[data-top="true"]')
-        .analyze();
-      // The product's brand green (#00C18A) with white, or on its own pale tint, is fixed by
-      // the design; every other pair must meet the contrast rule.
-      const brand = (n: { any: { data?: unknown }[] }) => {
-        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-        return [data.fgColor, data.bgColor].some((c) => c?.toLowerCase() === '#00c18a');
-      };
-      const bad = results.violations
-        .filter((v) => ['serious', 'critical'].includes(v.impact ?? ''))
-        .map((v) => ({
-          ...v,
-          nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !brand(n)) : v.nodes,
-        }))
-        .filter((v) => v.nodes.length > 0);
-      expect(
-        bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
-    };
+    const check = async () => expect(await seriousViolations(sim, 1)).toEqual([]);
     await check();
     await f.getByRole('button', { name: '去提醒' }).click();
     await check();
@@ -671,7 +665,7 @@ test.describe('detail layout at text scale 1.0 to 2.0', () => {
       test(`${form} at ${size}, text scale 2.0: every text in its card`, async ({ sim }, info) => {
         await openDetail(sim, args, { size, textScale: 2 });
         const phone = sim.page.locator('iframe[data-top="true"]');
-        await sim.page.waitForTimeout(400);
+        await settle(sim);
         await phone.screenshot({ path: info.outputPath(`detail-${form}-${size}-scale2.png`) });
         expect(await layoutFaults(sim)).toEqual([]);
       });
@@ -686,7 +680,7 @@ test.describe('detail layout at text scale 1.0 to 2.0', () => {
       const check = async (name: string) => {
         const dialog = f.getByRole('dialog');
         await expect(dialog).toBeVisible();
-        await sim.page.waitForTimeout(350);
+        await settle(sim, dialog);
         await phone.screenshot({ path: info.outputPath(`dialog-${name}-${size}-scale2.png`) });
         expect(await layoutFaults(sim, dialog), name).toEqual([]);
         await f.getByTestId('popup-barrier').tap({ position: { x: 5, y: 5 } });
@@ -710,7 +704,7 @@ test.describe('detail layout at text scale 1.0 to 2.0', () => {
       );
       await openDetail(sim, CHECKED, { size: '375x667', textScale });
       const phone = sim.page.locator('iframe[data-top="true"]');
-      await sim.page.waitForTimeout(400);
+      await settle(sim);
       await phone.screenshot({ path: info.outputPath(`detail-long-values-${textScale}.png`) });
       expect(await layoutFaults(sim)).toEqual([]);
     });

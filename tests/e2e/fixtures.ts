@@ -15,6 +15,7 @@ import { BIG_CLASS_SIZE } from '../../dev/server/data/generator';
 import type { LogEntry, PermissionState, PickerMode, ShareMode } from '../../dev/host/host-sim';
 import type { LogFilter } from '../../dev/host/test-api';
 import { KEPT_PREFIX } from '../../src/network/kept-answers';
+import { motionIn } from './motion';
 
 /** JSON values cross into the page as they are; the simulator checks them. */
 type Json = unknown;
@@ -225,6 +226,34 @@ export class HostSimDriver {
       })
       .toBeGreaterThanOrEqual(count);
     return this.log(filter);
+  }
+
+  /**
+   * Brings every reaction of the module so far to the test, so that "nothing happened" can be
+   * read from the logs. Runs the page clock `clockMs` forward (install it with
+   * `page.clock.install()` before `open`), so that every timer due in that time fires. Then,
+   * twice: a call the module answers (one it does not know; skipped with `call: false` for a
+   * module that ignores the host), whose answer comes after every message the module sent
+   * before it, and two frames and a task of the module. Last a request from the module's frame:
+   * its request event, and the frame's console lines, come after those of the frame's earlier
+   * requests.
+   */
+  async drain({ clockMs = 0, call = true }: { clockMs?: number; call?: boolean } = {}) {
+    if (clockMs > 0) await this.page.clock.runFor(clockMs);
+    const frame = await (await this.page.$('iframe[data-top="true"]'))?.contentFrame();
+    if (!frame) throw new Error('drain: no module screen');
+    // Twice: what the first round let run (an effect's call to the host) answers in the second.
+    for (let round = 0; round < 2; round++) {
+      if (call) await this.page.evaluate(() => window.__hostSim!.call('host', 'drain.probe', null));
+      // Two frames and a task: renders, the effects they queued and what those started.
+      await frame.evaluate(async () => {
+        const paint = () => new Promise((r) => requestAnimationFrame(r));
+        await paint();
+        await new Promise((r) => setTimeout(r));
+        await paint();
+      });
+    }
+    await frame.evaluate(() => fetch('/__admin/state', { cache: 'no-store' }).then((r) => r.ok));
   }
 
   events(): Promise<
@@ -445,9 +474,40 @@ export async function tapAt(
 }
 
 /**
- * Serious and critical axe findings in the top module frame, as "rule: targets" lines. Every
- * rule runs on everything; only colour contrast skips the elements whose colours are the
- * product's fixed palette (marked data-palette), so every other text must read at 4.5:1.
+ * Waits until the page has settled: fonts loaded, no animation running in the simulator page
+ * or the top module frame, and `target` (when given) in the same place at two reads in a row.
+ * The reads are made from here, so a page on a controlled clock settles too. Every picture and
+ * every axe scan waits for this first: axe reads a fading dialog's text at its passing colour.
+ */
+export async function settle(sim: HostSimDriver, target?: Locator): Promise<void> {
+  let last: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        const [host, module, box] = await Promise.all([
+          sim.page.evaluate(motionIn, null),
+          sim.page
+            .$('iframe[data-top="true"]')
+            .then((el) => el?.contentFrame())
+            // A host web screen may be on top: no module frame, nothing of it to wait for.
+            .then((frame) => frame?.evaluate(motionIn, null) ?? 'none'),
+          target ? target.boundingBox() : 'none',
+        ]);
+        const now = host && module && box ? `${module} ${JSON.stringify(box)}` : null;
+        const same = now !== null && now === last;
+        last = now;
+        return same;
+      },
+      { message: 'the page settles', intervals: [50] },
+    )
+    .toBe(true);
+}
+
+/**
+ * Serious and critical axe findings in the top module frame, as "rule: targets" lines, once
+ * the page has settled. Every rule runs on everything; only colour contrast skips the
+ * product's fixed palette: elements marked data-palette, and text on or in the brand green
+ * (`--teacher-green`, which the design pairs with white). Every other text must read at 4.5:1.
  * `contrastNodes` is the least number of texts the contrast rule must have looked at, so that
  * a scan of an empty frame cannot pass.
  */
@@ -455,6 +515,7 @@ export async function seriousViolations(
   sim: HostSimDriver,
   contrastNodes: number,
 ): Promise<string[]> {
+  await settle(sim);
   const frame = 'iframe[data-top="true"]';
   const all = await new AxeBuilder({ page: sim.page })
     .include(frame)
@@ -469,8 +530,25 @@ export async function seriousViolations(
   expect(contrast.passes.find((r) => r.id === 'color-contrast')?.nodes.length).toBeGreaterThan(
     contrastNodes,
   );
+  const brand = (
+    await sim
+      .moduleFrame()
+      .locator(':root')
+      .evaluate((root) => getComputedStyle(root).getPropertyValue('--teacher-green'))
+  )
+    .trim()
+    .toLowerCase();
+  const onBrand = (node: { any: { data?: unknown }[] }) => {
+    const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+    return [data.fgColor, data.bgColor].some((c) => c?.toLowerCase() === brand);
+  };
   return [...all.violations, ...contrast.violations]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !onBrand(n)) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

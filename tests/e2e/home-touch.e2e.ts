@@ -1,13 +1,13 @@
 import type { FrameLocator, Locator } from '@playwright/test';
-import { test, expect, tapAt, type HostSimDriver } from './fixtures';
+import { test, expect, tapAt, settle as settled, type HostSimDriver } from './fixtures';
 
 const panel = (frame: FrameLocator): Locator =>
   frame.locator('[role="tabpanel"]:not([aria-hidden="true"]):visible');
 const cards = (frame: FrameLocator): Locator => panel(frame).getByTestId('check-card');
 
-/** Lets a stray synthesized click or a late pointer event land, if one would. */
+/** Lets a stray synthesized click or a late pointer event land, if one would, and be heard. */
 async function settle(sim: HostSimDriver): Promise<void> {
-  await sim.page.waitForTimeout(400);
+  await sim.drain();
 }
 
 async function openWithGuide(sim: HostSimDriver): Promise<FrameLocator> {
@@ -115,20 +115,27 @@ for (const size of ['375x667', '414x896', '360x780'] as const) {
       await expect(cards(frame).first()).toBeVisible();
       const list = panel(frame).getByTestId('check-list');
       const footer = panel(frame).getByText('没有更多数据了');
-      for (let i = 0; i < 40 && !(await footer.isVisible()); i++) {
-        await list.evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-          el.dispatchEvent(new Event('scroll'));
-        });
-        await sim.page.waitForTimeout(150);
-      }
+      // Scrolled to the end again at each look, until the last page is in and says so.
+      await expect
+        .poll(
+          async () => {
+            if (await footer.isVisible()) return true;
+            await list.evaluate((el) => {
+              el.scrollTop = el.scrollHeight;
+              el.dispatchEvent(new Event('scroll'));
+            });
+            return false;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
       await expect(footer).toBeVisible();
       // At the very end, as a teacher's fling leaves it.
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await sim.page.waitForTimeout(300);
       const backTop = panel(frame).locator('..').getByTestId('back-to-top');
       await expect(backTop).toBeVisible();
       const last = panel(frame).locator('[data-index]').last().getByTestId('check-card');
+      await settled(sim, backTop);
       // Every point of the last card's more button and of its bottom edge is the card's own.
       const covered = await last.evaluate((card) => {
         const more = card.querySelector('[data-testid="more-button"]')!.getBoundingClientRect();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type HostSimDriver } from './fixtures';
+import { test, expect, settle, type HostSimDriver } from './fixtures';
+import { TOAST_DURATION_MS } from '../../src/app/ui/overlay-store';
 
 /** Fixed data and a fixed clock, so the pictures do not move with the demo data or the date. */
 const NOW = new Date('2026-03-10T10:00:00+08:00');
@@ -121,8 +122,8 @@ const shot = (name: string) => ({
 
 async function snap(sim: HostSimDriver, name: string): Promise<void> {
   const { options } = shot(name);
-  // Let fades and the pull indicators settle before comparing.
-  await sim.page.waitForTimeout(350);
+  // Fades and the pull indicators end before the comparison.
+  await settle(sim);
   await expect(module(sim)).toHaveScreenshot(`${name}.png`, options);
 }
 
@@ -133,6 +134,8 @@ for (const size of ['375x667', '414x896'] as const) {
     test.use({ viewport: { width: Math.max(width, 800), height: height + 200 } });
 
     test.beforeEach(async ({ page }) => {
+      // Timers run as real ones, and a test may run them forward.
+      await page.clock.install({ time: NOW });
       await page.clock.setFixedTime(NOW);
     });
 
@@ -158,7 +161,7 @@ for (const size of ['375x667', '414x896'] as const) {
           const button = el.querySelector('[data-index="2"] [data-testid="more-button"]')!;
           el.scrollTop += button.getBoundingClientRect().top - window.innerHeight * s;
         }, share);
-        await sim.page.waitForTimeout(100);
+        await settle(sim, third);
       };
       await place(0.75);
       await third.click();
@@ -206,8 +209,10 @@ for (const size of ['375x667', '414x896'] as const) {
       await snap(sim, `empty-${size}`);
       await frame.getByRole('tab', { name: /拓展训练/ }).click();
       await expect(frame.getByText('加载失败，请检查您的网络设置')).toBeVisible();
-      // The failure's toast comes and goes; the picture is of the view under it.
-      await expect(frame.getByText('网络异常，请检查网络设置后重试')).toBeHidden({ timeout: 5000 });
+      // The failure's toast comes and goes (on the clock); the picture is of the view under it.
+      await expect(frame.getByText('网络异常，请检查网络设置后重试')).toBeVisible();
+      await sim.page.clock.runFor(TOAST_DURATION_MS);
+      await expect(frame.getByText('网络异常，请检查网络设置后重试')).toBeHidden();
       await snap(sim, `error-${size}`);
 
       await sim.pushRoute('/check_history');

@@ -6,6 +6,7 @@ import {
   type HostSimDriver,
   expectFields,
   fieldPairs,
+  settle,
 } from './fixtures';
 
 const MANAGE = '/teacher/adapter/manage';
@@ -72,10 +73,8 @@ async function openHome(sim: HostSimDriver, size?: '375x667' | '414x896'): Promi
   await sim.open({ route: '/check_home', ...(size ? { size } : {}) });
   const frame = sim.moduleFrame();
   await expect(cards(frame).first()).toBeVisible();
-  await frame
-    .getByTestId('card-more-guide')
-    .waitFor({ timeout: 3000 })
-    .catch(() => undefined);
+  // The guide, if it is to show, is up once the first cards' effects have run.
+  await sim.drain();
   await closeGuides(frame);
   return frame;
 }
@@ -203,8 +202,18 @@ test.describe('homework list', () => {
     const footer = panel(frame).getByTestId('refresh-footer');
     for (let i = 0; i < 10; i++) {
       if ((await footer.textContent().catch(() => '')) === '没有更多数据了') break;
+      const before = listRequests(sim, 'hw').length;
       await scrollList(frame, 1_000_000);
-      await sim.page.waitForTimeout(450);
+      // The next page was asked for and its answer is in, or the list knew it had them all.
+      await expect
+        .poll(async () => {
+          const text = await footer.textContent();
+          return (
+            text === '没有更多数据了' ||
+            (listRequests(sim, 'hw').length > before && text !== '加载中...')
+          );
+        })
+        .toBe(true);
     }
     await expect(footer).toHaveText('没有更多数据了');
     const pages = listRequests(sim, 'hw').map((r) => r.params.page);
@@ -212,7 +221,7 @@ test.describe('homework list', () => {
     expect(pages).toEqual(pages.map((_, i) => String(i + 1)));
     await scrollList(frame, 0);
     await scrollList(frame, 1_000_000);
-    await sim.page.waitForTimeout(300);
+    await sim.drain();
     expect(listRequests(sim, 'hw')).toHaveLength(pages.length);
   });
 
@@ -229,7 +238,9 @@ test.describe('homework list', () => {
       .poll(async () => (await sim.calls('un_check_msg')).length)
       .toBeGreaterThanOrEqual(2);
 
-    await sim.page.waitForTimeout(900);
+    // The refresh has ended and the list is back at rest.
+    await expect(panel(frame).getByTestId('refresh-header')).toHaveText('下拉刷新');
+    await settle(sim, list(frame));
     await sim.page.mouse.move(x, y);
     await sim.page.mouse.down();
     for (let i = 1; i <= 10; i++) await sim.page.mouse.move(x, y + i * 18);
@@ -513,7 +524,7 @@ test.describe('homework list', () => {
       .getByRole('dialog', { name: 'time picker' })
       .getByRole('button', { name: '取消' })
       .click();
-    await sim.page.waitForTimeout(300);
+    await sim.drain();
     expect(sim.apiRequests.some((r) => r.path === '/teacher/adapter/modify')).toBe(false);
     const [call] = await sim.calls('show_time_dialog');
     const options = JSON.parse(call!.payload as string) as { maxTime: number; timeStamp: number };
@@ -538,7 +549,7 @@ test.describe('homework list', () => {
     await sim.open({ route: '/check_home', guidesSeen: false });
     const again = sim.moduleFrame();
     await expect(cards(again).first()).toBeVisible();
-    await sim.page.waitForTimeout(600);
+    await sim.drain();
     await expect(again.getByTestId('card-more-guide')).toHaveCount(0);
     await expect(again.getByTestId('history-guide')).toBeVisible();
     await again.getByRole('button', { name: '关闭提示' }).click();
@@ -546,7 +557,7 @@ test.describe('homework list', () => {
 
     await sim.open({ route: '/check_home', guidesSeen: false });
     await expect(cards(sim.moduleFrame()).first()).toBeVisible();
-    await sim.page.waitForTimeout(600);
+    await sim.drain();
     await expect(sim.moduleFrame().getByTestId('history-guide')).toHaveCount(0);
   });
 
@@ -554,7 +565,7 @@ test.describe('homework list', () => {
     await sim.open({ route: '/check_history', guidesSeen: false });
     const frame = sim.moduleFrame();
     await expect(cards(frame).first()).toBeVisible();
-    await sim.page.waitForTimeout(600);
+    await sim.drain();
     await expect(frame.getByTestId('card-more-guide')).toHaveCount(0);
     await expect(frame.getByTestId('history-guide')).toHaveCount(0);
   });
@@ -571,7 +582,7 @@ test.describe('homework list', () => {
     await expect.poll(() => listRequests(sim, 'exam').length).toBe(3);
     await sim.switchTab({ index: 2, refresh: false });
     await sim.switchTab({ index: 'x', refresh: true });
-    await sim.page.waitForTimeout(800);
+    await sim.drain();
     expect(listRequests(sim, 'exam')).toHaveLength(3);
     await sim.switchTab({ index: 0, refresh: false });
     await expect(frame.getByRole('tab', { name: /同步训练/ })).toHaveAttribute(
@@ -659,7 +670,7 @@ test.describe('homework list', () => {
     // (Scroll offsets land on whole pixels.)
     const half = await list(frame).evaluate(() => Math.floor(window.innerHeight / 2));
     await scrollList(frame, half);
-    await sim.page.waitForTimeout(200);
+    await sim.drain();
     await expect(button).toHaveCount(0);
     await scrollList(frame, half + 1);
     await expect(button).toBeVisible();

@@ -1,6 +1,6 @@
 import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 import { HOST_CHANNEL, PLATFORM_CHANNEL } from '../../src/bridge/channel-protocol';
-import { test, expect, type HostSimDriver } from './fixtures';
+import { test, expect, settle, type HostSimDriver } from './fixtures';
 
 // A 2 × 3 white PNG.
 const PNG =
@@ -121,6 +121,7 @@ test.describe('host simulator as a phone', () => {
     await expect(page).toBeVisible();
     await page.getByRole('switch').tap();
     await expect(page.getByRole('switch')).toBeChecked();
+    await settle(sim, page);
     await sim.page
       .getByTestId('phone-screen')
       .screenshot({ path: info.outputPath('settings.png') });
@@ -142,7 +143,7 @@ test.describe('host simulator as a phone', () => {
       .getByRole('button', { name: 'back' })
       .boundingBox();
     expect(title!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
-    await sim.page.waitForTimeout(400);
+    await settle(sim, sim.page.locator('[data-web-screen-id]'));
     await sim.page.getByTestId('phone-screen').screenshot({ path: info.outputPath('web.png') });
   });
 
@@ -164,6 +165,7 @@ test.describe('host simulator as a phone', () => {
     // The sheet's bottom bar stands above the home indicator.
     const bottomBar = (await sim.moduleFrame().getByTestId('transcript-bottom-bar').boundingBox())!;
     expect(bottomBar.y + bottomBar.height).toBeLessThanOrEqual(strip.y + 0.5);
+    await settle(sim);
     await sim.page
       .locator('[class*="phone"]')
       .first()

@@ -1,5 +1,5 @@
 import type { FrameLocator, Locator } from '@playwright/test';
-import { test, expect, editAnswers, type HostSimDriver } from './fixtures';
+import { test, expect, editAnswers, settle, type HostSimDriver } from './fixtures';
 import {
   FLAG_ARGS as FLAGS,
   SHEET_ARGS,
@@ -22,7 +22,7 @@ const sheetPage = (sim: HostSimDriver) =>
   frame(sim).locator(`[data-route="${SHEET_ROUTE}"]`).last();
 
 async function shoot(sim: HostSimDriver, name: string, info: { outputPath(n: string): string }) {
-  await sim.page.waitForTimeout(400);
+  await settle(sim);
   await sim.page
     .locator('iframe[data-top="true"]')
     .screenshot({ path: info.outputPath(`${name}.png`) });

@@ -2,6 +2,7 @@ import {
   test,
   expect,
   seriousViolations,
+  settle,
   type HostSimDriver,
   type OpenOptions,
   expectFields,
@@ -417,7 +418,7 @@ test.describe('student detail screenshots and accessibility', () => {
     test(`page and dialogs at ${form}`, async ({ sim }, info) => {
       const phone = sim.page.locator('iframe[data-top="true"]');
       const shoot = async (name: string) => {
-        await sim.page.waitForTimeout(400);
+        await settle(sim);
         await phone.screenshot({ path: info.outputPath(`personal-${name}-${form}.png`) });
       };
       await openPersonal(sim, FIRST, options);

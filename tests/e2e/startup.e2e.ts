@@ -9,17 +9,22 @@ async function visibleText(sim: HostSimDriver): Promise<string> {
   return (await sim.moduleFrame().locator('body').innerText()).trim();
 }
 
-/** A module that wrongly acted on its own would show it within this time. */
+/** A module that wrongly acted on its own would show it within this time of its clock. */
 const SETTLE_MS = 600;
 
 test.describe('start-up', () => {
+  // The clock runs as a real one, and `drain` runs it forward.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
   test('before any push_route the module shows only the blank page and sends no request', async ({
     sim,
   }) => {
     await sim.open({ route: null });
     await sim.waitForLog({ method: 'common_data', from: 'host', kind: 'reply' });
     await sim.waitForLog({ method: 'init', from: 'module', kind: 'reply' });
-    await sim.page.waitForTimeout(SETTLE_MS);
+    await sim.drain({ clockMs: SETTLE_MS });
 
     expect(sim.apiRequests).toEqual([]);
     expect(await visibleText(sim)).toBe('');
@@ -73,7 +78,7 @@ test.describe('start-up', () => {
       );
       expect(answer).toHaveProperty('error');
     }
-    await sim.page.waitForTimeout(SETTLE_MS);
+    await sim.drain({ clockMs: SETTLE_MS });
     expect(sim.apiRequests).toEqual([]);
     expect(await visibleText(sim)).toBe('');
   });
@@ -125,7 +130,7 @@ test.describe('start-up', () => {
       await expect.poll(() => visibleText(sim)).toBe('');
 
       if (platform === 'android') {
-        await sim.page.waitForTimeout(SETTLE_MS);
+        await sim.drain({ clockMs: SETTLE_MS });
         expect(await canPops()).toEqual([]);
         return;
       }
@@ -169,7 +174,7 @@ test.describe('start-up', () => {
     await sim.page.evaluate(
       () => void window.__hostSim!.pushRoute('/check_history').catch(() => 0),
     );
-    await sim.page.waitForTimeout(SETTLE_MS * 2);
+    await sim.drain({ clockMs: SETTLE_MS * 2, call: false });
     expect(await sim.log({ from: 'module' })).toEqual([]);
     expect(sim.apiRequests).toEqual([]);
     expect(await visibleText(sim)).toBe('');
@@ -191,7 +196,7 @@ test.describe('start-up', () => {
       const post = `parent.document.querySelector('iframe[data-top="true"]').contentWindow.postMessage(${JSON.stringify(call)}, '*')`;
       (sibling.contentWindow as unknown as { eval(code: string): void }).eval(post);
     });
-    await sim.page.waitForTimeout(SETTLE_MS);
+    await sim.drain({ clockMs: SETTLE_MS });
     expect((await sim.log({ from: 'module', kind: 'reply' })).map((e) => e.id)).not.toContain(9001);
     expect(sim.apiRequests).toEqual([]);
     expect(await visibleText(sim)).toBe('');
@@ -218,7 +223,7 @@ test.describe('start-up', () => {
     const styles = () => sim.calls('systemUi.setOverlayStyle', 'platform');
     await sim.open({ route: '/check_home' });
     await expect(homeTitle(sim)).toBeVisible();
-    await sim.page.waitForTimeout(SETTLE_MS);
+    await sim.drain({ clockMs: SETTLE_MS });
     expect(await styles()).toEqual([]);
 
     await sim.open({
@@ -247,7 +252,7 @@ test.describe('start-up', () => {
     const csp = (await doc).headers()['content-security-policy'] ?? '';
     expect(csp).toContain("script-src 'self'");
     await expect(homeTitle(sim)).toBeVisible();
-    await sim.page.waitForTimeout(SETTLE_MS);
+    await sim.drain({ clockMs: SETTLE_MS });
     expect(sim.cspViolations).toEqual([]);
   });
 
@@ -272,7 +277,7 @@ test.describe('start-up', () => {
     await sim.open({ route: '/check_home' });
     expect((await doc).headers()['content-security-policy']).toBeUndefined();
     await expect(homeTitle(sim)).toBeVisible();
-    await sim.page.waitForTimeout(SETTLE_MS);
+    await sim.drain({ clockMs: SETTLE_MS });
     expect(sim.cspViolations).toEqual([]);
 
     const module = sim.page.frames().find((f) => new URL(f.url()).pathname.startsWith('/module/'))!;
@@ -298,8 +303,12 @@ test.describe('start-up', () => {
       const w = window as unknown as { inlineRan?: boolean };
       const script = document.createElement('script');
       script.textContent = 'window.inlineRan = true';
+      // An allowed inline script runs as it is added; a refused one is reported.
+      const refused = new Promise((r) =>
+        document.addEventListener('securitypolicyviolation', r, { once: true }),
+      );
       document.head.append(script);
-      await new Promise((r) => setTimeout(r, 50));
+      await refused;
       script.remove();
       return w.inlineRan === true;
     });
@@ -327,7 +336,7 @@ test.describe('start-up', () => {
     });
     await sim.open({ route: '/check_home' });
     await expect(homeTitle(sim)).toBeVisible();
-    await sim.page.waitForTimeout(SETTLE_MS);
+    await sim.drain({ clockMs: SETTLE_MS });
     expect(referrers.length).toBeGreaterThan(1);
     expect(referrers.filter((r) => !r.endsWith(' '))).toEqual([]);
     const module = sim.page.frames().find((f) => new URL(f.url()).pathname.startsWith('/module/'))!;

@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { syntheticSheet } from '../../dev/server/data/synthetic-sheet';
-import { test, expect, type HostSimDriver } from './fixtures';
+import { test, expect, settle, type HostSimDriver } from './fixtures';
 import { SHEET_ARGS } from '../../dev/server/data/demo-args';
+import { TOAST_DURATION_MS } from '../../src/app/ui/overlay-store';
 
 const ROUTE = '/check_transcript_list';
 const SHEET = SHEET_ARGS;
@@ -144,6 +145,7 @@ async function shotOfRow(sim: HostSimDriver, index: number): Promise<Buffer> {
     .getByTestId('transcript-sheet')
     .evaluate((el, top) => (el.scrollTop = top), HEADER + index * ROW - 100);
   await expect(row(sim, index)).toBeInViewport({ ratio: 1 });
+  await settle(sim, row(sim, index));
   return row(sim, index).screenshot({ animations: 'disabled' });
 }
 
@@ -191,6 +193,7 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
     expect(title).toBeGreaterThan(30);
     expect(title).toBeLessThan(60);
     await keepBands(sim, 'return-40');
+    await settle(sim);
     const header = await sheetPage(sim).getByTestId('sheet-header').screenshot();
     // Row 0 has the VIP picture, 1 is selected, 3 cannot be returned (greyed), 4 was not done.
     const shots = new Map<number, Buffer>();
@@ -243,6 +246,7 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
       await keepBands(sim, `sheet-${rows}`);
       // Each picture starts with the header, then its first row; it ends with its last row,
       // as the page shows those rows.
+      await settle(sim);
       const header = await sheetPage(sim).getByTestId('sheet-header').screenshot();
       const pairs: Array<[Band, Buffer]> = [];
       for (const [i, first] of firsts.entries()) {
@@ -357,6 +361,8 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
     sim,
   }) => {
     test.setTimeout(90_000);
+    // The clock runs as a real one; each round's toast ends when the test runs it forward.
+    await sim.page.clock.install();
     await sim.open({ route: '/check_hw_details', args: DETAIL });
     const cdp = await sim.page.context().newCDPSession(sim.page);
     // Nodes no document holds: what a page kept after it was left would add to.
@@ -388,7 +394,8 @@ test.describe('score sheet capture at device pixel ratio 3', () => {
       await capture(sim);
       await sim.back();
       await expect(frame(sim).locator(`[data-route="${ROUTE}"]`)).toHaveCount(0);
-      await expect(toast(sim)).toHaveCount(0, { timeout: 10_000 });
+      await sim.page.clock.runFor(TOAST_DURATION_MS);
+      await expect(toast(sim)).toHaveCount(0);
       rounds.push(await kept());
     }
     // A sheet kept would add its mounted rows, some 600 nodes, each round.

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import {
@@ -8,6 +7,8 @@ import {
   type OpenOptions,
   expectFields,
   editAnswers,
+  seriousViolations,
+  settle,
 } from './fixtures';
 import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 
@@ -53,14 +54,9 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 }
 
 /** The element's box once it has stopped moving (a sheet rises into place). */
-async function centre(locator: Locator) {
-  let box = (await locator.boundingBox())!;
-  for (let i = 0; i < 20; i++) {
-    await locator.page().waitForTimeout(100);
-    const next = (await locator.boundingBox())!;
-    if (next.x === box.x && next.y === box.y) break;
-    box = next;
-  }
+async function centre(sim: HostSimDriver, locator: Locator) {
+  await settle(sim, locator);
+  const box = (await locator.boundingBox())!;
   return { box, x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -150,7 +146,7 @@ test.describe('score sheet', () => {
     await bar.tap();
     const sheet = frame(sim).getByRole('dialog', { name: '快速选择' });
     const slider = sheet.getByRole('slider', { name: '分数线' });
-    const { box } = await centre(slider);
+    const { box } = await centre(sim, slider);
     const y = box.y + box.height / 2;
     await touchDrag(sim.page, { x: box.x + 12, y }, { x: box.x + box.width + 20, y });
     await expect(sheet.getByText('100.0分以下', { exact: true })).toBeVisible();
@@ -313,7 +309,7 @@ test.describe('score sheet capture', () => {
       const settings = f.getByRole('dialog', { name: '未被允许获取您的存储权限' });
       await expect(settings).toBeVisible();
       mkdirSync('test-results/transcript-shots', { recursive: true });
-      await sim.page.waitForTimeout(300);
+      await settle(sim, settings);
       await sim.page
         .locator('iframe[data-top="true"]')
         .screenshot({ path: `test-results/transcript-shots/settings-${platform}.png` });
@@ -340,16 +336,9 @@ test.describe('score sheet screenshots and accessibility', () => {
       const name = `${form.size}-x${form.textScale}`;
       const phone = sim.page.locator('iframe[data-top="true"]');
       const shoot = async (what: string) => {
-        await sim.page.waitForTimeout(400);
+        await settle(sim);
         await phone.screenshot({ path: `${out}/${name}-${what}.png` });
-        const results = await new AxeBuilder({ page: sim.page })
-          .include('iframe[data-top="true"]')
-          .exclude(['iframe[data-top="true"]', '[data-palette]'])
-          .analyze();
-        const bad = results.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-        expect(bad, what).toEqual([]);
+        expect(await seriousViolations(sim, 1), what).toEqual([]);
       };
       await openSheet(
         sim,
@@ -399,7 +388,7 @@ test.describe('score sheet screenshots and accessibility', () => {
       .getByRole('button', { name: /成绩单/ })
       .tap();
     await expect(row(sim, 0)).toBeVisible();
-    await sim.page.waitForTimeout(400);
+    await settle(sim);
     await sim.page.locator('iframe[data-top="true"]').screenshot({ path: `${out}/paper.png` });
     await sheetPage(sim).getByRole('button', { name: '截屏' }).tap();
     await expect(toast(sim)).toHaveText('已成功将截屏存储至相册', { timeout: 20_000 });

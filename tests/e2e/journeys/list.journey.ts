@@ -1,5 +1,5 @@
 import { test, expect } from '../phone/phone-test';
-import { page, toast } from './steps';
+import { page, settled, toast } from './steps';
 
 const MANAGE = '/teacher/adapter/manage';
 const panel = { css: '[role="tabpanel"]:not([aria-hidden="true"])' };
@@ -26,6 +26,8 @@ test.describe('the list, on iOS', () => {
     await phone.tap({ role: 'tab', name: '同步训练' });
     await phone.see({ role: 'tab', name: '同步训练', css: '[aria-selected="true"]' });
     await phone.see(card());
+    // The pager's slide has ended: on a busy machine two looks at a card can agree mid-slide.
+    await settled(phone);
 
     // "提前收取" from the menu of a card in progress (not every card offers it).
     let offered = false;

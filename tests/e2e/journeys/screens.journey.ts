@@ -8,7 +8,6 @@ import { SCREENS, openIos, page, settled } from './steps';
 
 async function shoot(phone: Phone, name: string) {
   await settled(phone);
-  await phone.pause(300);
   const dir = `test-results/engine-shots/${phone.engine}`;
   mkdirSync(dir, { recursive: true });
   writeFileSync(`${dir}/${name}.png`, await phone.screenshot());

@@ -2,12 +2,13 @@ import { test, expect, type Scale } from '../phone/phone-test';
 import type { Phone } from '../phone/phone';
 import type { PermissionState } from '../../../dev/host/host-sim';
 import { BIG_CLASS_SIZE } from '../../../dev/server/data/generator';
-import { SHEET, openIos, page, settled, toast } from './steps';
+import { SHEET, drain, openIos, page, settled, toast } from './steps';
 
 const ROUTE = '/check_transcript_list';
 const sheetPage = page(ROUTE);
 const title = { role: 'heading', within: sheetPage };
 const SAVED = '已成功将截屏存储至相册';
+const WORKING = '成绩单截取中...';
 /** Design units are CSS px on the 375 wide phone. */
 const HEADER = 45;
 const ROW = 70;
@@ -409,7 +410,9 @@ test.describe('the score sheet, on iOS', () => {
         await phone.see(toast(SAVED), 25_000);
         await expectSheetPicture(phone);
       } else {
-        await phone.pause(800);
+        // A plain refusal in the iOS prompt ends silently: no capture starts on its answer.
+        await drain(phone);
+        expect(await phone.count(toast(WORKING))).toBe(0);
         expect(await phone.album()).toHaveLength(0);
         expect(await phone.count(toast(SAVED))).toBe(0);
       }

@@ -1,5 +1,6 @@
 import { expect } from '../phone/phone-test';
-import type { Phone, Target } from '../phone/phone';
+import { waitFor, type Phone, type Target } from '../phone/phone';
+import { motionIn } from '../motion';
 import type { OpenOptions } from '../fixtures';
 import { FLAG_ARGS, SHEET_ARGS, STUDENT_ARGS } from '../../../dev/server/data/demo-args';
 
@@ -74,13 +75,33 @@ export async function takeWebScreens(phone: Phone): Promise<Record<string, unkno
   return web.map((s) => s.request ?? {});
 }
 
-/** Waits until every animation of the module screen has ended (a sheet's rise, a fade). */
-export function settled(phone: Phone): Promise<unknown> {
-  return phone.inModule(
-    () =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))).then(
-        () => true,
-      ),
-    null,
-  );
+/**
+ * Brings the module's reactions so far to the test (as `HostSimDriver.drain`): twice, a call
+ * the module answers after every message it sent before, and two frames and a task of it.
+ */
+export async function drain(phone: Phone): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await phone.host('call', 'host', 'drain.probe', null);
+    await phone.inModule(async () => {
+      const paint = () => new Promise((r) => requestAnimationFrame(r));
+      await paint();
+      await new Promise((r) => setTimeout(r));
+      await paint();
+      return true;
+    }, null);
+  }
+}
+
+/**
+ * Waits until the module screen has settled: fonts loaded, no finite animation running (a
+ * sheet's rise, a fade), the same at two looks in a row.
+ */
+export async function settled(phone: Phone): Promise<void> {
+  let last: string | null = null;
+  await waitFor('the module screen settles', async () => {
+    const now = await phone.inModule(motionIn, null);
+    const same = now !== null && now === last;
+    last = now;
+    return same ? true : undefined;
+  });
 }
