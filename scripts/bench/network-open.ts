@@ -113,7 +113,8 @@ const ALL_PAGES: PageCase[] = [
     name: 'detail',
     route: '/check_hw_details',
     args: { id: '58006', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 1797454800000 },
-    content: either("//span[starts-with(., '完成人数')]/.."),
+    // The homework's name: the page's frame and summary show at once, blank, while it waits.
+    content: either("//*[@data-testid='detail-body']//h1[normalize-space(.) != '']"),
     signal: 'element',
   },
   {
