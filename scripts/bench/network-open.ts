@@ -16,6 +16,8 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
 import {
   CARD_TITLE,
+  contentSeen,
+  moduleFrame,
   CPU_SLOWDOWN,
   FIRST_CARD_SEEN,
   fmt,
@@ -135,22 +137,6 @@ interface Opening {
   ms: number;
   /** The error view was the first content (nothing kept, no network). */
   errorView: boolean;
-}
-
-function contentSeen(page: Page, line = FIRST_CARD_SEEN): Promise<unknown> {
-  return page.waitForEvent('console', {
-    predicate: (m) => m.text() === line,
-    timeout: 60_000,
-  });
-}
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => f.url().includes('/module/index.html'));
-    if (frame) return frame;
-    await page.waitForTimeout(25);
-  }
-  throw new Error('no module frame');
 }
 
 const push = (page: Page, c: PageCase | { route: string; args: unknown }) =>

@@ -8,12 +8,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
 import {
   CARD_TITLE,
+  contentSeen,
+  moduleFrame,
   CPU_SLOWDOWN,
-  FIRST_CARD_SEEN,
   benchHostHtml,
   demoAccount,
   fmt,
@@ -76,22 +77,6 @@ const PAGES: PageCase[] = [
     },
   },
 ];
-
-function contentSeen(page: Page): Promise<unknown> {
-  return page.waitForEvent('console', {
-    predicate: (m) => m.text() === FIRST_CARD_SEEN,
-    timeout: 60_000,
-  });
-}
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => f.url().includes('/module/index.html'));
-    if (frame) return frame;
-    await page.waitForTimeout(25);
-  }
-  throw new Error('no module frame');
-}
 
 async function sample(browser: Browser, v: Variant, c: PageCase, cold: boolean): Promise<OpenCost> {
   const { page, cdp } = await phonePage(browser, cold, c.content);
