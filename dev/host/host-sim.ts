@@ -18,6 +18,7 @@ import {
   type PermissionStatus,
 } from '../../src/bridge/channel-protocol';
 import { faultyMissing, faultyReplies, type HostFault } from './host-faults';
+import { applyNetwork, type SimNetwork } from './network-switch';
 
 export type Platform = 'android' | 'ios';
 export type PermissionState = PermissionStatus;
@@ -160,6 +161,8 @@ interface Session {
 export interface SimServer {
   account(): Promise<Record<string, string>>;
   uncheck(): Promise<Record<string, number>>;
+  /** Makes the network good, slow or dead (network-switch.ts); absent: the switch only tells. */
+  network?(state: SimNetwork): Promise<void>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -196,6 +199,7 @@ export const demoServer: SimServer = {
     }
     return out;
   },
+  network: (state) => applyNetwork(state),
 };
 
 /** Texts longer than this (pictures in base64) are summarised in the log; JSON arguments stay whole. */
@@ -275,6 +279,8 @@ export class HostSim {
   appSettingsOpen = false;
   /** Protocol faults switched on (host-faults.ts); none by default. */
   faults = new Set<HostFault>();
+  /** The phone's network, as the network switch last set it. */
+  network: SimNetwork = 'good';
 
   private seq = 0;
   private nextScreenId = 1;
@@ -854,6 +860,37 @@ export class HostSim {
     if (on) this.faults.add(fault);
     else this.faults.delete(fault);
     this.changed();
+  }
+
+  /**
+   * The network switch. Leaving "offline", every module frame hears the browser's `online`
+   * event, as a phone's WebView fires it when the network returns (after the server's faults
+   * are gone, so what it loads again can succeed); a frame of another origin, which the host
+   * cannot reach, hears "lifecycle.changed" "resumed" instead.
+   */
+  async setNetwork(state: SimNetwork): Promise<void> {
+    const was = this.network;
+    if (state === was) return;
+    this.network = state;
+    this.changed();
+    await this.server.network?.(state);
+    this.notice(`network: ${state}`);
+    if (state === 'offline') this.networkEvent('offline');
+    else if (was === 'offline') this.networkEvent('online');
+  }
+
+  private networkEvent(type: 'online' | 'offline'): void {
+    for (const [id, session] of this.sessions) {
+      try {
+        const own = (session.win as Window & typeof globalThis).Event;
+        session.win.dispatchEvent(new own(type));
+      } catch {
+        if (type === 'online')
+          void this.call(id, PLATFORM_CHANNEL, 'lifecycle.changed', { state: 'resumed' }).catch(
+            () => null,
+          );
+      }
+    }
   }
 
   setAlbumFails(fails: boolean): void {

@@ -12,6 +12,7 @@ import {
 } from './host-sim';
 import type { Json } from './protocol';
 import { FaultsCard } from './fault-panel';
+import { NetworkCard } from './network-panel';
 import { SAMPLE_ROUTES } from './sim-options';
 import css from './host.module.css';
 
@@ -415,6 +416,7 @@ export function Panels({ sim }: { sim: HostSim }) {
       <ServicesCard sim={sim} />
       <AccountCard sim={sim} />
       <PlatformCard sim={sim} />
+      <NetworkCard sim={sim} />
       <FaultsCard sim={sim} />
     </div>
   );

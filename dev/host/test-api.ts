@@ -8,6 +8,7 @@ import type {
 } from './host-sim';
 import { CONFORMANCE_PAGE } from './fault-panel';
 import type { HostFault } from './host-faults';
+import type { SimNetwork } from './network-switch';
 import { HOST_CHANNEL, PLATFORM_CHANNEL, type Json } from './protocol';
 
 export interface LogFilter {
@@ -85,6 +86,8 @@ export function createTestApi(sim: HostSim) {
     album: () => plain(sim.pictures),
     setAlbumFails: (fails: boolean) => sim.setAlbumFails(fails),
     setFault: (fault: HostFault, on = true) => sim.setFault(fault, on),
+    setNetwork: (state: SimNetwork) => sim.setNetwork(state),
+    network: () => sim.network,
     openConformance: (route: string | null = '/check_home') =>
       sim.openModuleScreen(route, null, CONFORMANCE_PAGE),
     statusBarStyle: () => plain(sim.statusBarStyle),

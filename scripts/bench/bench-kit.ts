@@ -185,6 +185,24 @@ export async function routeBenchHost(page: Page, v: Variant, pushOnLoad?: string
   return address;
 }
 
+/** Resolves when a frame of `page` writes `line` (by default, its first content was painted). */
+export function contentSeen(page: Page, line = FIRST_CARD_SEEN): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (m) => m.text() === line,
+    timeout: 60_000,
+  });
+}
+
+/** The bench host's module frame, once it is there. */
+export async function moduleFrame(page: Page): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const frame = page.frames().find((f) => f.url().includes('/module/index.html'));
+    if (frame) return frame;
+    await page.waitForTimeout(25);
+  }
+  throw new Error('no module frame');
+}
+
 /** Sends "push_route" of `name` from the bench host's page; does not wait for its answer. */
 export async function pushRoute(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => {
