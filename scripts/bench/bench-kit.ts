@@ -223,24 +223,6 @@ export async function upThenSlowed(page: Page, cdp: CDPSession, frame?: Frame): 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/** Resolves once a frame of the page told of its first content's paint (`FIRST_CARD_SEEN`). */
-export function contentSeen(page: Page): Promise<unknown> {
-  return page.waitForEvent('console', {
-    predicate: (m) => m.text() === FIRST_CARD_SEEN,
-    timeout: 60_000,
-  });
-}
-
-/** The page's module frame, once it exists. */
-export async function moduleFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => f.url().includes('/module/index.html'));
-    if (frame) return frame;
-    await page.waitForTimeout(25);
-  }
-  throw new Error('no module frame');
-}
-
 /**
  * Opens the list once, lets it settle for `settleMs` and leaves it for the blank page ("/"),
  * with the recorder armed again: the next opening is a second one, its code already run.
