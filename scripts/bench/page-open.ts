@@ -12,8 +12,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { requireChromium } from '../chromium-path';
 import {
   CARD_TITLE,
-  contentSeen,
-  moduleFrame,
   CPU_SLOWDOWN,
   benchHostHtml,
   contentSeen,
