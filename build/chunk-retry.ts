@@ -1,9 +1,8 @@
 // Every dynamic import of one of the module's chunks goes through the module's chunk loader
 // (src/app/chunk-loader.ts), so that a chunk that failed to load can be asked for again under
 // a URL of its own: older WebViews keep a failed module fetch under its plain URL.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { editWrittenChunks } from './written-chunks.ts';
 import { CHUNK_IMPORT_GLOBAL } from '../src/app/chunk-loader.ts';
 
 const DYNAMIC_CHUNK_IMPORT = /\bimport\((["'`])(\.{1,2}\/[^"'`]+\.js)\1\)/g;
@@ -24,13 +23,12 @@ export function chunkRetry(): Plugin {
     enforce: 'post',
     // On the written files, after the minifier: the imports are in their final form there.
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk.dynamicImports.length === 0) continue;
-        const file = join(options.dir ?? 'dist', chunk.fileName);
-        const code = readFileSync(file, 'utf8');
-        const routed = routeChunkImports(code);
-        if (routed !== code) writeFileSync(file, routed);
-      }
+      editWrittenChunks(
+        options.dir,
+        bundle,
+        (chunk) => chunk.type === 'chunk' && chunk.dynamicImports.length > 0,
+        routeChunkImports,
+      );
     },
   };
 }

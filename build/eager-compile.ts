@@ -5,9 +5,8 @@
 // streamed script. Chunks that are mostly a library used for one feature (the score sheet's
 // picture renderer, the animation player) keep lazy compilation: most of their functions
 // never run.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { editWrittenChunks } from './written-chunks.ts';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -31,11 +30,12 @@ export function eagerCompile(): Plugin {
     // On the written files: the hint must be the first line, and the build's own last steps
     // still put code in front of a chunk's.
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || isMostlyLibrary(chunk.modules)) continue;
-        const file = join(options.dir ?? 'dist', chunk.fileName);
-        writeFileSync(file, EAGER_COMPILE_HINT + readFileSync(file, 'utf8'));
-      }
+      editWrittenChunks(
+        options.dir,
+        bundle,
+        (chunk) => chunk.type === 'chunk' && !isMostlyLibrary(chunk.modules),
+        (code) => EAGER_COMPILE_HINT + code,
+      );
     },
   };
 }

@@ -1,3 +1,4 @@
+import { isRouteName as isKnownRoute, type ROUTE_NAMES } from '../core/route-names';
 import type { ComponentType } from 'react';
 import { lazyBinding } from '../core/registry';
 import { checkHistoryBinding, checkHomeBinding } from '../page/home/check-home-binding';
@@ -158,7 +159,7 @@ const ROUTE_TABLE = {
     },
     barStyle: darkContentStyle,
   },
-} as const satisfies Record<string, RouteEntry>;
+} as const satisfies Record<(typeof ROUTE_NAMES)[number], RouteEntry>;
 
 export type RouteName = keyof typeof ROUTE_TABLE;
 
@@ -176,7 +177,8 @@ export const routes: readonly AppRoute[] = Object.entries(ROUTE_TABLE).map(
 
 /** True for a name of the table (a host may order any text). */
 export function isRouteName(name: unknown): name is RouteName {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(ROUTE_TABLE, name);
+  // The table holds exactly these names (its type says so).
+  return typeof name === 'string' && isKnownRoute(name);
 }
 
 export const routeDefs: ReadonlyMap<string, RouteDef> = new Map(routes.map((r) => [r.name, r]));

@@ -6,6 +6,7 @@ import { generateWorld } from '../../dev/server/data/generator';
 import { DEFAULT_SEED } from '../../dev/server/state';
 import { FLAG_ARGS, SHEET_ARGS, STUDENT_ARGS } from '../../dev/server/data/demo-args';
 import { CHANNEL_PROTOCOL } from '../../src/bridge/channel-protocol';
+import { ROUTE_NAMES } from '../../src/core/route-names';
 
 // The field reports as the host's analytics hears them, page by page, and what they must
 // never carry: the account's values, a student's or the teacher's name, an answer's text.
@@ -19,15 +20,7 @@ const VERSION = (
 ).version;
 
 const REPORTS = ['module_error', 'module_page', 'module_blank'];
-const ROUTES = [
-  '/check_home',
-  '/check_history',
-  '/check_transcript_list',
-  '/check_colored_flag',
-  '/check_hw_details',
-  '/check_hw_details_transition',
-  '/personal_hw_details',
-];
+const ROUTES: readonly string[] = ROUTE_NAMES.filter((name) => name !== '/');
 const DETAIL = { id: '58006', sys: 'hw', term: 1, isPaperExam: false, pubTimes: 1797454800000 };
 
 /** Every value a report may hold, by property: nothing else may appear in one. */

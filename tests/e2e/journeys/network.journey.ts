@@ -1,6 +1,6 @@
 import { test, expect } from '../phone/phone-test';
 import type { Phone } from '../phone/phone';
-import { CHECKED, SHEET, STUDENT, openIos, page, toast } from './steps';
+import { CHECKED, SHEET, STUDENT, openIos, page, studentBar, toast } from './steps';
 
 const DETAIL = '/check_hw_details';
 const failedView = { testId: 'page-load-failed' };
@@ -88,11 +88,7 @@ test.describe("the module's own files on a bad network, on iOS", () => {
 
 test.describe('a send whose answer is lost, on iOS', () => {
   const PERSONAL = '/personal_hw_details';
-  const bar = (name: string) => ({
-    role: 'button',
-    name,
-    within: { testId: 'personal-bar', within: page(PERSONAL) },
-  });
+  const bar = studentBar;
   const dialog = { role: 'dialog' };
 
   test('a return that went through shows as returned once the network is back, sent once', async ({

@@ -43,6 +43,13 @@ export const page = (route: string): Target => ({ css: `[data-route="${route}"]`
 
 export const toast = (text: string | RegExp): Target => ({ role: 'alert', text });
 
+/** A button of the student page's bottom bar ("发彩旗", "退回"). */
+export const studentBar = (name: string): Target => ({
+  role: 'button',
+  name,
+  within: { testId: 'personal-bar', within: page('/personal_hw_details') },
+});
+
 /** Every page, with what shows it is ready. */
 export const SCREENS: { name: string; route: string; args: unknown; ready: Target }[] = [
   { name: 'list', route: '/check_home', args: undefined, ready: { testId: 'check-card' } },

@@ -1,12 +1,8 @@
 import { test, expect } from '../phone/phone-test';
-import { STUDENT, page, toast } from './steps';
+import { STUDENT, page, studentBar, toast } from './steps';
 
 const PERSONAL = '/personal_hw_details';
-const bar = (name: string) => ({
-  role: 'button',
-  name,
-  within: { testId: 'personal-bar', within: page(PERSONAL) },
-});
+const bar = studentBar;
 const dialog = { role: 'dialog' };
 
 test('the student page on iOS: a flag, a return, and its back', async ({ phone }) => {
