@@ -9,6 +9,7 @@
 // network's without one (same build, same run); without one, no slower than the build of
 // `BENCH_BEFORE` under the same network. Runs under `npm run bench` unless `BENCH_PARTS` is set
 // without "network"; alone: `npm run bench -- network-open`.
+import { KEPT_PREFIX } from '../../src/network/kept-answers';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,8 +37,6 @@ import { SHEET_ARGS } from '../../dev/server/data/demo-args';
 const SAMPLES = Number(process.env['BENCH_SAMPLES'] ?? 5);
 /** After the first opening: its answer is read, shown and kept, its timers have run. */
 const SETTLE_MS = 2000;
-/** The storage keys of kept answers (src/network/kept-answers.ts). */
-const KEPT_PREFIX = 'plume.kept.';
 const TOLERANCE = 1.1;
 
 type Network = 'perfect' | 'slow' | 'offline';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { BackButton } from './ui/back-button';
 import { log } from '../core/log';
 import type { RouteScope } from '../core/registry';
-import { NativePlugin } from '../bridge/native-plugin';
 import { NetErrorWidget } from './ui/net-error-widget';
 import { useRoute } from './route-context';
 import styles from './lazy-page.module.css';
@@ -27,14 +27,12 @@ export function PageLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode 
   return (
     <div className={styles.page} data-testid="page-load-failed">
       <div className={styles.bar}>
-        <button
-          type="button"
+        <BackButton
           className={styles.back}
-          aria-label="返回"
-          onClick={() => NativePlugin.instance.popOrFinish()}
-        >
-          <img className={styles.backIcon} src={backPicture} alt="" draggable={false} />
-        </button>
+          iconClassName={styles.backIcon}
+          picture={backPicture}
+          draggable={false}
+        />
       </div>
       <div className={styles.body}>
         <NetErrorWidget onRetry={onRetry} />

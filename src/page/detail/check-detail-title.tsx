@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { BackButton } from '../../app/ui/back-button';
 import { useObservable } from '../../core';
 import { NativePlugin } from '../../bridge/native-plugin';
 import type { CheckDetailController } from './check-detail-controller';
@@ -43,9 +44,12 @@ export function CheckDetailTitle({
     .join(' ');
   return (
     <header className={classes} data-testid="detail-title">
-      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-        <img className={styles.backIcon} src={DetailAssets.whiteBack} alt="" />
-      </button>
+      <BackButton
+        className={styles.back}
+        iconClassName={styles.backIcon}
+        picture={DetailAssets.whiteBack}
+        onBack={onBack}
+      />
       {/* Hidden, not removed, before the first answer, so the bar keeps its layout. */}
       <button
         type="button"

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BackButton } from '../../app/ui/back-button';
 import backBlack from '../../assets/lib/image/transcript/image/check_transcript_back_black.png';
 import capIcon from '../../assets/lib/image/transcript/image/check_transcript_cap.png';
 import styles from './check-colored-flag-nav-widget.module.css';
@@ -32,9 +33,12 @@ export function CheckColoredFlagNavWidget({
   return (
     <header className={classes} data-testid="flag-nav">
       <div className={styles.row}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-          <img className={styles.backIcon} src={backBlack} alt="" />
-        </button>
+        <BackButton
+          className={styles.back}
+          iconClassName={styles.backIcon}
+          picture={backBlack}
+          onBack={onBack}
+        />
         <h1 className={styles.title}>{title}</h1>
         {showCapture && (
           <button type="button" className={styles.capture} onClick={onCapture}>

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { BackButton as BackArrow } from '../../../app/ui/back-button';
 import { log, useController } from '../../../core';
 import { useRoute } from '../../../app/route-context';
 import { BaseState } from '../../../app/ui/base-state';
@@ -9,7 +10,6 @@ import { KeptNotice } from '../../../app/ui/kept-notice';
 import { NETWORK_ERROR_MESSAGE } from '../../../network/common-result';
 import { pageState } from '../../../app/page-state';
 import { EventBus, NOTICE_REFRESH_DATA } from '../../../bridge/event-bus';
-import { NativePlugin } from '../../../bridge/native-plugin';
 import type { PersonalDetailEntity } from './models/personal-detail-entity';
 import { PersonalAssets } from './personal-assets';
 import { showPersonalBackDialog } from './personal-back-dialog';
@@ -441,14 +441,11 @@ export function PersonalDetailPage(): ReactNode {
     <BaseState className={styles.page}>
       <div className={styles.frame} style={held === undefined ? undefined : { height: held }}>
         <header className={styles.appBar}>
-          <button
-            type="button"
+          <BackArrow
             className={styles.back}
-            aria-label="返回"
-            onClick={() => NativePlugin.instance.popOrFinish()}
-          >
-            <img className={styles.backIcon} src={PersonalAssets.whiteBack} alt="" />
-          </button>
+            iconClassName={styles.backIcon}
+            picture={PersonalAssets.whiteBack}
+          />
           <h1 className={styles.title}>{title}</h1>
         </header>
         <main className={styles.main}>

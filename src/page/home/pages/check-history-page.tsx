@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { BackButton } from '../../../app/ui/back-button';
 import { GlobalScreen } from '../../../app/ui/global-screen';
-import { NativePlugin } from '../../../bridge/native-plugin';
 import { TimeUtils } from '../utils/time-utils';
 import { HistoryList } from '../views/home-list';
 import styles from './check-home-page.module.css';
@@ -9,14 +9,12 @@ import backPicture from '../../../assets/lib/page/home/assets/ic_back.png';
 function HistoryTitle(): ReactNode {
   return (
     <div className={styles.historyTitle}>
-      <button
-        type="button"
+      <BackButton
         className={styles.back}
-        aria-label="返回"
-        onClick={() => NativePlugin.instance.popOrFinish()}
-      >
-        <img className={styles.backIcon} src={backPicture} alt="" draggable={false} />
-      </button>
+        iconClassName={styles.backIcon}
+        picture={backPicture}
+        draggable={false}
+      />
       <h1 className={styles.historyHeading}>{TimeUtils.getRecentTerm()}</h1>
     </div>
   );
